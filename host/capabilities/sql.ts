@@ -1,0 +1,187 @@
+import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import {
+  SqlError,
+  type SqlPort,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type TransactionMode,
+} from '../../src/platform/ports';
+import { checkFileName } from './names';
+
+interface Connection {
+  db: Database.Database;
+  /** The open transaction's id; statements naming no transaction wait while it is set. */
+  tx: string | null;
+  waiters: Array<() => void>;
+}
+
+const MODES: readonly TransactionMode[] = ['DEFERRED', 'IMMEDIATE', 'EXCLUSIVE'];
+
+function toSqlError(error: unknown): SqlError {
+  if (error instanceof SqlError) return error;
+  const e = error as { message?: string; code?: string };
+  return new SqlError(e?.message ?? String(error), e?.code ?? 'SQL_ERROR');
+}
+
+function fromEngine(value: unknown): SqlValue {
+  if (Buffer.isBuffer(value)) return new Uint8Array(value);
+  if (typeof value === 'bigint') return Number(value);
+  return value as SqlValue;
+}
+
+function toEngine(value: SqlValue): unknown {
+  return value instanceof Uint8Array ? Buffer.from(value) : value;
+}
+
+/**
+ * SQLCipher 4 databases, one connection per file. A transaction belongs to
+ * the caller that began it: its statements name it, and every other
+ * statement waits until it ends, so callers never see half a transaction.
+ */
+export class SqlCapability implements SqlPort {
+  private readonly connections = new Map<string, Connection>();
+
+  constructor(private readonly directory: string) {}
+
+  async open(file: string, passphrase: string): Promise<void> {
+    const name = checkFileName(file);
+    if (this.connections.has(name)) return;
+    const db = new Database(join(this.directory, name));
+    try {
+      // Cipher and compatibility must be set before the key so the file is
+      // written in the SQLCipher 4 format.
+      db.pragma(`cipher='sqlcipher'`);
+      db.pragma('legacy=4');
+      db.key(Buffer.from(passphrase, 'utf8'));
+      // A wrong key only shows on the first read.
+      db.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+    } catch (error) {
+      db.close();
+      throw toSqlError(error);
+    }
+    this.connections.set(name, { db, tx: null, waiters: [] });
+  }
+
+  async execute(file: string, statement: SqlStatement, tx?: string): Promise<SqlResult> {
+    const conn = await this.ready(file, tx);
+    return this.run(conn, statement);
+  }
+
+  async batch(file: string, statements: readonly SqlStatement[], tx?: string): Promise<SqlResult[]> {
+    const conn = await this.ready(file, tx);
+    return statements.map((s) => this.run(conn, s));
+  }
+
+  async begin(file: string, mode: TransactionMode): Promise<string> {
+    if (!MODES.includes(mode)) throw new SqlError(`unknown transaction mode ${String(mode)}`);
+    const conn = await this.ready(file);
+    this.run(conn, { sql: `BEGIN ${mode}` });
+    const id = randomUUID();
+    conn.tx = id;
+    return id;
+  }
+
+  async commit(file: string, tx: string): Promise<void> {
+    this.finish(file, tx, 'COMMIT');
+  }
+
+  async rollback(file: string, tx: string): Promise<void> {
+    this.finish(file, tx, 'ROLLBACK');
+  }
+
+  /** Whether a transaction with this id is still open on the file. */
+  isOpen(file: string, tx: string): boolean {
+    return this.connections.get(file)?.tx === tx;
+  }
+
+  async close(file: string): Promise<void> {
+    const name = checkFileName(file);
+    const conn = this.connections.get(name);
+    if (!conn) return;
+    if (conn.tx) this.finish(name, conn.tx, 'ROLLBACK');
+    this.connections.delete(name);
+    conn.db.close();
+    this.release(conn);
+  }
+
+  async deleteFile(file: string): Promise<void> {
+    const name = checkFileName(file);
+    await this.close(name);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      rmSync(join(this.directory, name + suffix), { force: true });
+    }
+  }
+
+  async closeAll(): Promise<void> {
+    for (const name of [...this.connections.keys()]) await this.close(name);
+  }
+
+  private connection(file: string): Connection {
+    const conn = this.connections.get(checkFileName(file));
+    if (!conn) throw new SqlError(`database ${file} is not open`, 'NOT_OPEN');
+    return conn;
+  }
+
+  /** The connection, once the statement may run: inside its transaction, or after the open one ends. */
+  private async ready(file: string, tx?: string): Promise<Connection> {
+    let conn = this.connection(file);
+    if (tx !== undefined) {
+      if (conn.tx !== tx) throw new SqlError('transaction is not open', 'NO_TRANSACTION');
+      return conn;
+    }
+    while (conn.tx !== null) {
+      await new Promise<void>((resolve) => conn.waiters.push(resolve));
+      conn = this.connection(file);
+    }
+    return conn;
+  }
+
+  private finish(file: string, tx: string, sql: 'COMMIT' | 'ROLLBACK'): void {
+    const conn = this.connection(file);
+    if (conn.tx !== tx) throw new SqlError('transaction is not open', 'NO_TRANSACTION');
+    try {
+      this.run(conn, { sql });
+    } finally {
+      // A failed COMMIT leaves the engine's transaction open; roll it back so
+      // the connection is usable again.
+      if (conn.db.inTransaction) {
+        try {
+          conn.db.prepare('ROLLBACK').run();
+        } catch {
+          /* the engine already ended it */
+        }
+      }
+      conn.tx = null;
+      this.release(conn);
+    }
+  }
+
+  private release(conn: Connection): void {
+    const waiters = conn.waiters.splice(0);
+    for (const wake of waiters) wake();
+  }
+
+  private run(conn: Connection, statement: SqlStatement): SqlResult {
+    try {
+      const prepared = conn.db.prepare(statement.sql);
+      const params = (statement.params ?? []).map(toEngine);
+      if (prepared.reader) {
+        const rows = (prepared.all(...params) as Record<string, unknown>[]).map((row) => {
+          const out: SqlRow = {};
+          for (const [key, value] of Object.entries(row)) out[key] = fromEngine(value);
+          return out;
+        });
+        return { rows, lastInsertRowId: 0, changes: 0 };
+      }
+      const info = prepared.run(...params);
+      return { rows: [], lastInsertRowId: Number(info.lastInsertRowid ?? 0), changes: info.changes ?? 0 };
+    } catch (error) {
+      throw toSqlError(error);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import type { RuntimeConfig } from '../src/platform/ports';
+
+// Built-in defaults of the app's settings; the environment overrides each.
+export const DEFAULT_RUNTIME_CONFIG: RuntimeConfig = {
+  apiBase: 'https://server.lumora-mobile.id/api',
+  configUrl: 'https://config.lumora-mobile.id/lumora.json',
+  designatedNohp: '081200000001',
+  supportNohp: '6281200000002',
+};
+
+export function runtimeConfigFromEnv(env: NodeJS.ProcessEnv = process.env): RuntimeConfig {
+  return {
+    apiBase: env.LUMORA_API_BASE || DEFAULT_RUNTIME_CONFIG.apiBase,
+    configUrl: env.LUMORA_CONFIG_URL || DEFAULT_RUNTIME_CONFIG.configUrl,
+    designatedNohp: env.LUMORA_DESIGNATED_NOHP || DEFAULT_RUNTIME_CONFIG.designatedNohp,
+    supportNohp: env.LUMORA_SUPPORT_NOHP || DEFAULT_RUNTIME_CONFIG.supportNohp,
+  };
+}
+
+export interface HostPaths {
+  home: string;
+  databases: string;
+  documents: string;
+  secureStore: string;
+  secureKey: string;
+}
+
+/** Where the device keeps its data: LUMORA_HOME, else the XDG data folder. */
+export function hostPaths(env: NodeJS.ProcessEnv = process.env): HostPaths {
+  const dataHome = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
+  const home = env.LUMORA_HOME || join(dataHome, 'lumora');
+  return {
+    home,
+    databases: join(home, 'databases'),
+    documents: join(home, 'documents'),
+    secureStore: join(home, 'secure-store.enc'),
+    secureKey: join(home, 'secure-store.key'),
+  };
+}

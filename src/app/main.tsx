@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startPlatform } from '../platform/startPlatform';
+import { createAppRouter } from './AppRouter';
+import { RootApp } from './RootApp';
+import { installGlobalErrorReporting, uiErrorHook } from './uiErrorHook';
+
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  // Browsers refuse the lock outside full screen; the portrait frame keeps the layout upright anyway.
+  await orientation?.lock?.('portrait-primary').catch(() => undefined);
+}
+
+async function main(): Promise<void> {
+  await startPlatform();
+  await lockPortrait();
+  // date-fns carries its locales in the bundle, so every date format is ready now.
+  installGlobalErrorReporting(window);
+  const root = createRoot(document.getElementById('root')!, {
+    onCaughtError: (error, info) => uiErrorHook(error, info.componentStack),
+    onUncaughtError: (error, info) => uiErrorHook(error, info.componentStack),
+    onRecoverableError: (error, info) => uiErrorHook(error, info.componentStack),
+  });
+  root.render(
+    <StrictMode>
+      <RootApp router={createAppRouter()} />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => uiErrorHook(error, 'start-up'));

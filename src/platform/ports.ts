@@ -1,0 +1,232 @@
+// Typed ports of every platform capability the app uses. On this machine the
+// device host serves them over the bridge; tests call the host's classes in
+// process. The app never knows which one it talks to.
+
+/** A value that can be bound to or read from a SQL statement. */
+export type SqlValue = string | number | null | Uint8Array;
+/** One row as the statement yields it: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** Row id of the last insert on the connection, 0 when there was none. */
+  lastInsertRowId: number;
+  /** Rows changed by the statement, 0 for statements that change nothing. */
+  changes: number;
+}
+
+export type TransactionMode = 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE';
+
+/** Failure of a SQL capability call; `code` is the engine's error code when known. */
+export class SqlError extends Error {
+  override name = 'SqlError';
+  constructor(
+    message: string,
+    readonly code: string = 'SQL_ERROR',
+  ) {
+    super(message);
+  }
+}
+
+export interface SqlPort {
+  /** Opens (or reuses) the one connection of a database file in the databases directory. */
+  open(file: string, passphrase: string): Promise<void>;
+  /** Runs one statement; `tx` names the open transaction it belongs to. */
+  execute(file: string, statement: SqlStatement, tx?: string): Promise<SqlResult>;
+  /** Runs several statements in one round trip, in order, stopping at the first failure. */
+  batch(file: string, statements: readonly SqlStatement[], tx?: string): Promise<SqlResult[]>;
+  /** Begins a transaction; statements that do not name it wait until it ends. */
+  begin(file: string, mode: TransactionMode): Promise<string>;
+  commit(file: string, tx: string): Promise<void>;
+  rollback(file: string, tx: string): Promise<void>;
+  close(file: string): Promise<void>;
+  /** Closes the connection if open and removes the file (and its journal files). */
+  deleteFile(file: string): Promise<void>;
+}
+
+export interface SecureStorePort {
+  /** The stored text, or null when the key holds nothing ("" is a value). */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type FileDirectory = 'databases' | 'documents';
+
+export class FileError extends Error {
+  override name = 'FileError';
+}
+
+export interface FilesPort {
+  /** Absolute paths of the platform directories. */
+  directories(): Promise<Record<FileDirectory, string>>;
+  /** Writes a file (replacing it) and returns its absolute path. */
+  write(dir: FileDirectory, name: string, data: Uint8Array | string): Promise<string>;
+  read(dir: FileDirectory, name: string): Promise<Uint8Array>;
+  remove(dir: FileDirectory, name: string): Promise<void>;
+}
+
+export interface HttpTimeouts {
+  connectMs?: number;
+  sendMs?: number;
+  receiveMs?: number;
+}
+
+export interface HttpFilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  data: Uint8Array;
+}
+
+export type HttpBody =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'text'; value: string; contentType?: string }
+  | { kind: 'multipart'; fields: Record<string, string>; files: HttpFilePart[] };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Absolute http or https address. */
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  timeouts?: HttpTimeouts;
+  /** Lets `cancel` end this request while it runs. */
+  requestId?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'other';
+
+/** Why a request gave no usable answer; a bad answer carries its status and body. */
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpPort {
+  /** Resolves with answers of status 200 to 299; every other outcome is an `HttpFailure`. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  cancel(requestId: string): Promise<void>;
+}
+
+export interface IncomingHttpRequest {
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface OutgoingHttpResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body: string;
+}
+
+export type HttpRequestHandler = (request: IncomingHttpRequest) => Promise<OutgoingHttpResponse>;
+
+export interface NetworkInterfaceAddress {
+  name: string;
+  address: string;
+  family: 'IPv4' | 'IPv6';
+  internal: boolean;
+}
+
+export interface HttpServerPort {
+  /** Listens and hands every request to `handler`; resolves with the server's id. */
+  listen(host: string, port: number, handler: HttpRequestHandler): Promise<string>;
+  close(serverId: string): Promise<void>;
+  networkInterfaces(): Promise<NetworkInterfaceAddress[]>;
+}
+
+export interface DeviceInfo {
+  brand: string;
+  model: string;
+  systemVersion: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+}
+
+/** Settings the host hands the app; each has a built-in default. */
+export interface RuntimeConfig {
+  apiBase: string;
+  configUrl: string;
+  designatedNohp: string;
+  supportNohp: string;
+}
+
+export interface RuntimePort {
+  config(): Promise<RuntimeConfig>;
+}
+
+export interface BiometricPort {
+  /** The device has a platform authenticator. */
+  isSupported(): Promise<boolean>;
+  /** A credential of this app is registered on this device. */
+  isEnrolled(): Promise<boolean>;
+  /** Registers a credential; false when the user declined or it failed. */
+  enroll(): Promise<boolean>;
+  /** Asks for the registered credential with user verification. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export interface SharePort {
+  shareFile(file: { name: string; mimeType: string; data: Uint8Array }): Promise<void>;
+}
+
+export interface UrlOpenerPort {
+  /** Opens the address outside the app; false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export interface AppLifecyclePort {
+  /** Ends the app: the host closes the session and the page shows that it has ended. */
+  exit(): Promise<void>;
+}
+
+export interface Platform {
+  sql: SqlPort;
+  secureStore: SecureStorePort;
+  files: FilesPort;
+  http: HttpPort;
+  httpServer: HttpServerPort;
+  device: DevicePort;
+  runtime: RuntimePort;
+  biometric: BiometricPort;
+  share: SharePort;
+  urlOpener: UrlOpenerPort;
+  clipboard: ClipboardPort;
+  app: AppLifecyclePort;
+}
