@@ -108,13 +108,7 @@ export interface HttpResponse {
 }
 
 export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancelled'
-  | 'connectionError'
-  | 'other';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancelled' | 'connectionError' | 'other';
 
 /** Why a request gave no usable answer; a bad answer carries its status and body. */
 export class HttpFailure extends Error {

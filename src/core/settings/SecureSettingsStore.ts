@@ -24,7 +24,8 @@ export type SecureKey =
   | 'versihp'
   | 'awali_hari'
   | 'shostname'
-  | 'ipserver';
+  | 'ipserver'
+  | 'biometric_credential_id';
 
 /** The stored text, or null for a key that holds nothing. */
 export function readSecure(key: SecureKey): Promise<string | null> {

@@ -1,0 +1,31 @@
+import { expect, test } from './fixtures';
+
+test.describe('app entry', () => {
+  test('a start at "/" lands on "/login"', async ({ page, app }) => {
+    await app.launch(page, '/');
+    await expect(page).toHaveURL(`${app.origin}/login`);
+    await page.screenshot({ path: test.info().outputPath('login-390x844.png') });
+  });
+
+  test('"/setting" shows nothing but HALAMAN SETTING', async ({ page, app }) => {
+    await app.launch(page, '/setting');
+    await expect(page.getByText('HALAMAN SETTING')).toBeVisible();
+    await expect(page.locator('#root')).toHaveText('HALAMAN SETTING');
+  });
+
+  test('an error thrown while a page builds leaves the prefixed line in the debug log', async ({ page, app }) => {
+    await app.launch(page, '/profile');
+    await expect(page.getByText('HALAMAN PROFILE')).toBeVisible();
+    // The portrait frame reads the window size while it builds; make that read fail.
+    await page.evaluate(() => {
+      Object.defineProperty(window, 'innerWidth', {
+        configurable: true,
+        get() {
+          throw new Error('window size unavailable');
+        },
+      });
+      window.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(() => app.debugLines.some((l) => l === 'UI ERROR: Error: window size unavailable')).toBe(true);
+  });
+});

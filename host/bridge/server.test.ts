@@ -1,0 +1,209 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BridgeConnection, HostPorts } from '../../src/platform/bridgeClient';
+import { FileError, HttpFailure, SqlError } from '../../src/platform/ports';
+import { freePort, startTestHost, TEST_RUNTIME, type TestHost } from '../testHost';
+
+const DB = 'bridge.db';
+const PASSPHRASE = 'a-passphrase-for-the-test-database';
+
+let host: TestHost;
+let client: BridgeConnection;
+let ports: HostPorts;
+
+beforeEach(async () => {
+  host = await startTestHost();
+  client = await host.connect();
+  ports = client.ports;
+});
+
+afterEach(async () => {
+  await host.dispose();
+});
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a rejection');
+    },
+    (error: unknown) => error,
+  );
+}
+
+async function withTable(p: HostPorts): Promise<void> {
+  await p.sql.open(DB, PASSPHRASE);
+  await p.sql.execute(DB, { sql: 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT, b BLOB)' });
+}
+
+async function count(p: HostPorts): Promise<number> {
+  const { rows } = await p.sql.execute(DB, { sql: 'SELECT count(*) AS n FROM t' });
+  return rows[0].n as number;
+}
+
+describe('bridge round trips', () => {
+  it('sql: statements, batches, transactions and typed errors', async () => {
+    await withTable(ports);
+    const blob = new Uint8Array([0, 255, 7]);
+    const insert = await ports.sql.execute(DB, { sql: 'INSERT INTO t (v, b) VALUES (?, ?)', params: ['', blob] });
+    expect(insert).toEqual({ rows: [], lastInsertRowId: 1, changes: 1 });
+    const results = await ports.sql.batch(DB, [
+      { sql: 'INSERT INTO t (v, b) VALUES (?, ?)', params: [null, null] },
+      { sql: 'SELECT v, b FROM t ORDER BY id' },
+    ]);
+    expect(results[0].lastInsertRowId).toBe(2);
+    expect(results[1].rows).toEqual([
+      { v: '', b: blob },
+      { v: null, b: null },
+    ]);
+
+    const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['in tx'] }, tx);
+    await ports.sql.batch(DB, [{ sql: 'UPDATE t SET v = ? WHERE id = 1', params: ['x'] }], tx);
+    await ports.sql.commit(DB, tx);
+    expect(await count(ports)).toBe(3);
+
+    const bad = await rejection(ports.sql.execute(DB, { sql: 'SELECT * FROM missing_table' }));
+    expect(bad).toBeInstanceOf(SqlError);
+    expect((bad as SqlError).code).toBe('SQLITE_ERROR');
+    expect(await rejection(ports.sql.commit(DB, tx))).toMatchObject({ name: 'SqlError', code: 'NO_TRANSACTION' });
+  });
+
+  it('secureStore keeps absent and "" apart', async () => {
+    expect(await ports.secureStore.read('token')).toBeNull();
+    await ports.secureStore.write('token', '');
+    expect(await ports.secureStore.read('token')).toBe('');
+    await ports.secureStore.write('token', 'abc');
+    expect(await ports.secureStore.read('token')).toBe('abc');
+    await ports.secureStore.delete('token');
+    expect(await ports.secureStore.read('token')).toBeNull();
+  });
+
+  it('files: write, read and remove, and a name that climbs out is refused', async () => {
+    const dirs = await ports.files.directories();
+    const data = new Uint8Array([37, 80, 68, 70, 0, 200]);
+    const path = await ports.files.write('documents', 'invoice.pdf', data);
+    expect(path).toBe(`${dirs.documents}/invoice.pdf`);
+    expect(await ports.files.read('documents', 'invoice.pdf')).toEqual(data);
+    await ports.files.remove('documents', 'invoice.pdf');
+    expect(await rejection(ports.files.read('documents', 'invoice.pdf'))).toMatchObject({ code: 'ENOENT' });
+    expect(await rejection(ports.files.write('documents', '../x', 'no'))).toBeInstanceOf(FileError);
+  });
+
+  it('http: an answer, and a bad answer as HttpFailure with its response', async () => {
+    const server: Server = createServer((req, res) => {
+      res.writeHead(req.url === '/ok' ? 200 : 500, { 'content-type': 'text/plain' });
+      res.end(`seen ${req.method} ${req.url}`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const ok = await ports.http.request({ method: 'POST', url: `${base}/ok`, body: { kind: 'json', value: {} } });
+      expect(ok).toMatchObject({ status: 200, body: 'seen POST /ok' });
+      const failure = await rejection(ports.http.request({ method: 'GET', url: `${base}/boom` }));
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 500, body: 'seen GET /boom' } });
+    } finally {
+      server.close();
+    }
+  });
+
+  it('httpServer: incoming requests are answered by the page, a failing handler gives 500', async () => {
+    const port = await freePort();
+    const seen: string[] = [];
+    const id = await ports.httpServer.listen('127.0.0.1', port, async (request) => {
+      seen.push(`${request.method} ${request.path} ${request.query} ${request.body}`);
+      if (request.path === '/fail') throw new Error('handler broke');
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: '{"ok":true}' };
+    });
+    const answer = await fetch(`http://127.0.0.1:${port}/jual?tgl=1`, { method: 'POST', body: 'isi' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json');
+    expect(await answer.text()).toBe('{"ok":true}');
+    const failed = await fetch(`http://127.0.0.1:${port}/fail`);
+    expect([failed.status, await failed.text()]).toEqual([500, 'Internal Server Error']);
+    expect(seen).toEqual(['POST /jual tgl=1 isi', 'GET /fail  ']);
+
+    const interfaces = await ports.httpServer.networkInterfaces();
+    expect(interfaces).toContainEqual(
+      expect.objectContaining({ address: '127.0.0.1', family: 'IPv4', internal: true }),
+    );
+
+    await ports.httpServer.close(id);
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+
+  it('device info and runtime config', async () => {
+    const info = await ports.device.info();
+    for (const value of [info.brand, info.model, info.systemVersion]) expect(value).toMatch(/\S/);
+    expect(await ports.runtime.config()).toEqual(TEST_RUNTIME);
+  });
+});
+
+describe('bridge sessions', () => {
+  it.each([
+    ['without the token', { token: '' }],
+    ['with a wrong token', { token: 'f'.repeat(64) }],
+    ['from another origin', { origin: 'http://evil.example' }],
+    ['from the host on another port', { origin: 'http://127.0.0.1:1' }],
+  ])('refuses a connection %s', async (_label, options) => {
+    await expect(host.connect(options)).rejects.toThrow();
+    // The page that is connected is untouched.
+    expect(await ports.secureStore.read('nohp')).toBeNull();
+  });
+
+  it('accepts the localhost origin as the host’s own', async () => {
+    const other = await host.connect({ origin: `http://localhost:${host.port}` });
+    expect(await other.ports.runtime.config()).toEqual(TEST_RUNTIME);
+  });
+
+  it('a statement outside an open transaction waits for its commit', async () => {
+    await withTable(ports);
+    const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] }, tx);
+    let outsideDone = false;
+    const outside = count(ports).then((n) => {
+      outsideDone = true;
+      return n;
+    });
+    // A later call that does not touch the database comes back first.
+    await ports.device.info();
+    expect(outsideDone).toBe(false);
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] }, tx);
+    await ports.sql.commit(DB, tx);
+    expect(await outside).toBe(2);
+  });
+
+  it('a connection that drops mid-transaction is rolled back and its servers closed', async () => {
+    await withTable(ports);
+    const port = await freePort();
+    await ports.httpServer.listen('127.0.0.1', port, async () => ({ status: 200, body: 'up' }));
+    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('up');
+    const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['lost'] }, tx);
+    const pendingInside = ports.sql.execute(DB, { sql: 'SELECT 1' });
+    client.close();
+    expect(await rejection(pendingInside)).toMatchObject({ name: 'SqlError', code: 'BRIDGE_CLOSED' });
+
+    const next = await host.connect();
+    expect(await count(next.ports)).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+
+  it('a second connection ends the first, which is told it was replaced', async () => {
+    await withTable(ports);
+    const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['old page'] }, tx);
+    const ended = new Promise((resolve) => client.onSessionEnd(resolve));
+    const second = await host.connect();
+    expect(await ended).toBe('replaced');
+    expect(await rejection(ports.device.info())).toMatchObject({ code: 'BRIDGE_CLOSED' });
+    expect(await count(second.ports)).toBe(0);
+  });
+
+  it('leaving the app ends the session', async () => {
+    const ended = new Promise((resolve) => client.onSessionEnd(resolve));
+    await client.endSession();
+    expect(await ended).toBe('ended');
+  });
+});

@@ -1,0 +1,318 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { debugLog } from '../../src/core/logger';
+import {
+  BRIDGE_PATH,
+  BRIDGE_PROTOCOL,
+  CLOSE_ENDED,
+  CLOSE_REPLACED,
+  TOKEN_PROTOCOL_PREFIX,
+  decodeValue,
+  encodeError,
+  encodeValue,
+  type AppMessage,
+  type CallMessage,
+  type HostMessage,
+  type SessionEnd,
+} from '../../src/platform/bridgeProtocol';
+import type {
+  DevicePort,
+  FilesPort,
+  HttpPort,
+  IncomingHttpRequest,
+  OutgoingHttpResponse,
+  RuntimePort,
+  SecureStorePort,
+} from '../../src/platform/ports';
+import type { HttpServerCapability } from '../capabilities/httpServer';
+import type { SqlCapability } from '../capabilities/sql';
+
+export interface BridgeCapabilities {
+  sql: SqlCapability;
+  secureStore: SecureStorePort;
+  files: FilesPort;
+  http: HttpPort;
+  httpServer: HttpServerCapability;
+  device: DevicePort;
+  runtime: RuntimePort;
+}
+
+export interface BridgeOptions {
+  /** The per-start access token every connection must carry. */
+  token: string;
+  /** Origins allowed to connect (the host's own), asked at each connection. */
+  origins: () => readonly string[];
+  /** How long an incoming share-server request waits for the app's answer. */
+  answerTimeoutMs?: number;
+}
+
+// Only these methods are reachable from the page; the rest of each class is the host's own.
+const METHODS: Record<string, readonly string[]> = {
+  sql: ['open', 'execute', 'batch', 'begin', 'commit', 'rollback', 'close', 'deleteFile'],
+  secureStore: ['read', 'write', 'delete'],
+  files: ['directories', 'write', 'read', 'remove'],
+  http: ['request', 'cancel'],
+  httpServer: ['listen', 'close', 'networkInterfaces'],
+  device: ['info'],
+  runtime: ['config'],
+  app: ['exit'],
+};
+
+const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
+
+/** Equal-time comparison of two secrets of any length. */
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b);
+}
+
+function offeredProtocols(req: IncomingMessage): string[] {
+  const header = req.headers['sec-websocket-protocol'];
+  return (typeof header === 'string' ? header : '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function isCall(message: unknown): message is CallMessage {
+  const m = message as Partial<CallMessage>;
+  return (
+    m?.type === 'call' &&
+    typeof m.id === 'number' &&
+    typeof m.cap === 'string' &&
+    typeof m.method === 'string' &&
+    Array.isArray(m.args)
+  );
+}
+
+/** One app instance's connection and everything it holds open on the host. */
+class Session {
+  ended = false;
+  private readonly transactions = new Map<string, string>();
+  private readonly servers = new Set<string>();
+  private readonly answers = new Map<string, (answer: OutgoingHttpResponse | null) => void>();
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly caps: BridgeCapabilities,
+    private readonly answerTimeoutMs: number,
+    private readonly onEnd: (session: Session) => void,
+  ) {
+    ws.on('message', (data: RawData, isBinary: boolean) => this.receive(data, isBinary));
+    ws.on('close', () => this.drop());
+    ws.on('error', () => this.drop());
+  }
+
+  /** Ends the session on purpose: the page is told why, then the socket closes. */
+  end(state: SessionEnd): void {
+    if (this.ended) return;
+    this.send({ type: 'session', state });
+    this.ws.close(state === 'replaced' ? CLOSE_REPLACED : CLOSE_ENDED, state);
+    this.drop();
+  }
+
+  private drop(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.onEnd(this);
+    void this.release();
+  }
+
+  /** Rolls back what the page left open and closes its servers. */
+  private async release(): Promise<void> {
+    for (const [tx, file] of this.transactions) {
+      if (this.caps.sql.isOpen(file, tx)) {
+        await this.caps.sql.rollback(file, tx).catch(() => undefined);
+        debugLog('bridge: rolled back a transaction the page left open');
+      }
+    }
+    this.transactions.clear();
+    for (const answer of this.answers.values()) answer(null);
+    await Promise.all([...this.servers].map((id) => this.caps.httpServer.close(id).catch(() => undefined)));
+    this.servers.clear();
+  }
+
+  private send(message: HostMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (this.ended || isBinary) return;
+    let message: AppMessage;
+    try {
+      message = JSON.parse(data.toString()) as AppMessage;
+    } catch {
+      debugLog('bridge: ignored a message that is not JSON');
+      return;
+    }
+    if (message?.type === 'serverAnswer') {
+      this.answers.get(message.requestId)?.(message.response ?? null);
+      return;
+    }
+    if (!isCall(message)) {
+      debugLog('bridge: ignored a malformed message');
+      return;
+    }
+    void this.handle(message);
+  }
+
+  private async handle(call: CallMessage): Promise<void> {
+    try {
+      if (!METHODS[call.cap]?.includes(call.method)) {
+        throw new Error(`unknown capability method ${call.cap}.${call.method}`);
+      }
+      const result = await this.invoke(call.cap, call.method, call.args.map(decodeValue));
+      this.send({ type: 'reply', id: call.id, ok: true, result: encodeValue(result) });
+      if (call.cap === 'app') this.end('ended');
+    } catch (error) {
+      this.send({ type: 'reply', id: call.id, ok: false, error: encodeError(error) });
+    }
+  }
+
+  private async invoke(cap: string, method: string, args: unknown[]): Promise<unknown> {
+    const { sql, httpServer } = this.caps;
+    if (cap === 'app') return undefined;
+    if (cap === 'sql') {
+      const file = args[0] as string;
+      const tx = args[1] as string;
+      switch (method) {
+        case 'begin': {
+          const id = await sql.begin(file, args[1] as never);
+          // The page may have gone while the transaction waited its turn.
+          if (this.ended) {
+            await sql.rollback(file, id);
+            throw new Error('session ended');
+          }
+          this.transactions.set(id, file);
+          return id;
+        }
+        case 'commit':
+        case 'rollback':
+          try {
+            return await sql[method](file, tx);
+          } finally {
+            this.transactions.delete(tx);
+          }
+      }
+    }
+    if (cap === 'httpServer') {
+      switch (method) {
+        case 'listen':
+          return this.listen(args[0] as string, args[1] as number);
+        case 'close':
+          if (!this.servers.delete(args[0] as string)) return undefined;
+          return httpServer.close(args[0] as string);
+      }
+    }
+    const target = this.caps[cap as keyof BridgeCapabilities] as unknown as Record<
+      string,
+      (...a: unknown[]) => Promise<unknown>
+    >;
+    return target[method](...args);
+  }
+
+  private async listen(host: string, port: number): Promise<string> {
+    let announce!: (serverId: string) => void;
+    // Requests wait until the page knows the server's id, so none reaches it unannounced.
+    const announced = new Promise<string>((resolve) => (announce = resolve));
+    const id = await this.caps.httpServer.listen(host, port, async (request) => this.forward(await announced, request));
+    if (this.ended) {
+      await this.caps.httpServer.close(id);
+      throw new Error('session ended');
+    }
+    this.servers.add(id);
+    // After the reply to this call has gone out.
+    setImmediate(() => announce(id));
+    return id;
+  }
+
+  private forward(serverId: string, request: IncomingHttpRequest): Promise<OutgoingHttpResponse> {
+    if (this.ended) return Promise.resolve({ status: 503, headers: TEXT, body: 'Service Unavailable' });
+    const requestId = randomUUID();
+    return new Promise<OutgoingHttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.answers.delete(requestId);
+        resolve({ status: 504, headers: TEXT, body: 'Gateway Timeout' });
+      }, this.answerTimeoutMs);
+      this.answers.set(requestId, (answer) => {
+        clearTimeout(timer);
+        this.answers.delete(requestId);
+        if (answer) resolve(answer);
+        else if (this.ended) resolve({ status: 503, headers: TEXT, body: 'Service Unavailable' });
+        else reject(new Error('the app could not answer'));
+      });
+      this.send({ type: 'serverRequest', serverId, requestId, request });
+    });
+  }
+}
+
+/**
+ * The bridge's WebSocket endpoint on the host's HTTP server. It accepts a
+ * connection only from the host's own origin and with the per-start token
+ * (carried as a subprotocol so it never appears in a URL or a log), and keeps
+ * one app instance at a time: a new connection ends the previous one.
+ */
+export class BridgeServer {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
+  private current: Session | null = null;
+
+  constructor(
+    private readonly caps: BridgeCapabilities,
+    private readonly options: BridgeOptions,
+  ) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
+  }
+
+  /** Ends the current session (the page shows that the app has ended) and stops accepting. */
+  async close(): Promise<void> {
+    this.current?.end('ended');
+    this.current = null;
+    for (const client of this.wss.clients) client.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== BRIDGE_PATH) {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (!origin || !this.options.origins().includes(origin)) {
+      debugLog('bridge: refused a connection from a foreign origin');
+      refuse(socket, 403, 'Forbidden');
+      return;
+    }
+    const protocols = offeredProtocols(req);
+    const token = protocols.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))?.slice(TOKEN_PROTOCOL_PREFIX.length);
+    if (!protocols.includes(BRIDGE_PROTOCOL) || token === undefined || !sameSecret(token, this.options.token)) {
+      debugLog('bridge: refused a connection without a valid access token');
+      refuse(socket, 401, 'Unauthorized');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws));
+  }
+
+  private adopt(ws: WebSocket): void {
+    this.current?.end('replaced');
+    const session = new Session(ws, this.caps, this.options.answerTimeoutMs ?? 30_000, (ended) => {
+      if (this.current === ended) this.current = null;
+    });
+    this.current = session;
+    debugLog('bridge: app connected');
+  }
+}

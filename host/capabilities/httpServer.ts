@@ -1,0 +1,97 @@
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { networkInterfaces } from 'node:os';
+import type {
+  HttpRequestHandler,
+  HttpServerPort,
+  IncomingHttpRequest,
+  NetworkInterfaceAddress,
+} from '../../src/platform/ports';
+import { flattenHeaders } from './headers';
+
+async function readRequest(req: IncomingMessage): Promise<IncomingHttpRequest> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const target = req.url ?? '/';
+  const mark = target.indexOf('?');
+  return {
+    method: req.method ?? 'GET',
+    path: mark < 0 ? target : target.slice(0, mark),
+    query: mark < 0 ? '' : target.slice(mark + 1),
+    headers: flattenHeaders(req.headers),
+    body: Buffer.concat(chunks).toString('utf8'),
+  };
+}
+
+async function serve(handler: HttpRequestHandler, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let status = 500;
+  let headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
+  let body = 'Internal Server Error';
+  try {
+    const answer = await handler(await readRequest(req));
+    status = answer.status;
+    headers = answer.headers ?? {};
+    body = answer.body;
+  } catch {
+    // The handler's trouble stays inside the app; the peer only learns that it failed.
+  }
+  if (res.destroyed) return;
+  try {
+    res.writeHead(status, { ...headers, 'content-length': Buffer.byteLength(body, 'utf8') });
+    res.end(body, 'utf8');
+  } catch {
+    // A malformed answer (bad status or header) from the handler.
+    if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Internal Server Error');
+  }
+}
+
+/** HTTP servers the app opens on the local network; the app's handler answers every request. */
+export class HttpServerCapability implements HttpServerPort {
+  private readonly servers = new Map<string, Server>();
+
+  listen(host: string, port: number, handler: HttpRequestHandler): Promise<string> {
+    const server = createServer((req, res) => void serve(handler, req, res));
+    return new Promise<string>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        const id = randomUUID();
+        this.servers.set(id, server);
+        resolve(id);
+      });
+    });
+  }
+
+  /** The port a listening server got (useful after listening on port 0). */
+  port(serverId: string): number | null {
+    const address = this.servers.get(serverId)?.address();
+    return address && typeof address === 'object' ? address.port : null;
+  }
+
+  async close(serverId: string): Promise<void> {
+    const server = this.servers.get(serverId);
+    if (!server) return;
+    this.servers.delete(serverId);
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.servers.keys()].map((id) => this.close(id)));
+  }
+
+  async networkInterfaces(): Promise<NetworkInterfaceAddress[]> {
+    const out: NetworkInterfaceAddress[] = [];
+    for (const [name, addresses] of Object.entries(networkInterfaces())) {
+      for (const a of addresses ?? []) {
+        if (a.family === 'IPv4' || a.family === 'IPv6') {
+          out.push({ name, address: a.address, family: a.family, internal: a.internal });
+        }
+      }
+    }
+    return out;
+  }
+}

@@ -1,0 +1,123 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { findChromium } from './chromium';
+import { hostPaths, runtimeConfigFromEnv } from './config';
+import { startHost } from './server';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DEFAULT_PORT = 5170;
+
+/** Newest modification time of a file or of anything below a folder. */
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** The built app is missing, or older than its sources. */
+function needsBuild(root: string): boolean {
+  const built = join(root, 'dist', 'index.html');
+  if (!existsSync(built)) return true;
+  const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'index.html')));
+  return sources > statSync(built).mtimeMs;
+}
+
+function buildApp(root: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+    const child = spawn(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (exit code ${code})`))));
+  });
+}
+
+function portFromEnv(env: NodeJS.ProcessEnv): number {
+  const text = env.LUMORA_PORT?.trim();
+  if (!text) return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`LUMORA_PORT is not a port: ${text}`);
+  return port;
+}
+
+/** Opens the app in a phone-sized Chromium app window with a profile of its own. */
+function openAppWindow(url: string, home: string): ChildProcess | null {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('No Chromium found (set LUMORA_CHROMIUM); open the address above in a browser.');
+    return null;
+  }
+  const profile = join(home, 'browser-profile');
+  mkdirSync(profile, { recursive: true });
+  const args = [
+    `--app=${url}`,
+    '--window-size=390,844',
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium's sandbox cannot run as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child = spawn(chromium, args, { stdio: 'ignore' });
+  child.on('error', (error) => console.log(`Could not open Chromium: ${error.message}`));
+  return child;
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const env = process.env;
+  // What to undo on the way out, newest first.
+  const stops: Array<() => Promise<void> | void> = [];
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    for (const undo of stops.reverse()) await Promise.resolve(undo()).catch(() => undefined);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  if (needsBuild(ROOT)) {
+    console.log('Building the app...');
+    await buildApp(ROOT);
+  }
+
+  const paths = hostPaths(env);
+  const runtime = runtimeConfigFromEnv(env);
+
+  const host = await startHost({
+    port: portFromEnv(env),
+    host: '127.0.0.1',
+    paths,
+    runtime,
+    distDir: join(ROOT, 'dist'),
+  });
+  stops.push(() => host.close());
+
+  console.log('Lumora Mobile is running.');
+  console.log(`  Open:   ${host.url}`);
+  console.log(`  Data:   ${paths.home}`);
+  console.log(`  Server: ${runtime.apiBase}`);
+  console.log('Press Ctrl-C to stop.');
+
+  const display = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  if (!argv.includes('--no-open') && display) {
+    const browser = openAppWindow(host.url, paths.home);
+    if (browser) stops.push(() => void browser.kill());
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  const e = error as { code?: string; message?: string };
+  console.error(
+    e?.code === 'EADDRINUSE'
+      ? `The port is in use; set LUMORA_PORT to another one.`
+      : `Lumora Mobile could not start: ${e?.message ?? String(error)}`,
+  );
+  process.exit(1);
+});

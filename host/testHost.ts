@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { connectBridge, type BridgeConnection, type BridgeSocket } from '../src/platform/bridgeClient';
+import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
+import type { RuntimeConfig } from '../src/platform/ports';
+import { DEFAULT_RUNTIME_CONFIG, hostPaths } from './config';
+import { startHost, type RunningHost } from './server';
+
+export const TEST_RUNTIME: RuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG, apiBase: 'http://127.0.0.1:9/api' };
+export const INDEX_HTML = '<!doctype html><title>Lumora</title><div id="root"></div>';
+
+export interface TestHost extends RunningHost {
+  origin: string;
+  bridgeUrl: string;
+  home: string;
+  /** A bridge client as the page would open it; `origin` and `token` may be overridden to test refusals. */
+  connect(options?: { origin?: string; token?: string }): Promise<BridgeConnection>;
+  dispose(): Promise<void>;
+}
+
+/** A real host on a free loopback port, with a small built app and a temporary home. */
+export async function startTestHost(): Promise<TestHost> {
+  const root = mkdtempSync(join(tmpdir(), 'lumora-host-'));
+  const distDir = join(root, 'dist');
+  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
+  writeFileSync(join(distDir, 'assets', 'app-1234.js'), 'console.log(1);');
+  // Something outside dist that must never be served.
+  writeFileSync(join(root, 'package.json'), '{"secret":true}');
+  const home = join(root, 'home');
+  const host = await startHost({
+    port: 0,
+    host: '127.0.0.1',
+    paths: hostPaths({ LUMORA_HOME: home }),
+    runtime: TEST_RUNTIME,
+    distDir,
+    answerTimeoutMs: 5000,
+  });
+  const origin = `http://127.0.0.1:${host.port}`;
+  const bridgeUrl = `ws://127.0.0.1:${host.port}${BRIDGE_PATH}`;
+  const clients: BridgeConnection[] = [];
+  return {
+    ...host,
+    origin,
+    bridgeUrl,
+    home,
+    async connect(options = {}) {
+      const client = await connectBridge(
+        bridgeUrl,
+        options.token ?? host.token,
+        (url, protocols) =>
+          new WebSocket(url, protocols, { origin: options.origin ?? origin }) as unknown as BridgeSocket,
+      );
+      clients.push(client);
+      return client;
+    },
+    async dispose() {
+      for (const client of clients) client.close();
+      await host.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

@@ -1,0 +1,159 @@
+// The bridge between the app and the device host: JSON messages over one
+// WebSocket. The app calls capability methods and answers the requests that
+// reach its HTTP servers; the host replies and announces those requests.
+
+import {
+  FileError,
+  HttpFailure,
+  SqlError,
+  type HttpFailureKind,
+  type HttpResponse,
+  type IncomingHttpRequest,
+  type OutgoingHttpResponse,
+} from './ports';
+
+/** Subprotocol every bridge connection offers; the host answers with it. */
+export const BRIDGE_PROTOCOL = 'lumora.v1';
+/** Prefix of the subprotocol entry that carries the access token. */
+export const TOKEN_PROTOCOL_PREFIX = 'token.';
+export const BRIDGE_PATH = '/bridge';
+
+/** Close codes the host uses when it ends a session on purpose. */
+export const CLOSE_ENDED = 4000;
+export const CLOSE_REPLACED = 4001;
+
+export type SessionEnd = 'replaced' | 'ended';
+
+export interface WireError {
+  name: string;
+  message: string;
+  kind?: HttpFailureKind;
+  code?: string;
+  response?: HttpResponse;
+}
+
+// app -> host
+export interface CallMessage {
+  type: 'call';
+  id: number;
+  cap: string;
+  method: string;
+  args: unknown[];
+}
+export interface ServerAnswerMessage {
+  type: 'serverAnswer';
+  requestId: string;
+  /** Absent when the app's handler failed: the host answers 500. */
+  response?: OutgoingHttpResponse;
+}
+export type AppMessage = CallMessage | ServerAnswerMessage;
+
+// host -> app
+export type ReplyMessage =
+  { type: 'reply'; id: number; ok: true; result: unknown } | { type: 'reply'; id: number; ok: false; error: WireError };
+export interface ServerRequestMessage {
+  type: 'serverRequest';
+  serverId: string;
+  requestId: string;
+  request: IncomingHttpRequest;
+}
+export interface SessionMessage {
+  type: 'session';
+  state: SessionEnd;
+}
+export type HostMessage = ReplyMessage | ServerRequestMessage | SessionMessage;
+
+// JSON knows neither bytes nor undefined; both travel as small tagged objects.
+// A plain object that happens to use a tag name travels wrapped in "$o".
+const BYTES = '$b';
+const UNDEFINED = '$u';
+const OBJECT = '$o';
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Turns a value into one that survives JSON unchanged: bytes, undefined, null and "" all stay what they were. */
+export function encodeValue(value: unknown): unknown {
+  if (value === undefined) return { [UNDEFINED]: 1 };
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Uint8Array) return { [BYTES]: toBase64(value) };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  const out: Record<string, unknown> = {};
+  let tagged = false;
+  for (const [key, item] of Object.entries(value)) {
+    if (item === undefined) continue;
+    if (key === BYTES || key === UNDEFINED || key === OBJECT) tagged = true;
+    out[key] = encodeValue(item);
+  }
+  return tagged ? { [OBJECT]: out } : out;
+}
+
+export function decodeValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1) {
+    if (keys[0] === BYTES && typeof record[BYTES] === 'string') return fromBase64(record[BYTES]);
+    if (keys[0] === UNDEFINED) return undefined;
+    if (keys[0] === OBJECT) return decodeObject(record[OBJECT] as Record<string, unknown>);
+  }
+  return decodeObject(record);
+}
+
+function decodeObject(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(record)) out[key] = decodeValue(item);
+  return out;
+}
+
+/** A host failure that is none of the typed port errors; keeps the host's name and code. */
+export class HostError extends Error {
+  constructor(
+    name: string,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+export function encodeError(error: unknown): WireError {
+  if (error instanceof HttpFailure) {
+    return { name: error.name, message: error.message, kind: error.kind, response: error.response };
+  }
+  const e = error as { name?: unknown; message?: unknown; code?: unknown };
+  const wire: WireError = {
+    name: typeof e?.name === 'string' ? e.name : 'Error',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+  };
+  if (typeof e?.code === 'string') wire.code = e.code;
+  return wire;
+}
+
+/** The same typed error the host's capability threw. */
+export function decodeError(wire: WireError): Error {
+  switch (wire.name) {
+    case 'SqlError':
+      return new SqlError(wire.message, wire.code);
+    case 'HttpFailure':
+      return new HttpFailure(wire.kind ?? 'other', wire.message, wire.response);
+    case 'FileError':
+      return new FileError(wire.message);
+    default:
+      return new HostError(wire.name, wire.message, wire.code);
+  }
+}

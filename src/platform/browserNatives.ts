@@ -1,0 +1,174 @@
+import type { SecureKey } from '../core/settings/SecureSettingsStore';
+import { fromBase64, toBase64 } from './bridgeProtocol';
+import type {
+  AppLifecyclePort,
+  BiometricPort,
+  ClipboardPort,
+  SecureStorePort,
+  SharePort,
+  UrlOpenerPort,
+} from './ports';
+
+export interface BrowserNatives {
+  biometric: BiometricPort;
+  share: SharePort;
+  urlOpener: UrlOpenerPort;
+  clipboard: ClipboardPort;
+  app: AppLifecyclePort;
+}
+
+/** The registered platform credential's id (base64url), kept in the secure store. */
+const CREDENTIAL_KEY: SecureKey = 'biometric_credential_id';
+const PROMPT_TIMEOUT_MS = 60_000;
+/** Schemes an address may have to be opened outside the app. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:']);
+
+export const APP_ENDED_TEXT = 'Aplikasi telah ditutup.';
+
+/** Replaces the page with the plain notice that the app has ended. */
+export function showAppEnded(): void {
+  if (document.body.dataset.appEnded === '1') return;
+  const notice = document.createElement('p');
+  notice.textContent = APP_ENDED_TEXT;
+  notice.style.cssText = 'margin:0;padding:48px 24px;font:16px system-ui,sans-serif;text-align:center';
+  document.body.replaceChildren(notice);
+  document.body.dataset.appEnded = '1';
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+function toBase64Url(bytes: ArrayBuffer): string {
+  return toBase64(new Uint8Array(bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
+  return fromBase64(text.replace(/-/g, '+').replace(/_/g, '/'));
+}
+
+/**
+ * The capabilities the browser itself gives: biometric prompt through the
+ * WebAuthn platform authenticator, share sheet (or a download), URL opener,
+ * clipboard and leaving the app.
+ */
+export function createBrowserNatives(secureStore: SecureStorePort, endSession: () => Promise<void>): BrowserNatives {
+  const credentialId = async () => (await secureStore.read(CREDENTIAL_KEY)) || null;
+
+  const biometric: BiometricPort = {
+    async isSupported() {
+      try {
+        return (
+          typeof PublicKeyCredential !== 'undefined' &&
+          (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
+        );
+      } catch {
+        return false;
+      }
+    },
+    async isEnrolled() {
+      return (await credentialId()) !== null;
+    },
+    async enroll() {
+      try {
+        const credential = (await navigator.credentials.create({
+          publicKey: {
+            challenge: randomBytes(32),
+            rp: { name: 'Lumora Mobile' },
+            user: { id: randomBytes(16), name: 'lumora', displayName: 'Lumora Mobile' },
+            pubKeyCredParams: [
+              { type: 'public-key', alg: -7 },
+              { type: 'public-key', alg: -257 },
+            ],
+            authenticatorSelection: {
+              authenticatorAttachment: 'platform',
+              userVerification: 'required',
+              residentKey: 'discouraged',
+            },
+            attestation: 'none',
+            timeout: PROMPT_TIMEOUT_MS,
+          },
+        })) as PublicKeyCredential | null;
+        if (!credential) return false;
+        await secureStore.write(CREDENTIAL_KEY, toBase64Url(credential.rawId));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    // The browser's own prompt has no place for the app's reason text.
+    async authenticate(_reason) {
+      try {
+        const id = await credentialId();
+        if (!id) return false;
+        const assertion = await navigator.credentials.get({
+          publicKey: {
+            challenge: randomBytes(32),
+            allowCredentials: [{ type: 'public-key', id: fromBase64Url(id) }],
+            userVerification: 'required',
+            timeout: PROMPT_TIMEOUT_MS,
+          },
+        });
+        return assertion !== null;
+      } catch {
+        return false;
+      }
+    },
+  };
+
+  const share: SharePort = {
+    async shareFile({ name, mimeType, data }) {
+      const file = new File([data as Uint8Array<ArrayBuffer>], name, { type: mimeType });
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+        try {
+          await navigator.share({ files: [file] });
+          return;
+        } catch (error) {
+          // The user closing the share sheet is an answer, not a failure.
+          if ((error as { name?: string })?.name === 'AbortError') return;
+        }
+      }
+      const url = URL.createObjectURL(file);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), PROMPT_TIMEOUT_MS);
+    },
+  };
+
+  const urlOpener: UrlOpenerPort = {
+    async open(url) {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        return false;
+      }
+      if (REFUSED_SCHEMES.has(parsed.protocol)) return false;
+      try {
+        // With noopener the browser hands back no window, so a throw is the only failure it reports.
+        window.open(parsed.href, '_blank', 'noopener,noreferrer');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+
+  return {
+    biometric,
+    share,
+    urlOpener,
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    app: {
+      async exit() {
+        await endSession().catch(() => undefined);
+        showAppEnded();
+      },
+    },
+  };
+}
