@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { findChromium } from './host/chromium';
 
 // End-to-end runs drive the machine's own Chromium; no browser is downloaded.
+const chromium = findChromium();
+if (!chromium) throw new Error('No Chromium found: install it (apt-get install chromium) or set LUMORA_CHROMIUM');
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -14,7 +17,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium,
       args: [
         '--disable-gpu',
         '--disable-quic',
