@@ -21,6 +21,7 @@ import type {
   DevicePort,
   FilesPort,
   HttpPort,
+  HttpServerOptions,
   IncomingHttpRequest,
   OutgoingHttpResponse,
   RuntimePort,
@@ -206,7 +207,7 @@ class Session {
     if (cap === 'httpServer') {
       switch (method) {
         case 'listen':
-          return this.listen(args[0] as string, args[1] as number);
+          return this.listen(args[0] as string, args[1] as number, args[2] as HttpServerOptions | undefined);
         case 'close':
           if (!this.servers.delete(args[0] as string)) return undefined;
           return httpServer.close(args[0] as string);
@@ -219,11 +220,16 @@ class Session {
     return target[method](...args);
   }
 
-  private async listen(host: string, port: number): Promise<string> {
+  private async listen(host: string, port: number, options?: HttpServerOptions): Promise<string> {
     let announce!: (serverId: string) => void;
     // Requests wait until the page knows the server's id, so none reaches it unannounced.
     const announced = new Promise<string>((resolve) => (announce = resolve));
-    const id = await this.caps.httpServer.listen(host, port, async (request) => this.forward(await announced, request));
+    const id = await this.caps.httpServer.listen(
+      host,
+      port,
+      async (request) => this.forward(await announced, request),
+      options,
+    );
     if (this.ended) {
       await this.caps.httpServer.close(id);
       throw new Error('session ended');

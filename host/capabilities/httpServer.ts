@@ -3,15 +3,27 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { networkInterfaces } from 'node:os';
 import type {
   HttpRequestHandler,
+  HttpServerOptions,
   HttpServerPort,
   IncomingHttpRequest,
   NetworkInterfaceAddress,
 } from '../../src/platform/ports';
 import { flattenHeaders } from './headers';
 
-async function readRequest(req: IncomingMessage): Promise<IncomingHttpRequest> {
+const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
+
+class BodyTooLarge extends Error {}
+
+/** The request, or BodyTooLarge as soon as its body is known to pass the limit. */
+async function readRequest(req: IncomingMessage, maxBodyBytes: number): Promise<IncomingHttpRequest> {
+  if (Number(req.headers['content-length'] ?? 0) > maxBodyBytes) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
   const target = req.url ?? '/';
   const mark = target.indexOf('?');
   return {
@@ -23,16 +35,27 @@ async function readRequest(req: IncomingMessage): Promise<IncomingHttpRequest> {
   };
 }
 
-async function serve(handler: HttpRequestHandler, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function serve(
+  handler: HttpRequestHandler,
+  maxBodyBytes: number,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   let status = 500;
-  let headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
+  let headers: Record<string, string> = TEXT;
   let body = 'Internal Server Error';
   try {
-    const answer = await handler(await readRequest(req));
+    const answer = await handler(await readRequest(req, maxBodyBytes));
     status = answer.status;
     headers = answer.headers ?? {};
     body = answer.body;
-  } catch {
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      // The rest of the body is never read: answer and drop the connection.
+      res.writeHead(413, { ...TEXT, connection: 'close' });
+      res.end('Payload Too Large', () => req.destroy());
+      return;
+    }
     // The handler's trouble stays inside the app; the peer only learns that it failed.
   }
   if (res.destroyed) return;
@@ -41,7 +64,7 @@ async function serve(handler: HttpRequestHandler, req: IncomingMessage, res: Ser
     res.end(body, 'utf8');
   } catch {
     // A malformed answer (bad status or header) from the handler.
-    if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+    if (!res.headersSent) res.writeHead(500, TEXT);
     res.end('Internal Server Error');
   }
 }
@@ -50,8 +73,9 @@ async function serve(handler: HttpRequestHandler, req: IncomingMessage, res: Ser
 export class HttpServerCapability implements HttpServerPort {
   private readonly servers = new Map<string, Server>();
 
-  listen(host: string, port: number, handler: HttpRequestHandler): Promise<string> {
-    const server = createServer((req, res) => void serve(handler, req, res));
+  listen(host: string, port: number, handler: HttpRequestHandler, options: HttpServerOptions = {}): Promise<string> {
+    const maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
+    const server = createServer((req, res) => void serve(handler, maxBodyBytes, req, res));
     return new Promise<string>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => {

@@ -186,8 +186,8 @@ export function connectBridge(
       cancel: (requestId) => call('http', 'cancel', requestId),
     },
     httpServer: {
-      listen: (host, port, handler) =>
-        invoke<string>('httpServer', 'listen', [host, port], (serverId) => handlers.set(serverId, handler)),
+      listen: (host, port, handler, options) =>
+        invoke<string>('httpServer', 'listen', [host, port, options ?? {}], (serverId) => handlers.set(serverId, handler)),
       async close(serverId) {
         handlers.delete(serverId);
         await call('httpServer', 'close', serverId);

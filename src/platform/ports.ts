@@ -152,9 +152,14 @@ export interface NetworkInterfaceAddress {
   internal: boolean;
 }
 
+export interface HttpServerOptions {
+  /** A request whose body is larger is answered 413 without being read whole. */
+  maxBodyBytes?: number;
+}
+
 export interface HttpServerPort {
   /** Listens and hands every request to `handler`; resolves with the server's id. */
-  listen(host: string, port: number, handler: HttpRequestHandler): Promise<string>;
+  listen(host: string, port: number, handler: HttpRequestHandler, options?: HttpServerOptions): Promise<string>;
   close(serverId: string): Promise<void>;
   networkInterfaces(): Promise<NetworkInterfaceAddress[]>;
 }

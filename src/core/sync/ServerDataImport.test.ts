@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT, StandinServer } from '../../../tools/standin-server';
+import type { HttpRequest } from '../../platform/ports';
+import { loadServerHost } from '../api/ApiClient';
+import { startApiTestKit, type ApiTestKit } from '../api/apiTestKit';
+import { localDatabase, type DbHandle } from '../db/LocalDatabase';
+import { debugLines } from '../logger';
+import { restoreFromServer, ServerDataImport } from './ServerDataImport';
+import type { SyncProgress } from './syncProgress';
+
+let kit: ApiTestKit;
+
+beforeEach(async () => {
+  kit = await startApiTestKit();
+  // The process-wide database starts afresh on this platform.
+  await localDatabase.deleteDatabaseFile();
+});
+
+afterEach(async () => {
+  await kit.dispose();
+});
+
+const NOHP = DEMO_ACCOUNT.nohp;
+
+function products(count: number, extra: (i: number) => Record<string, unknown> = () => ({})) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 9000 + i,
+    nohp: NOHP,
+    kode_produk: `P${String(i).padStart(3, '0')}`,
+    nama_produk: `Produk ${i}`,
+    aktif: 1,
+    id_mobile: `m-${i}`,
+    is_sync: 0,
+    sync_token: `tok-${i}`,
+    ...extra(i),
+  }));
+}
+
+function serveExport(document: Record<string, unknown>): string {
+  kit.server.state.account(NOHP)!.tables = document as never;
+  return `${kit.server.apiBase}/export/${kit.server.state.openExport(NOHP)}.json`;
+}
+
+async function count(db: DbHandle, table: string): Promise<number> {
+  return Number((await db.rawQuery(`SELECT count(*) AS n FROM ${table}`))[0].n);
+}
+
+/** An import on a fresh database, its progress values and the transactions it began. */
+async function importExport(address: string) {
+  const db = await localDatabase.getDatabase();
+  const run = new ServerDataImport(db);
+  const seen: SyncProgress[] = [];
+  run.progress.subscribe(() => seen.push(run.progress.value));
+  const begin = vi.spyOn(kit.p.sql, 'begin');
+  const result = await run.runServerImport(address);
+  return { db, result, seen, transactions: begin.mock.calls.length };
+}
+
+describe('runServerImport', () => {
+  it('writes 250 rows in three transactions, the table fraction moving 0.4, 0.8, 1.0', async () => {
+    const { db, result, seen, transactions } = await importExport(serveExport({ sq_master_produk: products(250) }));
+    expect(result).toBe(true);
+    expect(transactions).toBe(3);
+    expect(seen.map((s) => s.tableFraction)).toEqual([0, 0, 0.4, 0.8, 1, 1, 1]);
+    expect(seen.at(-1)).toEqual({ overall: 1, table: 'sq_master_produk', tableFraction: 1, done: true });
+    const rows = await db.rawQuery('SELECT id, id_mobile, is_sync FROM sq_master_produk ORDER BY id');
+    expect(rows).toHaveLength(250);
+    expect(rows[0]).toEqual({ id: 1, id_mobile: 'm-0', is_sync: 1 });
+    expect(rows.every((r) => r.is_sync === 1)).toBe(true);
+    expect(kit.dialogs.customs).toHaveLength(1);
+    expect(kit.dialogs.customs[0]).toMatchObject({ kind: 'dialog', dismissible: false, closed: true });
+  });
+
+  it('skips a table the database lacks without advancing the overall share', async () => {
+    const { db, result, seen } = await importExport(
+      serveExport({ sq_tidak_ada: [{ a: 1 }], sqlite_sequence: [{ name: 'x', seq: 1 }], sq_master_kasiran: [] }),
+    );
+    expect(result).toBe(true);
+    expect(debugLines()).toContain('⛔ Table sq_tidak_ada tidak ada di local. Skip.');
+    expect(debugLines()).toContain('⛔ Table sqlite_sequence tidak ada di local. Skip.');
+    // The empty table starts at overall 2/3 and ends the walk at 1.
+    expect(seen.map((s) => [s.overall, s.table])).toEqual([
+      [0, ''],
+      [2 / 3, 'sq_master_kasiran'],
+      [1, 'sq_master_kasiran'],
+      [1, 'sq_master_kasiran'],
+    ]);
+    expect(await count(db, 'sq_master_kasiran')).toBe(0);
+  });
+
+  it('fails the chunk with an unknown column, keeps the chunks before it and the other tables, and answers false', async () => {
+    const { db, result } = await importExport(
+      serveExport({
+        sq_master_produk: products(250, (i) =>
+          i === 150 ? { 'bogus) VALUES (1); DROP TABLE sq_kas_his; --': 1 } : {},
+        ),
+        sq_master_customer: [
+          { nohp: NOHP, kode_customer: 'C1', nama_customer: 'A', alamat_customer: 'x', kota_customer: 'y' },
+        ],
+      }),
+    );
+    expect(result).toBe(false);
+    expect(await count(db, 'sq_master_produk')).toBe(100);
+    expect(await count(db, 'sq_master_customer')).toBe(1);
+    expect(await count(db, 'sq_kas_his')).toBe(0);
+    expect(
+      debugLines().some((l) => l.startsWith('❌ Error sync sq_master_produk: table sq_master_produk has no column')),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['an export that is a list', { text: '[{"sq_master_produk": []}]' }, 'SYNC ERROR: the export is not a JSON object'],
+    ['an export that is no JSON', { text: '<html>' }, 'SYNC ERROR: '],
+    [
+      'a table that is no list',
+      { json: { sq_master_produk: { a: 1 } } },
+      "SYNC ERROR: the export's sq_master_produk is not a list",
+    ],
+    ['a failed download', { status: 404, text: 'gone' }, 'SYNC ERROR: badResponse (HTTP 404)'],
+  ])('answers false for %s and closes the dialog', async (_name, reply, line) => {
+    kit.server.script('/export/*', reply);
+    const { result } = await importExport(`${kit.server.apiBase}/export/${'0'.repeat(32)}.json`);
+    expect(result).toBe(false);
+    expect(debugLines().some((l) => l.startsWith(line))).toBe(true);
+    expect(kit.dialogs.openCustoms()).toEqual([]);
+  });
+});
+
+describe('restoreFromServer', () => {
+  it('replaces the local database by the account export behind a dialog that Back does not close', async () => {
+    const old = await localDatabase.getDatabase();
+    await old.rawInsert(
+      "INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas, id_mobile) VALUES ('x', 'K', 'a', 'b', 'old')",
+    );
+    const token = await kit.signIn();
+    let backRefused = false;
+    const send = kit.p.http.request.bind(kit.p.http);
+    vi.spyOn(kit.p.http, 'request').mockImplementation(async (request: HttpRequest) => {
+      if (request.method === 'GET') backRefused = kit.dialogs.openCustoms()[0]?.back() === false;
+      return send(request);
+    });
+
+    expect(await restoreFromServer(token)).toBe(true);
+
+    const db = await localDatabase.getDatabase();
+    expect(await count(db, 'sq_kas_his')).toBe(0);
+    expect(await db.rawQuery('SELECT kode_produk, is_sync FROM sq_master_produk ORDER BY id')).toEqual([
+      { kode_produk: 'PRD001', is_sync: 1 },
+      { kode_produk: 'PRD002', is_sync: 1 },
+    ]);
+    expect(await count(db, 'sq_master_customer')).toBe(1);
+    expect(backRefused).toBe(true);
+    expect(kit.dialogs.openCustoms()).toEqual([]);
+    const [download] = kit.server.requests().filter((r) => r.method === 'GET');
+    expect(download.headers.authorization).toBeUndefined();
+    expect(download.headers.accept).toBeUndefined();
+  });
+
+  it('leaves the local database as it was when the server does not give the export', async () => {
+    const old = await localDatabase.getDatabase();
+    await old.rawInsert(
+      "INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas, id_mobile) VALUES ('x', 'K', 'a', 'b', 'old')",
+    );
+    expect(await restoreFromServer('not-a-token')).toBe(false);
+    expect(kit.dialogs.messages.map((m) => m.okLabel)).toEqual(['Log Out']);
+    expect(await count(await localDatabase.getDatabase(), 'sq_kas_his')).toBe(1);
+    expect(kit.dialogs.customs).toEqual([]);
+  });
+
+  it('downloads from the address that loadServerHost settled, while the request went to the first base', async () => {
+    const token = await kit.signIn();
+    await restoreFromServer(token);
+    const mirror = new StandinServer(kit.server.state);
+    await mirror.listen('127.0.0.1', 0);
+    try {
+      kit.server.script('/lumora.json', { json: { phost: mirror.apiBase } });
+      await loadServerHost();
+      expect(await restoreFromServer(token)).toBe(true);
+      expect(kit.server.requests('/sync_servertolokal')).toHaveLength(2);
+      expect(mirror.requests().map((r) => r.method)).toEqual(['GET']);
+    } finally {
+      await mirror.close();
+    }
+  });
+});

@@ -1,0 +1,23 @@
+import { StandinServer } from './server';
+import { StandinState } from './state';
+
+export { API_PATH, StandinServer, type ConnectionMode, type ScriptedReply } from './server';
+export { DEMO_ACCOUNT, SEED_OPTIONS, StandinState, type OptionRow, type StandinAccount } from './state';
+export { ROUTES, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
+export { readUploadText, type ServerRow } from './uploadFile';
+
+export interface StandinOptions {
+  /** Default 0: any free port. */
+  port?: number;
+  /** Default loopback. */
+  host?: string;
+  /** Keeps the state in this JSON file across starts. */
+  stateFile?: string;
+}
+
+/** Starts a stand-in bookkeeping server; `apiBase` is the address the app is pointed at. */
+export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
+  const server = new StandinServer(new StandinState(options.stateFile));
+  await server.listen(options.host ?? '127.0.0.1', options.port ?? 0);
+  return server;
+}

@@ -1,0 +1,203 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { DEFAULT_RUNTIME_CONFIG } from '../../host/config';
+import type { ServerRow } from './uploadFile';
+
+/** The seeded account a new user signs in with. */
+export const DEMO_ACCOUNT = {
+  // The designated account's default number, so the demo shows every screen.
+  nohp: DEFAULT_RUNTIME_CONFIG.designatedNohp,
+  password: 'demo12345',
+} as const;
+
+export interface OptionRow {
+  kode_master: string;
+  fungsi: string;
+  pilihan: string;
+  urutan: number;
+}
+
+export interface StandinAccount {
+  nohp: string;
+  password: string;
+  email: string;
+  nama_sales: string;
+  toko_sales: string;
+  alamat_sales: string;
+  kota_sales: string;
+  role: string;
+  flag_sa: string;
+  /** The account's rows as the server holds them, table by table, in upload order. */
+  tables: Record<string, ServerRow[]>;
+}
+
+interface ExportTicket {
+  nohp: string;
+  expiresAt: number;
+}
+
+interface StoredState {
+  options: OptionRow[];
+  accounts: StandinAccount[];
+  tokens: Record<string, string>;
+}
+
+const EXPORT_LIFETIME_MS = 15 * 60 * 1000;
+
+export const SEED_OPTIONS: readonly OptionRow[] = [
+  { kode_master: 'VERSI', fungsi: 'v1.01', pilihan: 'v1.01.2', urutan: 1 },
+  { kode_master: 'KT01', fungsi: 'kota', pilihan: 'Jakarta', urutan: 1 },
+  { kode_master: 'KT02', fungsi: 'kota', pilihan: 'Bandung', urutan: 2 },
+  { kode_master: 'KT03', fungsi: 'kota', pilihan: 'Surabaya', urutan: 3 },
+  { kode_master: 'SM01', fungsi: 'stok_masuk', pilihan: 'Bonus Supplier', urutan: 1 },
+  { kode_master: 'SK01', fungsi: 'stok_keluar', pilihan: 'Barang Rusak', urutan: 1 },
+  { kode_master: 'KM01', fungsi: 'kas_masuk', pilihan: 'Modal Tambahan', urutan: 1 },
+  { kode_master: 'KK01', fungsi: 'kas_keluar', pilihan: 'Biaya Operasional', urutan: 1 },
+];
+
+function demoAccount(): StandinAccount {
+  const nohp = DEMO_ACCOUNT.nohp;
+  const stamp = '2026-01-05 09:00:00';
+  const party = (kind: 'customer' | 'supplier', kode: string, nama: string, kota: string): ServerRow => ({
+    id: 1,
+    nohp,
+    [`kode_${kind}`]: kode,
+    [`nama_${kind}`]: nama,
+    [`alamat_${kind}`]: 'Jl. Contoh No. 1',
+    [`kota_${kind}`]: kota,
+    [`kontak_${kind}`]: nama,
+    [`nohp_${kind}`]: '081300000001',
+    aktif: 1,
+    created_at: stamp,
+    updated_at: null,
+    id_mobile: randomUUID(),
+    timestamp_at: stamp,
+    sync_token: randomBytes(8).toString('hex'),
+  });
+  const product = (id: number, kode: string, nama: string, satuan: string): ServerRow => ({
+    id,
+    nohp,
+    kode_produk: kode,
+    nama_produk: nama,
+    satuan,
+    kategori: 'Umum',
+    barcode: null,
+    aktif: 1,
+    created_at: stamp,
+    updated_at: null,
+    id_mobile: randomUUID(),
+    timestamp_at: stamp,
+    sync_token: randomBytes(8).toString('hex'),
+  });
+  return {
+    nohp,
+    password: DEMO_ACCOUNT.password,
+    email: 'demo@lumora-mobile.id',
+    nama_sales: 'Demo Sales',
+    toko_sales: 'Toko Demo',
+    alamat_sales: 'Jl. Contoh No. 1',
+    kota_sales: 'Jakarta',
+    role: 'sales',
+    flag_sa: '0',
+    tables: {
+      sq_master_produk: [
+        product(1, 'PRD001', 'Beras 5 kg', 'karung'),
+        product(2, 'PRD002', 'Minyak Goreng 1 L', 'botol'),
+      ],
+      sq_master_customer: [party('customer', 'CUS001', 'Warung Bu Sari', 'Jakarta')],
+      sq_master_supplier: [party('supplier', 'SUP001', 'Grosir Maju', 'Bandung')],
+    },
+  };
+}
+
+/**
+ * What the stand-in server knows: the option list, the accounts with their
+ * rows, the handed-out tokens and the pending export downloads. Kept in
+ * memory, and written to `file` after each change when one is given.
+ */
+export class StandinState {
+  options: OptionRow[] = SEED_OPTIONS.map((o) => ({ ...o }));
+  readonly accounts = new Map<string, StandinAccount>();
+  readonly tokens = new Map<string, string>();
+  /** `id_mobile` texts that the upload refuses (answered in `log`), for tests. */
+  readonly refusedIdMobile = new Set<string>();
+  private readonly exports = new Map<string, ExportTicket>();
+
+  constructor(private readonly file?: string) {
+    if (file && existsSync(file)) {
+      const stored = JSON.parse(readFileSync(file, 'utf8')) as StoredState;
+      this.options = stored.options;
+      for (const account of stored.accounts) this.accounts.set(account.nohp, account);
+      for (const [token, nohp] of Object.entries(stored.tokens)) this.tokens.set(token, nohp);
+    } else {
+      const demo = demoAccount();
+      this.accounts.set(demo.nohp, demo);
+    }
+  }
+
+  account(nohp: string): StandinAccount | null {
+    return this.accounts.get(nohp) ?? null;
+  }
+
+  /** A new bearer token for the account. */
+  issueToken(nohp: string): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, nohp);
+    this.save();
+    return token;
+  }
+
+  accountForToken(token: string): StandinAccount | null {
+    const nohp = this.tokens.get(token);
+    return nohp === undefined ? null : this.account(nohp);
+  }
+
+  /**
+   * Keeps the uploaded rows of one table (a row with a known `id_mobile`
+   * replaces the server's copy) and answers the `id_mobile` of the refused ones.
+   */
+  storeUploadedRows(account: StandinAccount, table: string, rows: ServerRow[]): string[] {
+    const refused: string[] = [];
+    const kept = (account.tables[table] ??= []);
+    let nextId = kept.reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1;
+    for (const row of rows) {
+      const idMobile = row.id_mobile;
+      if (typeof idMobile !== 'string' || idMobile === '' || this.refusedIdMobile.has(idMobile)) {
+        if (typeof idMobile === 'string' && idMobile !== '') refused.push(idMobile);
+        continue;
+      }
+      const at = kept.findIndex((r) => r.id_mobile === idMobile);
+      const id = at >= 0 ? kept[at].id : nextId++;
+      const stored: ServerRow = { id, ...row, sync_token: randomBytes(8).toString('hex') };
+      if (at >= 0) kept[at] = stored;
+      else kept.push(stored);
+    }
+    return refused;
+  }
+
+  /** A download name for the account's export, valid for a while. */
+  openExport(nohp: string): string {
+    const name = randomBytes(16).toString('hex');
+    this.exports.set(name, { nohp, expiresAt: Date.now() + EXPORT_LIFETIME_MS });
+    return name;
+  }
+
+  /** The export document of a download name, or null when the name is unknown or expired. */
+  exportDocument(name: string): Record<string, ServerRow[]> | null {
+    const ticket = this.exports.get(name);
+    if (!ticket || ticket.expiresAt < Date.now()) return null;
+    return this.account(ticket.nohp)?.tables ?? null;
+  }
+
+  save(): void {
+    if (!this.file) return;
+    const stored: StoredState = {
+      options: this.options,
+      accounts: [...this.accounts.values()],
+      tokens: Object.fromEntries(this.tokens),
+    };
+    const temp = `${this.file}.tmp`;
+    writeFileSync(temp, JSON.stringify(stored, null, 1), { mode: 0o600 });
+    renameSync(temp, this.file);
+  }
+}
