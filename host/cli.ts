@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { findChromium } from './chromium';
 import { hostPaths, runtimeConfigFromEnv } from './config';
 import { startHost } from './server';
+import { DEMO_ACCOUNT, startStandinServer } from '../tools/standin-server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 5170;
@@ -89,6 +90,17 @@ async function main(argv: readonly string[]): Promise<void> {
 
   const paths = hostPaths(env);
   const runtime = runtimeConfigFromEnv(env);
+
+  // Without a configured server, a stand-in on loopback lets a new user try every screen.
+  if (!env.LUMORA_API_BASE) {
+    mkdirSync(paths.home, { recursive: true });
+    const standin = await startStandinServer({ stateFile: join(paths.home, 'standin-state.json') });
+    stops.push(() => standin.close());
+    runtime.apiBase = standin.apiBase;
+    if (!env.LUMORA_CONFIG_URL) runtime.configUrl = `${standin.apiBase}/config.json`;
+    console.log(`Stand-in bookkeeping server: ${standin.apiBase}`);
+    console.log(`  Demo account: ${DEMO_ACCOUNT.nohp} / password ${DEMO_ACCOUNT.password}`);
+  }
 
   const host = await startHost({
     port: portFromEnv(env),

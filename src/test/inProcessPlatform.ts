@@ -8,6 +8,7 @@ import { HttpServerCapability } from '../../host/capabilities/httpServer';
 import { SecureStoreCapability } from '../../host/capabilities/secureStore';
 import { SqlCapability } from '../../host/capabilities/sql';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths } from '../../host/config';
+import { localDatabase } from '../core/db/LocalDatabase';
 import { setPlatform } from '../platform/current';
 import type { Platform, RuntimeConfig } from '../platform/ports';
 import { createRecordingBrowserNatives, type RecordingBrowserNatives } from './recordingNatives';
@@ -53,6 +54,8 @@ export function createInProcessPlatform(options: { home?: string; install?: bool
       runtime = { ...runtime, ...config };
     },
     async dispose() {
+      // The app's one database service must not keep a handle into this platform.
+      await localDatabase.deleteDatabaseFile().catch(() => undefined);
       await sqlCapability.closeAll();
       await httpServerCapability.closeAll();
       setPlatform(null);

@@ -121,5 +121,15 @@ const downloadExport: Route = {
   },
 };
 
+// The remote configuration document, so a demo start can point the app at this server.
+const remoteConfig: Route = {
+  method: 'GET',
+  path: '/config.json',
+  auth: false,
+  handle(request) {
+    return { json: { phost: `http://${request.headers.host}/api` } };
+  },
+};
+
 /** The server's endpoints, below the API base; later endpoints join this list. */
-export const ROUTES: Route[] = [...accessRoutes(getMaster), ...accountRoutes(), uploadRows, openExport, downloadExport];
+export const ROUTES: Route[] = [...accessRoutes(getMaster), ...accountRoutes(), uploadRows, openExport, downloadExport, remoteConfig];
