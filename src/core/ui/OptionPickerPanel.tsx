@@ -1,0 +1,115 @@
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { useEffect, useRef, useState } from 'react';
+import { showCustomDialog } from './AppDialogs';
+import { heightPercent, widthPercent } from './ScreenMetrics';
+
+/** An option row as SQL or the server gives it; every row has `fungsi` and `pilihan`. */
+export type OptionRow = Record<string, unknown>;
+
+function fold(text: string): string {
+  return text.toLowerCase();
+}
+
+/** The rows of `kind` whose `pilihan` contains the search text (not trimmed), both folded; order kept. */
+export function pickerRows(options: readonly OptionRow[], kind: string, search: string): OptionRow[] {
+  const needle = fold(search);
+  return options.filter((row) => row.fungsi === kind && fold(String(row.pilihan)).includes(needle));
+}
+
+/** The searchable list from which the user picks one row of `options` of the given `kind`. */
+export function OptionPickerPanel({
+  options,
+  kind,
+  title,
+  onPicked,
+}: {
+  options: readonly OptionRow[];
+  kind: string;
+  title: string;
+  onPicked: (row: OptionRow) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const searchField = useRef<HTMLInputElement | null>(null);
+  const shownRows = pickerRows(options, kind, search);
+
+  useEffect(() => {
+    // After the first frame, if the panel is still shown.
+    const frame = requestAnimationFrame(() => searchField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
+      <Typography
+        component="h2"
+        sx={{
+          fontWeight: 'bold',
+          fontSize: widthPercent(5),
+          px: `${widthPercent(4.5)}px`,
+          pt: `${heightPercent(2)}px`,
+        }}
+      >
+        {title}
+      </Typography>
+      <Box
+        sx={{
+          px: `${widthPercent(4.5)}px`,
+          py: `${heightPercent(2)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+        }}
+      >
+        <TextField
+          size="small"
+          placeholder="Cari..."
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          inputRef={searchField}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cari...' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ height: heightPercent(1), flexShrink: 0 }} />
+        <List dense sx={{ overflowY: 'auto', py: 0 }}>
+          {shownRows.map((row, index) => (
+            <ListItemButton
+              key={index}
+              dense
+              divider={index < shownRows.length - 1}
+              onClick={() => onPicked(row)}
+              sx={{ fontSize: widthPercent(4), borderColor: grey[200] }}
+            >
+              {String(row.pilihan)}
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the picker as a dismissible dialog; resolves with the chosen row (the object passed in) or null. */
+export function showOptionPicker(
+  options: readonly OptionRow[],
+  kind: string,
+  title: string,
+): Promise<OptionRow | null> {
+  return showCustomDialog<OptionRow>((close) => (
+    <OptionPickerPanel options={options} kind={kind} title={title} onPicked={(row) => close(row)} />
+  ));
+}
