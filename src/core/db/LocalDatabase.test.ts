@@ -40,12 +40,18 @@ describe('first open of a fresh install', () => {
     expect(SCHEMA_TABLES).toHaveLength(15);
     expect(await catalogue('index')).toHaveLength(32);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(debugLines()).toEqual(['🔐 DB password generated (first install)', '>>> Creating new DB...', 'OpenDB selesai']);
+    expect(debugLines()).toEqual([
+      '🔐 DB password generated (first install)',
+      '>>> Creating new DB...',
+      'OpenDB selesai',
+    ]);
   });
 
   it('writes the file encrypted: without the key it is not an SQLite file', async () => {
     await db.getDatabase();
-    await db.rawInsert("INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES ('K1','kota','Bandung',1)");
+    await db.rawInsert(
+      "INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES ('K1','kota','Bandung',1)",
+    );
     const bytes = readFileSync(join(p.home, 'databases', DATABASE_FILE));
     expect(bytes.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
     expect(bytes.includes(Buffer.from('Bandung'))).toBe(false);
@@ -106,14 +112,13 @@ describe('reopening', () => {
 
 describe('statements', () => {
   it('gives the new row id on insert and 0 changes when nothing matches', async () => {
-    const id1 = await db.rawInsert("INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas, rp_kas) VALUES (?,?,?,?,?)", [
-      '081234567890',
-      'KAS/2026-12/0001',
-      'Transaksi',
-      'DP Penjualan',
-      150000,
-    ]);
-    const id2 = await db.rawInsert("INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas) VALUES ('0812','KAS/2','Transaksi','UTANG')");
+    const id1 = await db.rawInsert(
+      'INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas, rp_kas) VALUES (?,?,?,?,?)',
+      ['081234567890', 'KAS/2026-12/0001', 'Transaksi', 'DP Penjualan', 150000],
+    );
+    const id2 = await db.rawInsert(
+      "INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas) VALUES ('0812','KAS/2','Transaksi','UTANG')",
+    );
     expect(id2).toBe(id1 + 1);
     expect(await db.rawUpdate('UPDATE sq_kas_his SET ket = ? WHERE nomor_kas = ?', ['x', 'none'])).toBe(0);
     expect(await db.rawDelete('DELETE FROM sq_kas_his WHERE id = ?', [999])).toBe(0);
@@ -124,16 +129,31 @@ describe('statements', () => {
     await db.rawInsert(
       "INSERT INTO sq_master_customer (nohp, kode_customer, nama_customer, alamat_customer, kota_customer) VALUES ('0812','CUST0001','Budi','Jl. A','Bandung')",
     );
-    await db.rawInsert("INSERT INTO sq_trx_penjualan_head (nohp, nomor_penjualan, kode_customer) VALUES ('0812','PNJ/2026-12/0001','CUST0001')");
+    await db.rawInsert(
+      "INSERT INTO sq_trx_penjualan_head (nohp, nomor_penjualan, kode_customer) VALUES ('0812','PNJ/2026-12/0001','CUST0001')",
+    );
     const [cust] = await db.rawQuery('SELECT aktif, is_sync, created_at, timestamp_at FROM sq_master_customer');
     const [head] = await db.rawQuery(
       "SELECT produk_total, rp_total, rp_total_sisa, rp_dp, tempo, lunas, is_sync, created_at, datetime('now','+7 hours') AS expected FROM sq_trx_penjualan_head",
     );
     expect(cust).toMatchObject({ aktif: 1, is_sync: 0 });
-    expect(head).toMatchObject({ produk_total: 0, rp_total: 0, rp_total_sisa: 0, rp_dp: 0, tempo: 0, lunas: 0, is_sync: 0 });
+    expect(head).toMatchObject({
+      produk_total: 0,
+      rp_total: 0,
+      rp_total_sisa: 0,
+      rp_dp: 0,
+      tempo: 0,
+      lunas: 0,
+      is_sync: 0,
+    });
     const shift = Date.parse(`${String(head.expected).replace(' ', 'T')}Z`) - Date.now();
     expect(Math.abs(shift - 7 * 3600_000)).toBeLessThan(60_000);
-    expect(Math.abs(Date.parse(`${String(cust.created_at).replace(' ', 'T')}Z`) - Date.parse(`${String(head.expected).replace(' ', 'T')}Z`))).toBeLessThan(60_000);
+    expect(
+      Math.abs(
+        Date.parse(`${String(cust.created_at).replace(' ', 'T')}Z`) -
+          Date.parse(`${String(head.expected).replace(' ', 'T')}Z`),
+      ),
+    ).toBeLessThan(60_000);
     expect(cust.timestamp_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
@@ -147,7 +167,8 @@ describe('statements', () => {
   });
 
   it('keeps the columns each table is meant to have', async () => {
-    const columns = async (t: string) => (await db.rawQuery(`SELECT name FROM pragma_table_info('${t}')`)).map((r) => r.name);
+    const columns = async (t: string) =>
+      (await db.rawQuery(`SELECT name FROM pragma_table_info('${t}')`)).map((r) => r.name);
     for (const t of ['sq_master_pilihan', 'sq_stok_live']) {
       expect(await columns(t)).not.toEqual(expect.arrayContaining(['nohp']));
       expect(await columns(t)).not.toContain('id_mobile');
@@ -193,7 +214,9 @@ describe('transactions', () => {
 
 describe('deleteDatabaseFile', () => {
   it('leaves every table empty after the next open and keeps the passphrase', async () => {
-    await db.rawInsert("INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES ('K1','kota','Bandung',1)");
+    await db.rawInsert(
+      "INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES ('K1','kota','Bandung',1)",
+    );
     const pass = await readSecure('db_password');
     await db.deleteDatabaseFile();
     for (const t of SCHEMA_TABLES) {

@@ -13,7 +13,11 @@ function table(name: string, columns: string[]): string {
 
 function index(name: string, on: string, columns: string[], form: '' | 'UNIQUE' | 'IF NOT EXISTS' = ''): string {
   const head =
-    form === 'UNIQUE' ? 'CREATE UNIQUE INDEX' : form === 'IF NOT EXISTS' ? 'CREATE INDEX IF NOT EXISTS' : 'CREATE INDEX';
+    form === 'UNIQUE'
+      ? 'CREATE UNIQUE INDEX'
+      : form === 'IF NOT EXISTS'
+        ? 'CREATE INDEX IF NOT EXISTS'
+        : 'CREATE INDEX';
   return `${head} ${name} ON ${on} (${columns.join(', ')})`;
 }
 
@@ -87,7 +91,13 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     'pilihan TEXT NOT NULL',
     'urutan INTEGER NOT NULL',
   ]),
-  table('sq_stok_live', [ID, 'kode_produk TEXT NOT NULL', 'nama_produk TEXT NOT NULL', 'qty_live INTEGER DEFAULT 0', SYNC]),
+  table('sq_stok_live', [
+    ID,
+    'kode_produk TEXT NOT NULL',
+    'nama_produk TEXT NOT NULL',
+    'qty_live INTEGER DEFAULT 0',
+    SYNC,
+  ]),
   index('idx_sq_stok_live_01', 'sq_stok_live', ['kode_produk', 'qty_live', 'nama_produk']),
   table('sq_stok_awal', [
     ID,

@@ -60,7 +60,12 @@ describe('the encrypted store file', () => {
   });
 
   it('orders overlapping writes and deletes as they were called', async () => {
-    await Promise.all([writeSecure('kasiran', 'buka'), writeSecure('kasiran', 'tutup'), deleteSecure('kasiran'), writeSecure('kasiran', 'buka')]);
+    await Promise.all([
+      writeSecure('kasiran', 'buka'),
+      writeSecure('kasiran', 'tutup'),
+      deleteSecure('kasiran'),
+      writeSecure('kasiran', 'buka'),
+    ]);
     expect(await readSecure('kasiran')).toBe('buka');
   });
 });
