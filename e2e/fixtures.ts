@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type ConsoleMessage, type Page } from '@playwright/test';
-import { DEFAULT_RUNTIME_CONFIG, hostPaths } from '../host/config';
+import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
 import { startHost } from '../host/server';
+import { startStandinServer, type StandinServer } from '../tools/standin-server';
 
 export interface AppUnderTest {
   /** The host's origin, e.g. http://127.0.0.1:PORT */
@@ -12,18 +13,31 @@ export interface AppUnderTest {
   launch(page: Page, path?: string): Promise<void>;
   /** Debug lines the page printed so far. */
   debugLines: string[];
+  /** The stand-in bookkeeping server the app talks to (with `test.use({ standin: true })`). */
+  server: StandinServer | null;
+  /** Where the device keeps its data. */
+  paths: HostPaths;
+  /** Stops the device host, runs `whileDown`, and starts it again on the same port and data. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
-export const test = base.extend<{ app: AppUnderTest }>({
-  app: async ({ page }, use) => {
+export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
+  standin: [false, { option: true }],
+  app: async ({ page, standin }, use) => {
     const home = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
-    const host = await startHost({
-      port: 0,
-      host: '127.0.0.1',
-      paths: hostPaths({ LUMORA_HOME: home }),
-      runtime: DEFAULT_RUNTIME_CONFIG,
-      distDir: join(import.meta.dirname, '..', 'dist'),
-    });
+    const server = standin ? await startStandinServer() : null;
+    const paths = hostPaths({ LUMORA_HOME: home });
+    const start = (port: number) =>
+      startHost({
+        port,
+        host: '127.0.0.1',
+        paths,
+        runtime: server
+          ? { ...DEFAULT_RUNTIME_CONFIG, apiBase: server.apiBase, configUrl: `${server.apiBase}/config.json` }
+          : DEFAULT_RUNTIME_CONFIG,
+        distDir: join(import.meta.dirname, '..', 'dist'),
+      });
+    let host = await start(0);
     const origin = new URL(host.url).origin;
     const debugLines: string[] = [];
     page.on('console', (msg: ConsoleMessage) => {
@@ -32,11 +46,19 @@ export const test = base.extend<{ app: AppUnderTest }>({
     await use({
       origin,
       debugLines,
+      server,
+      paths,
       async launch(p, path = '/') {
         await p.goto(`${origin}${path}${new URL(host.url).hash}`);
       },
+      async restart(whileDown) {
+        await host.close();
+        await whileDown?.();
+        host = await start(host.port);
+      },
     });
     await host.close();
+    await server?.close();
     rmSync(home, { recursive: true, force: true });
   },
 });

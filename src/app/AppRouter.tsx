@@ -1,23 +1,39 @@
 import type { ComponentType } from 'react';
-import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, Navigate, Outlet, type RouteObject } from 'react-router';
+import { AppDialogHost } from '../core/ui/AppDialogs';
 import { uiErrorHook } from './uiErrorHook';
 import { bindAppNavigator, type AppPath } from './navigator';
 import { EmptyPage, ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { RouteErrorReport } from './UiErrorBoundary';
+import { StatementLetterScreen } from '../account/StatementLetterScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { MainShell } from '../home/MainShell';
 
 export const ROUTES: ReadonlyArray<{ path: AppPath; page: ComponentType }> = [
-  { path: '/login', page: EmptyPage },
-  { path: '/surat_pernyataan', page: EmptyPage },
-  { path: '/main', page: EmptyPage },
+  { path: '/login', page: LoginScreen },
+  { path: '/surat_pernyataan', page: StatementLetterScreen },
+  { path: '/main', page: MainShell },
   { path: '/setting', page: SettingPlaceholderPage },
   { path: '/profile', page: ProfilePlaceholderPage },
 ];
 
+// The dialog host sits inside the router, so pages shown in pop-ups can navigate too.
 function routeObjects(): RouteObject[] {
-  return [
+  const children: RouteObject[] = [
     { path: '/', element: <Navigate to="/login" replace /> },
     ...ROUTES.map(({ path, page: Page }) => ({ path, element: <Page />, errorElement: <RouteErrorReport /> })),
     { path: '*', element: <EmptyPage /> },
+  ];
+  return [
+    {
+      element: (
+        <>
+          <Outlet />
+          <AppDialogHost />
+        </>
+      ),
+      children,
+    },
   ];
 }
 

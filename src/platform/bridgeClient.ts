@@ -187,7 +187,9 @@ export function connectBridge(
     },
     httpServer: {
       listen: (host, port, handler, options) =>
-        invoke<string>('httpServer', 'listen', [host, port, options ?? {}], (serverId) => handlers.set(serverId, handler)),
+        invoke<string>('httpServer', 'listen', [host, port, options ?? {}], (serverId) =>
+          handlers.set(serverId, handler),
+        ),
       async close(serverId) {
         handlers.delete(serverId);
         await call('httpServer', 'close', serverId);

@@ -132,4 +132,11 @@ const remoteConfig: Route = {
 };
 
 /** The server's endpoints, below the API base; later endpoints join this list. */
-export const ROUTES: Route[] = [...accessRoutes(getMaster), ...accountRoutes(), uploadRows, openExport, downloadExport, remoteConfig];
+export const ROUTES: Route[] = [
+  ...accessRoutes(getMaster),
+  ...accountRoutes(),
+  uploadRows,
+  openExport,
+  downloadExport,
+  remoteConfig,
+];

@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+import { accountBook } from '../tools/standin-server/accountRoutes';
+import { DEMO_ACCOUNT } from '../tools/standin-server';
+import { expect, test, type AppUnderTest } from './fixtures';
+
+test.use({ standin: true });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+function standin(app: AppUnderTest) {
+  if (!app.server) throw new Error('the stand-in server is not running');
+  return app.server;
+}
+
+async function loginForm(page: Page, app: AppUnderTest): Promise<void> {
+  await app.launch(page, '/');
+  await expect(page).toHaveURL(`${app.origin}/login`);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.getByLabel('loading', { exact: true })).toHaveCount(0);
+}
+
+async function logIn(page: Page, nohp: string, password: string): Promise<void> {
+  await page.getByLabel('Username', { exact: true }).fill(nohp);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+async function acceptStatementLetter(page: Page, app: AppUnderTest, shotName?: string): Promise<void> {
+  await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
+  const agree = page.getByRole('button', { name: 'SETUJU' });
+  await expect(agree).toBeDisabled();
+  if (shotName) await shot(page, shotName);
+  await page.getByText('Saya telah menyetujui pernyataan ini').click();
+  await agree.click();
+  await expect(page).toHaveURL(`${app.origin}/main`);
+}
+
+test.describe('account', () => {
+  test('a first login accepts the statement letter and reaches "/main"', async ({ page, app }) => {
+    await loginForm(page, app);
+    await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
+    await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
+    await expect(page.getByText('SURAT PERNYATAAN')).toBeVisible();
+    await expect(page.getByTestId('statement-row-nama_sales')).toHaveText('Nama: Demo Sales');
+    await shot(page, 'statement-letter-top-390x844');
+
+    // Back offers to close the app; "Batal" keeps the letter as it was.
+    await page.getByRole('checkbox').check();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Keluar Aplikasi ?')).toBeVisible();
+    await shot(page, 'statement-letter-back');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await expect(page.getByRole('checkbox')).toBeChecked();
+    await page.getByRole('checkbox').uncheck();
+
+    await page.getByRole('button', { name: 'SETUJU' }).scrollIntoViewIfNeeded();
+    await acceptStatementLetter(page, app, 'statement-letter-end-390x844');
+
+    // Accepted once: the next start resumes straight into the main shell.
+    await app.restart();
+    await app.launch(page, '/');
+    await expect(page).toHaveURL(`${app.origin}/main`);
+  });
+
+  test('a new account is created with its e-mail code, activated, and can log in', async ({ page, app }) => {
+    const server = standin(app);
+    const nohp = '081377700001';
+    await loginForm(page, app);
+
+    await page.getByRole('button', { name: 'Syarat Ketentuan' }).click();
+    await expect(page.getByRole('heading', { name: 'SYARAT & KETENTUAN' })).toBeVisible();
+    await shot(page, 'terms-390x844');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Kebijakan Privasi' }).click();
+    await expect(page.getByRole('heading', { name: 'KEBIJAKAN PRIVACY' })).toBeVisible();
+    await shot(page, 'privacy-390x844');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Buat Akun' }).click();
+    const popup = page.getByTestId('page-popup');
+    await expect(popup.getByRole('heading', { name: 'BUAT AKUN' })).toBeVisible();
+    await popup.getByLabel('Username', { exact: true }).fill(nohp);
+    await popup.getByLabel('Password Baru', { exact: true }).fill('rahasia77');
+    await popup.getByLabel('Ulang Password', { exact: true }).fill('rahasia77');
+    await popup.getByLabel('Nama Pengguna', { exact: true }).fill('Rina Kusuma');
+    await popup.getByLabel('Email Pengguna', { exact: true }).fill('rina@contoh.id');
+    await popup.getByLabel('Toko Pengguna', { exact: true }).fill('Toko Rina');
+    await popup.getByLabel('Alamat Pengguna', { exact: true }).fill('Jl. Kenanga 7');
+
+    // A missing city is reported at its field, which is brought into view.
+    await popup.getByRole('button', { name: 'Kirim OTP by Email' }).click();
+    await expect(page.getByText('Kolom Kota masih kosong')).toBeVisible();
+    await expect(popup.getByLabel('Kota Pengguna', { exact: true })).toBeInViewport();
+    await shot(page, 'create-account-missing-city');
+
+    await popup.getByLabel('Kota Pengguna', { exact: true }).click();
+    await page.getByRole('button', { name: 'Bandung' }).click();
+    await expect(popup.getByLabel('Kota Pengguna', { exact: true })).toHaveValue('Bandung');
+    await popup.getByRole('button', { name: 'Kirim OTP by Email' }).click();
+    await expect(page.getByText('Lanjutkan buat akun?')).toBeVisible();
+    await page.getByRole('button', { name: 'Iya' }).click();
+    await expect(popup.getByRole('button', { name: 'Periksa OTP' })).toBeVisible();
+    await expect(popup.getByRole('button', { name: /^Kirim ulang OTP \(\d+\)$/ })).toBeDisabled();
+    await expect(popup.getByLabel('Username', { exact: true })).toBeDisabled();
+    await shot(page, 'create-account-otp-390x844');
+
+    const code = accountBook(server.state).lastOtp('buat akun', nohp);
+    expect(code).toMatch(/^\d{6}$/);
+    await popup.getByLabel('Input OTP', { exact: true }).fill(code ?? '');
+    await popup.getByLabel('Input OTP', { exact: true }).press('Enter');
+    await expect(page.getByText('Periksa Whatsupp Untuk Aktivasi Akun.')).toBeVisible();
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await expect(popup).toHaveCount(0);
+
+    // Not active yet: the link of the WhatsApp message activates the account.
+    const activation = accountBook(server.state).activationPath(nohp);
+    expect(activation).not.toBeNull();
+    expect(server.state.account(nohp)).toBeNull();
+    const answer = await fetch(`${server.apiBase}${activation}`);
+    expect(answer.status).toBe(200);
+
+    await logIn(page, nohp, 'rahasia77');
+    await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
+    await expect(page.getByTestId('statement-row-nama_sales')).toHaveText('Nama: Rina Kusuma');
+    await expect(page.getByTestId('statement-row-kota_sales')).toHaveText('Kota Toko: Bandung');
+    await acceptStatementLetter(page, app);
+  });
+
+  test('a forgotten password is reset with the e-mail code', async ({ page, app }) => {
+    const server = standin(app);
+    await loginForm(page, app);
+    await page.getByRole('button', { name: 'Lupa Password' }).click();
+    const popup = page.getByTestId('page-popup');
+    await expect(popup.getByRole('heading', { name: 'RESET PASSWORD' })).toBeVisible();
+    await popup.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.nohp);
+    await popup.getByRole('button', { name: 'Kirim OTP' }).click();
+    await expect(popup.getByRole('button', { name: 'Periksa OTP' })).toBeVisible();
+    await shot(page, 'reset-password-otp-390x844');
+    await popup
+      .getByLabel('Input OTP', { exact: true })
+      .fill(accountBook(server.state).lastOtp('lupa password', DEMO_ACCOUNT.nohp) ?? '');
+    await popup.getByRole('button', { name: 'Periksa OTP' }).click();
+    await popup.getByLabel('Password Baru', { exact: true }).fill('baru-sekali');
+    await popup.getByLabel('Ulang Password', { exact: true }).fill('baru-sekali');
+    await shot(page, 'reset-password-new-390x844');
+    await popup.getByRole('button', { name: 'Simpan Password Baru' }).click();
+    await expect(popup).toHaveCount(0);
+
+    await logIn(page, DEMO_ACCOUNT.nohp, 'baru-sekali');
+    await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
+  });
+
+  test('the profile and the security settings open behind the account password in the main shell', async ({
+    page,
+    app,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await loginForm(page, app);
+    await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
+    await acceptStatementLetter(page, app);
+
+    const openSettingTile = async (title: string) => {
+      await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
+      await page.getByRole('menuitem', { name: 'SETTING' }).click();
+      await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
+      await page.getByRole('button', { name: title }).click();
+      await page.getByLabel('Password Akun', { exact: true }).fill(DEMO_ACCOUNT.password);
+      await page.getByLabel('Password Akun', { exact: true }).blur();
+    };
+
+    await openSettingTile('Update Profile');
+    await expect(page.getByLabel('Nama Pengguna', { exact: true })).toHaveValue('Demo Sales');
+    await page.getByLabel('Toko Pengguna', { exact: true }).fill('Toko Demo Baru');
+    await shot(page, 'profile-update-390x844');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await page.getByRole('button', { name: 'Iya' }).click();
+    // Back on the dashboard, whose header shows the new shop name.
+    await expect(page.getByTestId('shop-name')).toHaveText('Toko Demo Baru');
+    await expect(page.getByTestId('shell-title')).toHaveText('MENU UTAMA');
+
+    await openSettingTile('Keamanan');
+    await expect(page.getByText('Server Kasir')).toBeVisible();
+    await page.getByRole('switch', { name: 'Login Fingerprint' }).click();
+    await expect(page.getByText('Fingerprint berhasil diaktifkan')).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Login Fingerprint' })).toBeChecked();
+    await shot(page, 'security-settings-390x844');
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+
+    // The next start signs in by fingerprint alone.
+    await app.restart();
+    await app.launch(page, '/');
+    await expect(page).toHaveURL(`${app.origin}/main`);
+  });
+});

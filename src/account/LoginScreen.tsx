@@ -1,0 +1,188 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { uiErrorHook } from '../app/uiErrorHook';
+import { APP_VERSION } from '../app/version';
+import logo from '../assets/logo.png';
+import { showPagePopup, showSnack } from '../core/ui/AppDialogs';
+import { useBackHandler } from '../core/ui/backDispatcher';
+import { useFieldColour } from '../core/ui/fieldColour';
+import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
+import { platform } from '../platform/current';
+import { AccountTextField } from './AccountTextField';
+import { CreateAccountScreen } from './CreateAccountScreen';
+import { loginAction, type LoginForm } from './loginAction';
+import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { startupCheck } from './StartupCheck';
+import { TermsScreen } from './TermsScreen';
+
+/** A second Back within this time closes the app. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+/** Below this height the form's block scrolls. */
+const FORM_SCROLL_BELOW_PX = 420;
+
+function TextLink({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <Link component="button" type="button" underline="hover" onClick={onClick} sx={{ fontSize: widthPercent(3.6) }}>
+      {children}
+    </Link>
+  );
+}
+
+function openPopup(page: (close: () => void) => ReactNode): void {
+  void showPagePopup<void>((close) => page(() => close()));
+}
+
+/** The page of "/login": the start-up check after its first frame, then the password login. */
+export function LoginScreen() {
+  const metrics = useScreenMetrics();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [usernameColour, usernameBackground] = useFieldColour();
+  const [passwordColour, passwordBackground] = useFieldColour();
+  const usernameField = useRef<HTMLDivElement>(null);
+  const passwordField = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
+  const started = useRef(false);
+  const lastBackPress = useRef<number | null>(null);
+  const [form] = useState<LoginForm>(() => ({
+    storedPattern: null,
+    username: { field: usernameField, colour: usernameColour },
+    password: { field: passwordField, colour: passwordColour },
+    clearFields: () => {
+      setUsername('');
+      setPassword('');
+    },
+    isShown: () => shown.current,
+  }));
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void startupCheck(form);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [form]);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    if (lastBackPress.current !== null && now - lastBackPress.current <= BACK_EXIT_WINDOW_MS) {
+      void platform().app.exit();
+    } else {
+      lastBackPress.current = now;
+      showSnack('Tekan sekali lagi untuk keluar');
+    }
+    return true;
+  });
+
+  const login = () => {
+    loginAction(form, username, password).catch((error: unknown) => uiErrorHook(error, 'login'));
+  };
+
+  const formHeight = heightPercent(42);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff', color: '#000000' }}>
+      <Box
+        component="header"
+        sx={{
+          height: Math.max(0, heightPercent(38) - metrics.insets.top),
+          mt: `${metrics.insets.top}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Box component="img" src={logo} alt="Lumora" sx={{ height: heightPercent(17), width: 'auto' }} />
+        <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: widthPercent(7), mt: `${heightPercent(1)}px` }}>
+          LUMORA
+        </Typography>
+        <Typography sx={{ fontSize: widthPercent(3.8) }}>Manajemen Stok & Kas Usaha Mikro</Typography>
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          login();
+        }}
+        sx={{
+          height: formHeight,
+          overflowY: formHeight < FORM_SCROLL_BELOW_PX ? 'auto' : 'visible',
+          px: `${widthPercent(8)}px`,
+          pt: `${heightPercent(1)}px`,
+          flexShrink: 0,
+        }}
+      >
+        <AccountTextField
+          label="Username"
+          hint="Nomor HP"
+          icon={<PhoneAndroidIcon />}
+          value={username}
+          digitsOnly
+          colour={usernameBackground}
+          fieldRef={usernameField}
+          onChange={(text) => {
+            setUsername(text);
+            usernameColour.reset();
+          }}
+        />
+        <AccountTextField
+          label="Password"
+          hint="Password"
+          icon={<LockIcon />}
+          value={password}
+          secret
+          colour={passwordBackground}
+          fieldRef={passwordField}
+          onChange={(text) => {
+            setPassword(text);
+            passwordColour.reset();
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: `${heightPercent(1.5)}px` }}>
+          <TextLink onClick={() => openPopup((close) => <CreateAccountScreen close={close} />)}>Buat Akun</TextLink>
+          <TextLink onClick={() => openPopup((close) => <ResetPasswordScreen close={close} />)}>Lupa Password</TextLink>
+        </Box>
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          sx={{ fontWeight: 'bold', py: `${heightPercent(1.2)}px`, fontSize: widthPercent(4) }}
+        >
+          LOGIN
+        </Button>
+      </Box>
+      <Box
+        component="footer"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          pb: `${heightPercent(2)}px`,
+        }}
+      >
+        <Typography sx={{ fontSize: widthPercent(3.4) }}>:: Lumora - Mobile ::</Typography>
+        <Typography sx={{ fontSize: widthPercent(3.4) }}>{`Versi ${APP_VERSION} @2026`}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'pre' }}>
+          <TextLink onClick={() => openPopup(() => <TermsScreen />)}>Syarat Ketentuan</TextLink>
+          <Typography component="span" sx={{ fontSize: widthPercent(3.6) }}>
+            {'  dan  '}
+          </Typography>
+          <TextLink onClick={() => openPopup(() => <PrivacyPolicyScreen />)}>Kebijakan Privasi</TextLink>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../tools/standin-server';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { debugLines } from '../core/logger';
+import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
+import { DEVICE_ID, OTHER_DEVICE_ID, startAccessTestKit, type AccessTestKit } from './accessTestKit';
+import { BiometricLogin } from './BiometricLogin';
+import {
+  ensureDeviceIdentity,
+  fetchMasterAtStart,
+  OUTDATED_TEXT,
+  resumeSessionCheck,
+  startupCheck,
+  UPDATE_PAGE_URL,
+  type LoginScreenHandle,
+} from './StartupCheck';
+
+let kit: AccessTestKit;
+let screen: LoginScreenHandle;
+const NOHP = DEMO_ACCOUNT.nohp;
+
+beforeEach(async () => {
+  kit = await startAccessTestKit();
+  screen = { storedPattern: null };
+});
+
+afterEach(async () => {
+  await kit.dispose();
+});
+
+function optionList(...rows: Array<Record<string, unknown>>) {
+  return { json: { status: 'sukses', get_master: rows } };
+}
+
+async function localOptions(): Promise<string[]> {
+  const rows = await localDatabase.rawQuery('SELECT kode_master, pilihan FROM sq_master_pilihan ORDER BY kode_master');
+  return rows.map((r) => `${r.kode_master}=${r.pilihan}`);
+}
+
+async function unsentProduct(): Promise<void> {
+  await localDatabase.rawInsert(
+    "INSERT INTO sq_master_produk (nohp, kode_produk, nama_produk, id_mobile, is_sync) VALUES (?, 'P9', 'Gula', ?, 0)",
+    [NOHP, crypto.randomUUID()],
+  );
+}
+
+describe('fetchMasterAtStart', () => {
+  it.each([
+    ['without a "VERSI" row', [{ kode_master: 'KT01', fungsi: 'kota', pilihan: 'Jakarta', urutan: 1 }]],
+    ['with the current version', [{ kode_master: 'VERSI', fungsi: 'v1.01', pilihan: 'v1.01.2', urutan: 1 }]],
+  ])('refreshes the option table and shows no version dialog %s', async (_name, rows) => {
+    kit.server.script('/get_master', optionList(...rows));
+    expect(await fetchMasterAtStart()).toBe(true);
+    expect(kit.dialogs.messages).toEqual([]);
+    expect(await localOptions()).toEqual(rows.map((r) => `${r.kode_master}=${r.pilihan}`));
+    expect(debugLines()).toContain('DEBUG get_master tersimpan di sqlite');
+  });
+
+  it('leaves the option table untouched for an empty list', async () => {
+    await localDatabase.rawInsert(
+      "INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES ('KT09', 'kota', 'Medan', 1)",
+    );
+    kit.server.script('/get_master', optionList());
+    expect(await fetchMasterAtStart()).toBe(true);
+    expect(await localOptions()).toEqual(['KT09=Medan']);
+  });
+
+  it.each([
+    ['"Buka Link"', true, [UPDATE_PAGE_URL]],
+    ['"Keluar"', false, []],
+  ])('with an outdated version uploads first after %s, then closes the app', async (_name, answer, opened) => {
+    await kit.signIn();
+    await unsentProduct();
+    kit.server.script(
+      '/get_master',
+      optionList({ kode_master: 'VERSI', fungsi: 'v1.01', pilihan: 'v1.01.2 ', urutan: 1 }),
+    );
+    kit.dialogs.answer(answer);
+    await fetchMasterAtStart();
+    const [dialog] = kit.dialogs.messages;
+    expect(dialog).toMatchObject({
+      title: 'PERHATIAN',
+      message: OUTDATED_TEXT,
+      okLabel: 'Buka Link',
+      cancelLabel: 'Keluar',
+    });
+    expect(dialog.dismissible).toBe(false);
+    const upload = kit.server.requests('/sync_lokaltoserver');
+    expect(upload).toHaveLength(1);
+    expect(upload[0].upload?.text).toContain('"Gula"');
+    expect(kit.p.natives.opened).toEqual(opened);
+    expect(kit.p.natives.exits).toBe(1);
+  });
+
+  it('answers false and changes nothing when the server refuses', async () => {
+    kit.server.script('/get_master', { json: { status: 'gagal', message: 'Maintenance' } });
+    kit.dialogs.answer(null);
+    expect(await fetchMasterAtStart()).toBe(false);
+    expect(await localOptions()).toEqual([]);
+  });
+});
+
+describe('ensureDeviceIdentity', () => {
+  it('makes a 32-character identifier of "abcdefDEMO" once and keeps it, and stores the device facts', async () => {
+    await ensureDeviceIdentity();
+    const id = await readSecure('uniq_id');
+    expect(id).toMatch(/^[a-fDEMO]{32}$/);
+    await ensureDeviceIdentity();
+    expect(await readSecure('uniq_id')).toBe(id);
+    expect(await readSecure('merkhp')).not.toBeNull();
+    expect(await readSecure('versihp')).not.toBeNull();
+  });
+
+  it('keeps a stored empty identifier and writes "-" when the device facts fail', async () => {
+    await writeSecure('uniq_id', '');
+    kit.p.device.info = async () => {
+      throw new Error('no device facts');
+    };
+    await ensureDeviceIdentity();
+    expect(await readSecure('uniq_id')).toBe('');
+    expect([await readSecure('merkhp'), await readSecure('modelhp'), await readSecure('versihp')]).toEqual([
+      null,
+      '-',
+      '-',
+    ]);
+    expect(debugLines()).toContain('Failed to get device info: Error: no device facts');
+  });
+});
+
+describe('resumeSessionCheck', () => {
+  beforeEach(async () => {
+    await kit.storeSession();
+  });
+
+  it('resumes on the bound device: stores the new token and the server day, no dialog', async () => {
+    expect(await resumeSessionCheck()).toBe(true);
+    expect(kit.dialogs.messages).toEqual([]);
+    expect(await readSecure('token')).not.toBe('stored-token');
+    expect(kit.server.state.accountForToken((await readSecure('token'))!)?.nohp).toBe(NOHP);
+    expect(await readSecure('awali_hari')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(kit.bodies('/get_master', 'awal sudah login')).toEqual([
+      { nohp_login: NOHP, uniq_id_lokal: DEVICE_ID, awali_hari: '', fungsi: 'awal sudah login' },
+    ]);
+    expect(debugLines()).toContain('DEBUG awal sudah login');
+  });
+
+  it('logs out when another device holds the account', async () => {
+    kit.book.record(NOHP).boundUniqId = OTHER_DEVICE_ID;
+    kit.dialogs.answer(true);
+    expect(await resumeSessionCheck()).toBe(false);
+    expect(kit.dialogs.messages[0]).toMatchObject({
+      title: 'PERHATIAN',
+      message: `Akun ${NOHP} Aktif di Perangkat Lain.\nProses Log Out Otomatis.`,
+      okLabel: 'Log Out',
+      cancelLabel: undefined,
+      dismissible: false,
+    });
+    expect([await readSecure('session'), await readSecure('loginby'), await readSecure('savepattern')]).toEqual([
+      null,
+      '',
+      '',
+    ]);
+    expect(await readSecure('token')).toBe('stored-token');
+  });
+
+  describe('a move attempt from another device', () => {
+    beforeEach(() => {
+      kit.book.record(NOHP).move = {
+        uniqId: OTHER_DEVICE_ID,
+        ijin: '0',
+        merkhp: 'Xiaomi',
+        modelhp: 'Redmi 9',
+        versihp: '12',
+      };
+    });
+
+    it('"TOLAK" refuses it and resumes with the session kept', async () => {
+      kit.dialogs.answer(false);
+      expect(await resumeSessionCheck()).toBe(true);
+      expect(kit.dialogs.messages[0].message).toBe(
+        `PERCOBAAN LOGIN Akun ${NOHP} di Perangkat Lain.\nMerk HP: Xiaomi\nModel HP: Redmi 9\nVersi HP: 12\n\nBila itu bukan Anda, lakukan update Password Akun segera.\n\nApakah benar Itu Anda?\n(Log-Out Otomatis Bila Diijinkan).`,
+      );
+      expect(kit.dialogs.messages[0]).toMatchObject({ okLabel: 'Ijinkan', cancelLabel: 'TOLAK', dismissible: false });
+      expect(kit.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'ijin tidak' }]);
+      expect(kit.book.record(NOHP).move?.ijin).toBe('1');
+      expect(await readSecure('session')).toBe('stored-session');
+    });
+
+    it('"Ijinkan" allows it and clears the session', async () => {
+      kit.dialogs.answer(true);
+      expect(await resumeSessionCheck()).toBe(false);
+      expect(kit.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'ijin iya' }]);
+      expect(kit.book.record(NOHP).move?.ijin).toBe('2');
+      expect(await readSecure('session')).toBeNull();
+    });
+
+    it('keeps the session when the answer does not reach the server', async () => {
+      kit.server.script('/lupa_password', { json: { status: 'gagal', message: 'Coba lagi' } });
+      kit.dialogs.answer(true, null);
+      expect(await resumeSessionCheck()).toBe(false);
+      expect(await readSecure('session')).toBe('stored-session');
+    });
+  });
+
+  it('shows the admin message and reports it read after "Iya"', async () => {
+    kit.book.record(NOHP).adminMessage = 'Server libur tanggal 1.';
+    kit.dialogs.answer(true);
+    expect(await resumeSessionCheck()).toBe(true);
+    expect(kit.dialogs.messages[0]).toMatchObject({
+      title: 'INFORMASI PENTING',
+      message: 'Server libur tanggal 1.',
+      okLabel: 'Iya',
+      dismissible: false,
+    });
+    expect(kit.bodies('/get_master', 'pesan_admin')).toEqual([{ nohp_login: NOHP, fungsi: 'pesan_admin' }]);
+    expect(kit.book.record(NOHP).adminMessage).toBe('');
+  });
+
+  it('closes the app when the request is not accepted', async () => {
+    kit.server.script('/get_master', { status: 500, text: 'down' });
+    kit.dialogs.answer(false);
+    expect(await resumeSessionCheck()).toBe(false);
+    expect(kit.dialogs.messages[0].message).toBe('Gagal.\nServer error: 500');
+    expect(kit.p.natives.exits).toBe(1);
+  });
+});
+
+describe('startupCheck', () => {
+  it.each([
+    ['a session without a phone number', { session: 's' }],
+    ['a phone number without a session', { nohp: NOHP }],
+  ])('skips the resume check for %s', async (_name, stored) => {
+    for (const [key, value] of Object.entries(stored)) await writeSecure(key as 'session' | 'nohp', value);
+    await writeSecure('last_menu_key', 'LAPORAN');
+    await startupCheck(screen);
+    expect(kit.bodies('/get_master').map((b) => b.fungsi)).toEqual(['awal belum login']);
+    expect(kit.routes).toEqual([]);
+    expect(await readSecure('last_menu_key')).toBeNull();
+    expect(await readSecure('uniq_id')).toMatch(/^[a-fDEMO]{32}$/);
+    expect(kit.dialogs.loading).toMatchObject({ shows: 1, shown: false });
+  });
+
+  it.each([
+    ['"/main" when the statement letter is accepted', '1', '/main'],
+    ['"/surat_pernyataan" while it is not', '0', '/surat_pernyataan'],
+  ])('resumes into %s', async (_name, sp, route) => {
+    await kit.storeSession();
+    await writeSecure('sp', sp);
+    await startupCheck(screen);
+    expect(kit.routes).toEqual([route]);
+    expect(kit.dialogs.log.filter((l) => l === 'hideLoading').length).toBeGreaterThan(0);
+    expect(kit.dialogs.loading.shown).toBe(false);
+  });
+
+  it('shows the login form again after the forced log-out', async () => {
+    await kit.storeSession();
+    kit.book.record(NOHP).boundUniqId = OTHER_DEVICE_ID;
+    kit.dialogs.answer(true);
+    await startupCheck(screen);
+    expect(kit.routes).toEqual(['/login']);
+    expect(await readSecure('session')).toBeNull();
+  });
+
+  it('goes to "/main" after a fingerprint success even without the statement letter', async () => {
+    await kit.storeSession();
+    await writeSecure('loginby', 'fingerprint');
+    kit.p.natives.biometric.enrolled = true;
+    await startupCheck(screen);
+    expect(kit.p.natives.biometric.reasons).toEqual(['Lumora Security']);
+    expect(kit.routes).toEqual(['/main']);
+  });
+
+  it.each([
+    ['a failed prompt', { enrolled: true, answer: false }, 'Autentikasi dibatalkan atau gagal'],
+    ['no credential', { enrolled: false }, 'Fingerprint belum terdaftar di perangkat'],
+  ])('stays on the login form with the session after %s', async (_name, biometric, snack) => {
+    await kit.storeSession();
+    await writeSecure('loginby', 'fingerprint');
+    Object.assign(kit.p.natives.biometric, biometric);
+    await startupCheck(screen);
+    expect(kit.routes).toEqual([]);
+    expect(kit.dialogs.snacks.map((s) => s.message)).toEqual([snack]);
+    expect(await readSecure('session')).toBe('stored-session');
+  });
+
+  it('keeps the stored pattern for the pattern check and opens it', async () => {
+    await kit.storeSession();
+    await writeSecure('loginby', 'pattern');
+    await writeSecure('savepattern', '0367');
+    await startupCheck(screen);
+    expect(screen.storedPattern).toBe('0367');
+    expect(kit.dialogs.openCustoms()).toHaveLength(1);
+    expect(kit.routes).toEqual([]);
+  });
+
+  it('ends with the snackbar "error" when a step throws', async () => {
+    kit.server.script(
+      '/get_master',
+      optionList({ kode_master: 'KT01', fungsi: 'kota', pilihan: 'Jakarta', urutan: '2.0' }),
+    );
+    await startupCheck(screen);
+    expect(kit.dialogs.snacks.map((s) => s.message)).toEqual(['error']);
+    expect(debugLines().some((l) => l.startsWith('Error load master kota: SyntaxError'))).toBe(true);
+    expect(kit.dialogs.loading.shown).toBe(false);
+  });
+});
+
+describe('BiometricLogin', () => {
+  it.each([
+    ['an unsupported device', { supported: false }, 'Device tidak mendukung biometrik', 0],
+    ['no enrolled credential', { enrolled: false }, 'Fingerprint belum terdaftar di perangkat', 0],
+    ['a verified user', { enrolled: true, answer: true }, 'Sukses', 1],
+    ['a cancelled prompt', { enrolled: true, answer: false }, 'Autentikasi dibatalkan atau gagal', 1],
+  ])('answers for %s', async (_name, state, result, prompts) => {
+    Object.assign(kit.p.natives.biometric, state);
+    expect(await BiometricLogin()).toBe(result);
+    expect(kit.p.natives.biometric.reasons).toHaveLength(prompts);
+  });
+
+  it('answers "Terjadi kesalahan: " with the error and makes no later call', async () => {
+    kit.p.biometric.isSupported = async () => {
+      throw new Error('NotAllowedError');
+    };
+    expect(await BiometricLogin()).toBe('Terjadi kesalahan: NotAllowedError');
+    expect(kit.p.natives.biometric.reasons).toEqual([]);
+  });
+});

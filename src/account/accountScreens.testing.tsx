@@ -1,0 +1,98 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { resetApiClient } from '../core/api/ApiClient';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { writeSecure } from '../core/settings/SecureSettingsStore';
+import { AppDialogHost, showPagePopup } from '../core/ui/AppDialogs';
+import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
+import { startStandinServer, type StandinServer } from '../../tools/standin-server/index';
+
+/** A device with its platform, talking to a stand-in server of its own. */
+export interface AccountDevice {
+  p: InProcessPlatform;
+  server: StandinServer;
+  dispose(): Promise<void>;
+}
+
+export async function startAccountDevice(): Promise<AccountDevice> {
+  const p = createInProcessPlatform();
+  // A fresh device: the process-wide database handle of an earlier test goes.
+  await localDatabase.deleteDatabaseFile();
+  const server = await startStandinServer();
+  p.setRuntimeConfig({ apiBase: server.apiBase });
+  resetApiClient();
+  return {
+    p,
+    server,
+    async dispose() {
+      cleanup();
+      resetApiClient();
+      await server.close();
+      await p.dispose();
+    },
+  };
+}
+
+/** Signs the device in as the account: a token the server knows, and the account's number. */
+export async function signIn(device: AccountDevice, nohp: string): Promise<string> {
+  const token = device.server.state.issueToken(nohp);
+  await writeSecure('token', token);
+  await writeSecure('nohp', nohp);
+  return token;
+}
+
+/** Renders the app's dialog host with the page, as the main shell shows its pages. */
+export function renderPage(page: ReactNode) {
+  return render(
+    <>
+      {page}
+      <AppDialogHost />
+    </>,
+  );
+}
+
+/** Opens a screen in a page pop-up, as the login screen does; `closed` settles when the pop-up closes. */
+export async function openInPopup(page: (close: () => void) => ReactNode): Promise<{ closed: Promise<unknown> }> {
+  render(<AppDialogHost />);
+  let closed: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    closed = showPagePopup((close) => page(() => close()));
+  });
+  return { closed };
+}
+
+/** The text of the snackbar now shown. */
+export async function snackText(): Promise<string> {
+  // The snackbar sits outside the open modal, which hides the rest of the page from the accessibility tree.
+  return (await screen.findByRole('status', { hidden: true })).textContent ?? '';
+}
+
+/** The one message dialog now shown, by its title. */
+export async function messageDialog(title: string): Promise<HTMLElement> {
+  const dialogs = await screen.findAllByRole('dialog');
+  const found = dialogs.find((d) => within(d).queryByText(title) !== null && d.getAttribute('aria-labelledby'));
+  if (!found) throw new Error(`no message dialog "${title}"`);
+  return found;
+}
+
+/** The input element of a labelled field. */
+export function field(label: string): HTMLInputElement {
+  return screen.getByLabelText(label, { selector: 'input' });
+}
+
+/** The element whose background shows a field's colour. */
+export function fieldBackground(label: string): HTMLElement {
+  const root = field(label).closest('.MuiInputBase-root');
+  if (!(root instanceof HTMLElement)) throw new Error(`no input root for "${label}"`);
+  return root;
+}
+
+/** Puts cities with their `urutan` into the local option table, as the start-up's reconcile does. */
+export async function storeCities(...cities: Array<[string, number]>): Promise<void> {
+  for (const [pilihan, urutan] of cities) {
+    await localDatabase.rawInsert(
+      'INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES (?, ?, ?, ?)',
+      [`KT${urutan}`, 'kota', pilihan, urutan],
+    );
+  }
+}

@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
+import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
+import { ProfilePlaceholderPage, SettingPlaceholderPage } from '../app/PlaceholderPages';
+import { DashboardPage, type OpenPage } from './DashboardPage';
+
+/** What the shell hands to the pages it shows. */
+export interface MenuPageContext {
+  /** Shows another page with the title exactly as given (the list screens' way). */
+  openMenuPage: OpenPage;
+  /** The dashboard's way: the title follows the dashboard's title rule. */
+  openFromDashboard: OpenPage;
+  /** Re-reads the header values (the profile page calls it after a change). */
+  reloadShellHeader: () => void;
+}
+
+type PageBuilder = (context: MenuPageContext) => ReactNode;
+
+function StartingPage() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>Proses data...</Typography>
+    </Box>
+  );
+}
+
+// Every menu key, tested in this order on the exact text. A key whose screen the app does not hold yet has
+// no builder and shows the dashboard, as every key without a page does.
+const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null]> = [
+  ['kosong', () => <StartingPage />],
+  ['master_produk', null],
+  ['master_supplier', null],
+  ['master_customer', null],
+  ['stok_awal', null],
+  ['transaksi_pembelian', null],
+  ['transaksi_penjualan', null],
+  ['kas_non_trx', null],
+  ['stok_non_trx', null],
+  ['lap_stok_live', null],
+  ['lap_kartu_stok', null],
+  ['lap_produk_status', null],
+  ['lap_pembelian', null],
+  ['lap_penjualan', null],
+  ['lap_laba_kotor', null],
+  ['lap_laba_bersih', null],
+  ['update_profile', ({ reloadShellHeader }) => <ProfileUpdatePage onProfileChanged={reloadShellHeader} />],
+  ['keamanan', () => <SecuritySettingsPage />],
+  ['master_kasiran', null],
+  ['kasiran', null],
+  ['setting', () => <SettingPlaceholderPage />],
+  ['profile', () => <ProfilePlaceholderPage />],
+];
+
+/** The page of a menu key; the dashboard for "dashboard" and for every key without a page. */
+export function buildMenuPage(pageKey: string, context: MenuPageContext): ReactNode {
+  const build = MENU_PAGES.find(([key]) => key === pageKey)?.[1];
+  return build ? build(context) : <DashboardPage openPage={context.openFromDashboard} />;
+}
