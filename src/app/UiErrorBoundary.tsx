@@ -1,24 +1,21 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
-import { useRouteError } from 'react-router';
 
-/** What a part of the screen that failed to build shows instead; the error itself went to the error hook. */
-function ErrorReport({ error }: { error: unknown }) {
-  return (
-    <Box role="alert" sx={{ p: 2, color: 'error.main' }}>
-      <Typography variant="body2">{error instanceof Error ? error.message : String(error)}</Typography>
-    </Box>
-  );
+/**
+ * What a part of the screen that failed to build shows instead: a plain
+ * grey area. The error itself went to the error hook and is not shown.
+ */
+function FailedBuild() {
+  return <Box data-testid="failed-build" sx={{ height: '100%', bgcolor: 'action.disabledBackground' }} />;
 }
 
 /** A page of the route table that failed to build. */
 export function RouteErrorReport() {
-  return <ErrorReport error={useRouteError()} />;
+  return <FailedBuild />;
 }
 
 interface State {
-  error: unknown;
+  failed: boolean;
 }
 
 /**
@@ -27,13 +24,13 @@ interface State {
  * root's error hook on its own.
  */
 export class UiErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { error: null };
+  override state: State = { failed: false };
 
-  static getDerivedStateFromError(error: unknown): State {
-    return { error };
+  static getDerivedStateFromError(): State {
+    return { failed: true };
   }
 
   override render() {
-    return this.state.error === null ? this.props.children : <ErrorReport error={this.state.error} />;
+    return this.state.failed ? <FailedBuild /> : this.props.children;
   }
 }

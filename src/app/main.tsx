@@ -1,8 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { startPlatform } from '../platform/startPlatform';
 import { createAppRouter } from './AppRouter';
-import { RootApp } from './RootApp';
+import { mountRootApp } from './mountRootApp';
 import { installGlobalErrorReporting, uiErrorHook } from './uiErrorHook';
 
 async function lockPortrait(): Promise<void> {
@@ -16,16 +14,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   // date-fns carries its locales in the bundle, so every date format is ready now.
   installGlobalErrorReporting(window);
-  const root = createRoot(document.getElementById('root')!, {
-    onCaughtError: (error, info) => uiErrorHook(error, info.componentStack),
-    onUncaughtError: (error, info) => uiErrorHook(error, info.componentStack),
-    onRecoverableError: (error, info) => uiErrorHook(error, info.componentStack),
-  });
-  root.render(
-    <StrictMode>
-      <RootApp router={createAppRouter()} />
-    </StrictMode>,
-  );
+  mountRootApp(document.getElementById('root')!, createAppRouter());
 }
 
 main().catch((error: unknown) => uiErrorHook(error, 'start-up'));

@@ -132,9 +132,11 @@ describe('statements', () => {
     await db.rawInsert(
       "INSERT INTO sq_trx_penjualan_head (nohp, nomor_penjualan, kode_customer) VALUES ('0812','PNJ/2026-12/0001','CUST0001')",
     );
+    await db.rawInsert("INSERT INTO sq_stok_live (kode_produk, nama_produk) VALUES ('BRG0001','Gula')");
+    await db.rawInsert("INSERT INTO sq_master_kasiran (nohp, kode_produk) VALUES ('0812','BRG0001')");
     const [cust] = await db.rawQuery('SELECT aktif, is_sync, created_at, timestamp_at FROM sq_master_customer');
     const [head] = await db.rawQuery(
-      "SELECT produk_total, rp_total, rp_total_sisa, rp_dp, tempo, lunas, is_sync, created_at, datetime('now','+7 hours') AS expected FROM sq_trx_penjualan_head",
+      'SELECT produk_total, rp_total, rp_total_sisa, rp_dp, tempo, lunas, is_sync, created_at, timestamp_at FROM sq_trx_penjualan_head',
     );
     expect(cust).toMatchObject({ aktif: 1, is_sync: 0 });
     expect(head).toMatchObject({
@@ -146,15 +148,61 @@ describe('statements', () => {
       lunas: 0,
       is_sync: 0,
     });
-    const shift = Date.parse(`${String(head.expected).replace(' ', 'T')}Z`) - Date.now();
-    expect(Math.abs(shift - 7 * 3600_000)).toBeLessThan(60_000);
-    expect(
-      Math.abs(
-        Date.parse(`${String(cust.created_at).replace(' ', 'T')}Z`) -
-          Date.parse(`${String(head.expected).replace(' ', 'T')}Z`),
-      ),
-    ).toBeLessThan(60_000);
-    expect(cust.timestamp_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await db.rawQuery('SELECT qty_live, is_sync FROM sq_stok_live')).toEqual([{ qty_live: 0, is_sync: 0 }]);
+    expect(await db.rawQuery('SELECT rp_kasiran, is_sync FROM sq_master_kasiran')).toEqual([
+      { rp_kasiran: 0, is_sync: 0 },
+    ]);
+    // Each stamp reads as UTC plus 7 hours: taken as UTC it lies 7 hours ahead of now.
+    for (const stamp of [cust.created_at, cust.timestamp_at, head.created_at, head.timestamp_at]) {
+      expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const ahead = Date.parse(`${String(stamp).replace(' ', 'T')}Z`) - Date.now();
+      expect(Math.abs(ahead - 7 * 3600_000)).toBeLessThan(60_000);
+    }
+  });
+
+  it('has the indexes in their order, on their columns, unique only for the document numbers', async () => {
+    const described: string[] = [];
+    for (const { name, tbl_name: table } of await db.rawQuery(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )) {
+      const columns = await db.rawQuery('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [name]);
+      const [info] = await db.rawQuery('SELECT "unique" AS u FROM pragma_index_list(?) WHERE name = ?', [table, name]);
+      described.push(`${name} ${table}(${columns.map((c) => c.name).join(',')})${info.u ? ' UNIQUE' : ''}`);
+    }
+    expect(described).toEqual([
+      'idx_sq_stok_live_01 sq_stok_live(kode_produk,qty_live,nama_produk)',
+      'idx_id_mobile_sq_master_produk sq_master_produk(id_mobile)',
+      'idx_mp01 sq_master_produk(kode_produk)',
+      'idx_mp02 sq_master_produk(nama_produk)',
+      'idx_id_mobile_sq_master_kasiran sq_master_kasiran(id_mobile)',
+      'idx_kasiran sq_master_kasiran(kode_produk)',
+      'idx_id_mobile_sq_master_supplier sq_master_supplier(id_mobile)',
+      'idx_ms01 sq_master_supplier(kode_supplier)',
+      'idx_id_mobile_sq_master_customer sq_master_customer(id_mobile)',
+      'idx_mc01 sq_master_customer(kode_customer)',
+      'idx_id_mobile_sq_trx_pembelian_head sq_trx_pembelian_head(id_mobile)',
+      'idx_pemb_head_nomor sq_trx_pembelian_head(nomor_pembelian) UNIQUE',
+      'idx_pemb_head_cleanup sq_trx_pembelian_head(lunas,is_sync,created_at)',
+      'idx_id_mobile_sq_trx_pembelian_det sq_trx_pembelian_det(id_mobile)',
+      'idx_sq_trx_pembelian_det_01 sq_trx_pembelian_det(kode_produk)',
+      'idx_pembelian_det_nomor sq_trx_pembelian_det(nomor_pembelian)',
+      'idx_id_mobile_sq_trx_penjualan_head sq_trx_penjualan_head(id_mobile)',
+      'idx_penj_head_nomor sq_trx_penjualan_head(nomor_penjualan) UNIQUE',
+      'idx_penj_head_cleanup sq_trx_penjualan_head(lunas,is_sync,created_at)',
+      'idx_id_mobile_sq_trx_penjualan_det sq_trx_penjualan_det(id_mobile)',
+      'idx_sq_trx_penjualan_det_01 sq_trx_penjualan_det(kode_produk)',
+      'idx_pj_det_nomor sq_trx_penjualan_det(nomor_penjualan)',
+      'idx_id_mobile_sq_stok_non_trx sq_stok_non_trx(id_mobile)',
+      'idx_snt_created sq_stok_non_trx(is_sync,created_at)',
+      'idx_snt_nomor sq_stok_non_trx(nomor_snt)',
+      'idx_id_mobile_sq_kas_his sq_kas_his(id_mobile)',
+      'idx_id_mobile_sq_stok_his sq_stok_his(id_mobile)',
+      'idx_fifo_stok sq_stok_his(kode_produk,qty_sisa,id)',
+      'idx_fifo_retur_jual sq_stok_his(kode_produk,nomor_ref,qty_sisa,id)',
+      'idx_nomor_ref sq_stok_his(nomor_ref)',
+      'idx_stok_cleanup sq_stok_his(created_at,qty_sisa,is_sync)',
+      'idx_key secure_storage(key)',
+    ]);
   });
 
   it.each([
