@@ -1,31 +1,9 @@
 import type { Page } from '@playwright/test';
 import { accountBook } from '../tools/standin-server/accountRoutes';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { expect, test, type AppUnderTest } from './fixtures';
+import { addPlatformAuthenticator, expect, logIn, loginForm, shot, standin, test, type AppUnderTest } from './fixtures';
 
 test.use({ standin: true });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-function standin(app: AppUnderTest) {
-  if (!app.server) throw new Error('the stand-in server is not running');
-  return app.server;
-}
-
-async function loginForm(page: Page, app: AppUnderTest): Promise<void> {
-  await app.launch(page, '/');
-  await expect(page).toHaveURL(`${app.origin}/login`);
-  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-  await expect(page.getByLabel('loading', { exact: true })).toHaveCount(0);
-}
-
-async function logIn(page: Page, nohp: string, password: string): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill(nohp);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
 
 async function acceptStatementLetter(page: Page, app: AppUnderTest, shotName?: string): Promise<void> {
   await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
@@ -156,18 +134,7 @@ test.describe('account', () => {
     page,
     app,
   }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await loginForm(page, app);
     await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
     await acceptStatementLetter(page, app);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, test as base, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
 import { startHost } from '../host/server';
 import { startStandinServer, type StandinServer } from '../tools/standin-server';
@@ -63,4 +63,50 @@ export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** A screenshot among the test's output files. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** The stand-in server of a test that asked for one. */
+export function standin(app: AppUnderTest): StandinServer {
+  if (!app.server) throw new Error('the stand-in server is not running');
+  return app.server;
+}
+
+/** Opens the app on a fresh device and waits for the login form, its start-up check done. */
+export async function loginForm(page: Page, app: AppUnderTest): Promise<void> {
+  await app.launch(page, '/');
+  await expect(page).toHaveURL(`${app.origin}/login`);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.getByLabel('loading', { exact: true })).toHaveCount(0);
+}
+
+/** Fills the login form and taps LOGIN. */
+export async function logIn(page: Page, nohp: string, password: string): Promise<void> {
+  await page.getByLabel('Username', { exact: true }).fill(nohp);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/**
+ * Gives the page Chromium's virtual platform authenticator, the stand-in for a phone's fingerprint sensor:
+ * it verifies the user and confirms presence by itself.
+ */
+export async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}

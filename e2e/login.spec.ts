@@ -1,33 +1,10 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { accessBook } from '../tools/standin-server/accessRoutes';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { expect, test, type AppUnderTest } from './fixtures';
+import { addPlatformAuthenticator, expect, logIn, loginForm, shot, standin, test } from './fixtures';
 
 test.use({ standin: true });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function loginForm(page: Page, app: AppUnderTest): Promise<void> {
-  await app.launch(page, '/');
-  await expect(page).toHaveURL(`${app.origin}/login`);
-  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-  await expect(page.getByLabel('loading')).toHaveCount(0);
-}
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.nohp);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-function standin(app: AppUnderTest) {
-  if (!app.server) throw new Error('the stand-in server is not running');
-  return app.server;
-}
 
 test.describe('login', () => {
   test('a fresh start shows the login screen', async ({ page, app }) => {
@@ -53,7 +30,7 @@ test.describe('login', () => {
     // A slower export keeps the progress dialog up long enough to be seen.
     server.script('/export/*', { delayMs: 1500, json: demo.tables });
     await loginForm(page, app);
-    await logInAsDemo(page);
+    await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
     await expect(page.getByText('Sync Data')).toBeVisible();
     await shot(page, 'login-import-progress');
     await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
@@ -74,18 +51,7 @@ test.describe('login', () => {
 
   test('fingerprint login with the platform authenticator opens the main shell', async ({ page, app }) => {
     const server = standin(app);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     // The credential a security-settings enrolment would have registered for this app.
     const credentialId = randomBytes(16);
     const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -101,7 +67,7 @@ test.describe('login', () => {
     });
 
     await loginForm(page, app);
-    await logInAsDemo(page);
+    await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
     await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
 
     await app.restart(async () => {
@@ -123,7 +89,7 @@ test.describe('login', () => {
     const book = accessBook(server.state);
     book.record(DEMO_ACCOUNT.nohp).boundUniqId = 'DEMOabcdefDEMOabcdefDEMOabcdefDE';
     await loginForm(page, app);
-    await logInAsDemo(page);
+    await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
     const popup = page.getByTestId('page-popup');
     await expect(popup.getByText('KONFIRMASI AKUN')).toBeVisible();
     await expect(popup.getByRole('status')).toHaveText('MENUNGGU KONFIRMASI');
@@ -147,7 +113,7 @@ test.describe('login', () => {
 
   test('the pattern check takes a pattern drawn by touch or with the mouse', async ({ page, app }) => {
     await loginForm(page, app);
-    await logInAsDemo(page);
+    await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
     await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
     await app.restart(async () => {
       const store = new SecureStoreCapability(app.paths.secureStore, app.paths.secureKey);
@@ -157,11 +123,15 @@ test.describe('login', () => {
     await app.launch(page, '/');
     const input = page.getByTestId('pattern-input');
     await expect(page.getByText('Account Security')).toBeVisible();
-    const box = (await input.boundingBox())!;
-    const point = (digit: number) => ({
-      x: box.x + ((digit % 3) + 0.5) * (box.width / 3),
-      y: box.y + (Math.floor(digit / 3) + 0.5) * (box.height / 3),
-    });
+    // The centres of the points where the input stands now: the failure line above it moves it down.
+    const pointsNow = async () => {
+      const box = (await input.boundingBox())!;
+      return (digit: number) => ({
+        x: box.x + ((digit % 3) + 0.5) * (box.width / 3),
+        y: box.y + (Math.floor(digit / 3) + 0.5) * (box.height / 3),
+      });
+    };
+    let point = await pointsNow();
 
     // A wrong one by touch: 0, 1, 2.
     const cdp = await page.context().newCDPSession(page);
@@ -175,6 +145,7 @@ test.describe('login', () => {
     await shot(page, 'pattern-check-failed');
 
     // The right one with the mouse: 0, 3, 6, 7, 8.
+    point = await pointsNow();
     await page.mouse.move(point(0).x, point(0).y);
     await page.mouse.down();
     for (const digit of [3, 6, 7, 8]) await page.mouse.move(point(digit).x, point(digit).y, { steps: 4 });

@@ -4,27 +4,18 @@ import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import type { SqlRow } from '../src/platform/ports';
-import { expect, test, type AppUnderTest } from './fixtures';
+import { expect, logIn, loginForm, shot, standin, test, type AppUnderTest } from './fixtures';
 
 test.use({ standin: true });
 
 const DB_FILE = 'lumora.db';
 const UPLOADED_TABLES = ['sq_master_produk', 'sq_master_customer', 'sq_kas_his'] as const;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 /** Picks a tab in the "Pilih Menu" chooser and waits until its list has left the screen. */
 async function chooseTab(page: Page, label: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
   await page.getByRole('menuitem', { name: label }).click();
   await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
-}
-
-function standin(app: AppUnderTest) {
-  if (!app.server) throw new Error('the stand-in server is not running');
-  return app.server;
 }
 
 /**
@@ -78,17 +69,12 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
   const server = standin(app);
   const demo = server.state.account(DEMO_ACCOUNT.nohp)!;
 
-  await app.launch(page, '/');
-  await expect(page).toHaveURL(`${app.origin}/login`);
-  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-  await expect(page.getByLabel('loading')).toHaveCount(0);
+  await loginForm(page, app);
   await shot(page, 'login-390x844');
 
   // A slower export keeps the import dialog up long enough to be seen.
   server.script('/export/*', { delayMs: 1500, json: demo.tables });
-  await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.nohp);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
   await expect(page.getByText('Sync Data')).toBeVisible();
   await shot(page, 'import-dialog-390x844');
 

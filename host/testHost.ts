@@ -1,6 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -9,6 +7,8 @@ import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
 import type { RuntimeConfig } from '../src/platform/ports';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths } from './config';
 import { startHost, type RunningHost } from './server';
+
+export { freePort } from '../src/test/freePort';
 
 export const TEST_RUNTIME: RuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG, apiBase: 'http://127.0.0.1:9/api' };
 export const INDEX_HTML = '<!doctype html><title>Lumora</title><div id="root"></div>';
@@ -64,13 +64,4 @@ export async function startTestHost(): Promise<TestHost> {
       rmSync(root, { recursive: true, force: true });
     },
   };
-}
-
-/** A loopback port that was free a moment ago. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }

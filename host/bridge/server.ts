@@ -2,7 +2,7 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { debugLog } from '../../src/core/logger';
+import { hostLog } from '../hostLog';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
@@ -132,7 +132,7 @@ class Session {
     for (const [tx, file] of this.transactions) {
       if (this.caps.sql.isOpen(file, tx)) {
         await this.caps.sql.rollback(file, tx).catch(() => undefined);
-        debugLog('bridge: rolled back a transaction the page left open');
+        hostLog('bridge: rolled back a transaction the page left open');
       }
     }
     this.transactions.clear();
@@ -151,7 +151,7 @@ class Session {
     try {
       message = JSON.parse(data.toString()) as AppMessage;
     } catch {
-      debugLog('bridge: ignored a message that is not JSON');
+      hostLog('bridge: ignored a message that is not JSON');
       return;
     }
     if (message?.type === 'serverAnswer') {
@@ -159,7 +159,7 @@ class Session {
       return;
     }
     if (!isCall(message)) {
-      debugLog('bridge: ignored a malformed message');
+      hostLog('bridge: ignored a malformed message');
       return;
     }
     void this.handle(message);
@@ -299,14 +299,14 @@ export class BridgeServer {
     }
     const origin = req.headers.origin;
     if (!origin || !this.options.origins().includes(origin)) {
-      debugLog('bridge: refused a connection from a foreign origin');
+      hostLog('bridge: refused a connection from a foreign origin');
       refuse(socket, 403, 'Forbidden');
       return;
     }
     const protocols = offeredProtocols(req);
     const token = protocols.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))?.slice(TOKEN_PROTOCOL_PREFIX.length);
     if (!protocols.includes(BRIDGE_PROTOCOL) || token === undefined || !sameSecret(token, this.options.token)) {
-      debugLog('bridge: refused a connection without a valid access token');
+      hostLog('bridge: refused a connection without a valid access token');
       refuse(socket, 401, 'Unauthorized');
       return;
     }
@@ -319,6 +319,6 @@ export class BridgeServer {
       if (this.current === ended) this.current = null;
     });
     this.current = session;
-    debugLog('bridge: app connected');
+    hostLog('bridge: app connected');
   }
 }

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -24,12 +24,19 @@ afterEach(async () => {
   await kit.dispose();
 });
 
+/**
+ * A whole flow against the server and the encrypted database (the start-up check, a login with its
+ * import, each answer followed by the client's pause) takes seconds on a loaded machine, well over the
+ * 1 s a wait allows by default.
+ */
+const WHOLE_FLOW = { timeout: 10_000 };
+
 /** Starts the app on "/login" and waits until the start-up check has let go of the form. */
 async function startApp() {
   const router = createAppRouter('/login');
   render(<RouterProvider router={router} />);
-  await vi.waitFor(() => expect(kit.bodies('/get_master').length).toBeGreaterThan(0));
-  await vi.waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
+  await vi.waitFor(() => expect(kit.bodies('/get_master').length).toBeGreaterThan(0), WHOLE_FLOW);
+  await vi.waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull(), WHOLE_FLOW);
   return router;
 }
 
@@ -66,39 +73,45 @@ describe('LoginScreen', () => {
     await user.type(screen.getByLabelText('Username'), DEMO_ACCOUNT.nohp);
     await user.type(screen.getByLabelText('Password'), DEMO_ACCOUNT.password);
     await user.click(screen.getByRole('button', { name: 'LOGIN' }));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/surat_pernyataan'));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/surat_pernyataan'), WHOLE_FLOW);
     expect(kit.server.requests('/sync_servertolokal')).toHaveLength(1);
     expect(await readSecure('nohp')).toBe(DEMO_ACCOUNT.nohp);
     expect(await readSecure('kasiran')).toBe('buka');
     await vi.waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
   });
 
-  it('closes the app on a second Back within 2 s, not after a longer pause', async () => {
+  it('closes the app on a second Back within 2 s; after a longer pause Back warns again', async () => {
     let now = 1_000_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now);
     await startApp();
-    pressBack();
-    expect(await screen.findByText('Tekan sekali lagi untuk keluar')).toBeInTheDocument();
+    const warning = () => screen.findByText('Tekan sekali lagi untuk keluar');
+    act(() => void pressBack());
+    const first = await warning();
     now += 2001;
-    pressBack();
+    act(() => void pressBack());
+    // A new snackbar took the place of the first one.
+    await vi.waitFor(() => expect(first).not.toBeInTheDocument());
+    expect(await warning()).toBeInTheDocument();
     expect(kit.p.natives.exits).toBe(0);
     now += 2000;
-    pressBack();
+    act(() => void pressBack());
     await vi.waitFor(() => expect(kit.p.natives.exits).toBe(1));
   });
 
-  it.each(['Buat Akun', 'Lupa Password', 'Syarat Ketentuan', 'Kebijakan Privasi'])(
-    'opens "%s" in a pop-up that Back closes',
-    async (link) => {
-      const user = userEvent.setup();
-      await startApp();
-      await user.click(screen.getByRole('button', { name: link }));
-      const popup = await screen.findByTestId('page-popup');
-      expect(popup.textContent).not.toBe('');
-      pressBack();
-      await vi.waitFor(() => expect(screen.queryByTestId('page-popup')).toBeNull());
-    },
-  );
+  it.each([
+    ['Buat Akun', 'BUAT AKUN'],
+    ['Lupa Password', 'RESET PASSWORD'],
+    ['Syarat Ketentuan', 'SYARAT & KETENTUAN'],
+    ['Kebijakan Privasi', 'KEBIJAKAN PRIVACY'],
+  ])('opens "%s" in a pop-up titled "%s" that Back closes', async (link, title) => {
+    const user = userEvent.setup();
+    await startApp();
+    await user.click(screen.getByRole('button', { name: link }));
+    const popup = await screen.findByTestId('page-popup');
+    expect(within(popup).getByText(title)).toBeInTheDocument();
+    pressBack();
+    await vi.waitFor(() => expect(screen.queryByTestId('page-popup')).toBeNull());
+  });
 });
 
 describe('LoginScreen pattern login', () => {

@@ -8,11 +8,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiErrorHook } from '../app/uiErrorHook';
 import { APP_VERSION } from '../app/version';
 import logo from '../assets/logo.png';
-import { showPagePopup, showSnack } from '../core/ui/AppDialogs';
+import { showPagePopup } from '../core/ui/AppDialogs';
 import { useBackHandler } from '../core/ui/backDispatcher';
+import { useDoubleBackExit } from '../core/ui/doubleBackExit';
 import { useFieldColour } from '../core/ui/fieldColour';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
-import { platform } from '../platform/current';
 import { AccountTextField } from './AccountTextField';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { loginAction, type LoginForm } from './loginAction';
@@ -21,8 +21,6 @@ import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { startupCheck } from './StartupCheck';
 import { TermsScreen } from './TermsScreen';
 
-/** A second Back within this time closes the app. */
-export const BACK_EXIT_WINDOW_MS = 2000;
 /** Below this height the form's block scrolls. */
 const FORM_SCROLL_BELOW_PX = 420;
 
@@ -49,7 +47,6 @@ export function LoginScreen() {
   const passwordField = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const started = useRef(false);
-  const lastBackPress = useRef<number | null>(null);
   const [form] = useState<LoginForm>(() => ({
     storedPattern: null,
     username: { field: usernameField, colour: usernameColour },
@@ -72,16 +69,7 @@ export function LoginScreen() {
     };
   }, [form]);
 
-  useBackHandler(() => {
-    const now = Date.now();
-    if (lastBackPress.current !== null && now - lastBackPress.current <= BACK_EXIT_WINDOW_MS) {
-      void platform().app.exit();
-    } else {
-      lastBackPress.current = now;
-      showSnack('Tekan sekali lagi untuk keluar');
-    }
-    return true;
-  });
+  useBackHandler(useDoubleBackExit());
 
   const login = () => {
     loginAction(form, username, password).catch((error: unknown) => uiErrorHook(error, 'login'));

@@ -1,10 +1,10 @@
-import { createServer } from 'node:net';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { stopCashierServer } from '../core/sync/LanShareServer';
 import { widthPercent } from '../core/ui/ScreenMetrics';
+import { freePort } from '../test/freePort';
 import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { drawPattern } from './drawPattern.testing';
 import {
@@ -24,17 +24,6 @@ vi.mock('../core/sync/LanShareServer', async (importOriginal) => {
   const real = await importOriginal<typeof import('../core/sync/LanShareServer')>();
   return { ...real, startCashierServer: () => real.startCashierServer(share.port) };
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let device: AccountDevice;
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../tools/standin-server';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { debugLines } from '../core/logger';
@@ -66,16 +66,38 @@ describe('fetchMasterAtStart', () => {
   });
 
   it.each([
-    ['"Buka Link"', true, [UPDATE_PAGE_URL]],
-    ['"Keluar"', false, []],
-  ])('with an outdated version uploads first after %s, then closes the app', async (_name, answer, opened) => {
+    ['"Buka Link"', true, ['dialog', 'upload', `open ${UPDATE_PAGE_URL}`, 'exit']],
+    ['"Keluar"', false, ['dialog', 'upload', 'exit']],
+  ])('with an outdated version uploads first after %s, then closes the app', async (_name, answer, order) => {
     await kit.signIn();
     await unsentProduct();
     kit.server.script(
       '/get_master',
       optionList({ kode_master: 'VERSI', fungsi: 'v1.01', pilihan: 'v1.01.2 ', urutan: 1 }),
     );
-    kit.dialogs.answer(answer);
+    // Each step notes the uploads that the stand-in has received by then.
+    const events: string[] = [];
+    let uploadsSeen = 0;
+    const note = (event: string) => {
+      const uploads = kit.server.requests('/sync_lokaltoserver').length;
+      for (; uploadsSeen < uploads; uploadsSeen++) events.push('upload');
+      events.push(event);
+    };
+    kit.dialogs.answerWith(() => {
+      note('dialog');
+      return answer;
+    });
+    const { urlOpener, app } = kit.p;
+    const open = urlOpener.open.bind(urlOpener);
+    const exit = app.exit.bind(app);
+    urlOpener.open = (url) => {
+      note(`open ${url}`);
+      return open(url);
+    };
+    app.exit = () => {
+      note('exit');
+      return exit();
+    };
     await fetchMasterAtStart();
     const [dialog] = kit.dialogs.messages;
     expect(dialog).toMatchObject({
@@ -85,11 +107,8 @@ describe('fetchMasterAtStart', () => {
       cancelLabel: 'Keluar',
     });
     expect(dialog.dismissible).toBe(false);
-    const upload = kit.server.requests('/sync_lokaltoserver');
-    expect(upload).toHaveLength(1);
-    expect(upload[0].upload?.text).toContain('"Gula"');
-    expect(kit.p.natives.opened).toEqual(opened);
-    expect(kit.p.natives.exits).toBe(1);
+    expect(events).toEqual(order);
+    expect(kit.server.requests('/sync_lokaltoserver')[0].upload?.text).toContain('"Gula"');
   });
 
   it('answers false and changes nothing when the server refuses', async () => {
@@ -102,13 +121,18 @@ describe('fetchMasterAtStart', () => {
 
 describe('ensureDeviceIdentity', () => {
   it('makes a 32-character identifier of "abcdefDEMO" once and keeps it, and stores the device facts', async () => {
+    kit.p.device.info = async () => ({ brand: 'samsung', model: 'SM-A155F', systemVersion: '14' });
     await ensureDeviceIdentity();
     const id = await readSecure('uniq_id');
     expect(id).toMatch(/^[a-fDEMO]{32}$/);
     await ensureDeviceIdentity();
     expect(await readSecure('uniq_id')).toBe(id);
-    expect(await readSecure('merkhp')).not.toBeNull();
-    expect(await readSecure('versihp')).not.toBeNull();
+    expect([await readSecure('merkhp'), await readSecure('modelhp'), await readSecure('versihp')]).toEqual([
+      'samsung',
+      'SM-A155F',
+      '14',
+    ]);
+    expect(debugLines()).toContain('Device info saved: merk=samsung, model=SM-A155F, androidVersion=14');
   });
 
   it('keeps a stored empty identifier and writes "-" when the device facts fail', async () => {
@@ -321,7 +345,9 @@ describe('BiometricLogin', () => {
     kit.p.biometric.isSupported = async () => {
       throw new Error('NotAllowedError');
     };
+    const isEnrolled = vi.spyOn(kit.p.biometric, 'isEnrolled');
     expect(await BiometricLogin()).toBe('Terjadi kesalahan: NotAllowedError');
+    expect(isEnrolled).not.toHaveBeenCalled();
     expect(kit.p.natives.biometric.reasons).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { id as idLocale } from 'date-fns/locale';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppRouter } from '../app/AppRouter';
-import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
+import { writeSecure } from '../core/settings/SecureSettingsStore';
 import { pressBack } from '../core/ui/backDispatcher';
 import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
 import { STATEMENT_PARAGRAPHS, STATEMENT_TOWN } from './statementLetterText';
@@ -80,13 +80,22 @@ describe('StatementLetterScreen', () => {
     const user = userEvent.setup({ delay: null });
     await writeSecure('sp', '0');
     const router = await openLetter();
+    const events: string[] = [];
+    const write = p.secureStore.write.bind(p.secureStore);
+    p.secureStore.write = async (key, value) => {
+      await write(key, value);
+      if (key === 'sp') events.push(`stored sp=${value}`);
+    };
+    router.subscribe(({ location }) => {
+      if (location.pathname === '/main' && !events.includes('route /main')) events.push('route /main');
+    });
     await user.click(screen.getByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: 'SETUJU' }));
     await act(async () => {
       await expect.poll(() => router.state.location.pathname).toBe('/main');
     });
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(await readSecure('sp')).toBe('1');
+    expect(events).toEqual(['stored sp=1', 'route /main']);
   });
 
   it('answers Back with "Keluar Aplikasi ?": "Batal" leaves the page as it was, "Ya" closes the app', async () => {

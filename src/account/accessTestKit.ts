@@ -3,7 +3,6 @@
 import { accessBook, type AccessBook } from '../../tools/standin-server/accessRoutes';
 import { DEMO_ACCOUNT, type StandinAccount } from '../../tools/standin-server';
 import { startApiTestKit, type ApiTestKit } from '../core/api/apiTestKit';
-import { localDatabase } from '../core/db/LocalDatabase';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
 
 export const DEVICE_ID = 'abcdefDEMOabcdefDEMOabcdefDEMOab';
@@ -21,8 +20,6 @@ export interface AccessTestKit extends ApiTestKit {
 
 export async function startAccessTestKit(): Promise<AccessTestKit> {
   const kit = await startApiTestKit();
-  // The database service is one per process; a new platform starts without the last test's handle.
-  await localDatabase.deleteDatabaseFile();
   const book = accessBook(kit.server.state);
   return {
     ...kit,

@@ -16,8 +16,6 @@ export interface AccountDevice {
 
 export async function startAccountDevice(): Promise<AccountDevice> {
   const p = createInProcessPlatform();
-  // A fresh device: the process-wide database handle of an earlier test goes.
-  await localDatabase.deleteDatabaseFile();
   const server = await startStandinServer();
   p.setRuntimeConfig({ apiBase: server.apiBase });
   resetApiClient();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../tools/standin-server';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { readSecure, writeSecure, type SecureKey } from '../core/settings/SecureSettingsStore';
+import { deleteSecure, readSecure, writeSecure, type SecureKey } from '../core/settings/SecureSettingsStore';
 import { FIELD_ERROR_COLOUR, FieldColourHolder } from '../core/ui/fieldColour';
 import { DEVICE_ID, OTHER_DEVICE_ID, startAccessTestKit, type AccessTestKit } from './accessTestKit';
 import { IMPORT_FAILED_TEXT, loginAction, type LoginForm } from './loginAction';
@@ -203,6 +203,19 @@ describe('loginAction', () => {
         expect(kit.routes).toEqual([]);
       },
     );
+
+    it('counts an empty uniq_id_server as another device also when no device id is stored', async () => {
+      await deleteSecure('uniq_id');
+      kit.server.script('/login_akun', {
+        json: { status: 'sukses', token: 't', session: 's', uniq_id_server: '', ijin_pindah: '1' },
+      });
+      await loginAction(form, NOHP, PASSWORD);
+      const [popup] = kit.dialogs.openCustoms();
+      expect((popup?.content as { props: Record<string, unknown> } | undefined)?.props).toMatchObject({
+        ijinPindah: '1',
+      });
+      expect(kit.routes).toEqual([]);
+    });
 
     it('settles a move confirmed on the server ("3") and imports', async () => {
       kit.book.record(NOHP).move = { uniqId: DEVICE_ID, ijin: '3', merkhp: '-', modelhp: '-', versihp: '-' };

@@ -135,7 +135,9 @@ async function runLogin(form: LoginForm, username: string, password: string): Pr
     needImport = true;
   }
 
-  if (serverId !== NOT_BOUND && serverId !== localId) {
+  // An empty server id names no device at all, so it never matches this one, not even without a stored id.
+  const boundElsewhere = serverId === '' || (serverId !== NOT_BOUND && serverId !== localId);
+  if (boundElsewhere) {
     if (ijinPindah === '0' || ijinPindah === '1' || ijinPindah === '2') {
       debugLog('popup');
       hideLoading();

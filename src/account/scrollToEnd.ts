@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { animateScrollTop } from '../core/ui/scrollFieldIntoView';
 
 const SCROLL_MS = 300;
 
@@ -22,16 +23,8 @@ function easeOut(t: number): number {
 export function scrollToEnd(box: HTMLElement | null): void {
   if (!box || typeof requestAnimationFrame !== 'function') return;
   requestAnimationFrame(() => {
-    const from = box.scrollTop;
     const to = Math.max(0, box.scrollHeight - box.clientHeight);
-    if (to <= from) return;
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / SCROLL_MS);
-      box.scrollTop = from + (to - from) * easeOut(t);
-      if (t < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    if (to > box.scrollTop) animateScrollTop(box, to, SCROLL_MS, easeOut);
   });
 }
 

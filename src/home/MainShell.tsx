@@ -7,10 +7,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { uiErrorHook } from '../app/uiErrorHook';
 import { APP_VERSION } from '../app/version';
 import logoUrl from '../assets/logo.png';
-import { showSnack } from '../core/ui/AppDialogs';
 import { useBackHandler } from '../core/ui/backDispatcher';
+import { useDoubleBackExit } from '../core/ui/doubleBackExit';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
-import { platform } from '../platform/current';
 import {
   confirmLogOut,
   DASHBOARD_PAGE,
@@ -24,9 +23,6 @@ import {
 } from './mainShellActions';
 import { buildMenuPage, type MenuPageContext } from './menuPages';
 import { OutlinedText } from './OutlinedText';
-
-/** A second Back on the dashboard within this time closes the app. */
-export const BACK_EXIT_WINDOW_MS = 2000;
 
 const HEADER_BG = `linear-gradient(160deg, ${indigo[700]} 0%, ${indigo[500]} 100%)`;
 
@@ -130,7 +126,7 @@ export function MainShell() {
   const metrics = useScreenMetrics();
   const [state, setState] = useState<ShellState>(INITIAL_SHELL_STATE);
   const shown = useRef(false);
-  const lastBackPress = useRef<number | null>(null);
+  const backToExit = useDoubleBackExit();
 
   const view = useMemo<ShellView>(
     () => ({ isShown: () => shown.current, apply: (change) => setState((s) => ({ ...s, ...change })) }),
@@ -163,17 +159,7 @@ export function MainShell() {
       view.apply(DASHBOARD_PAGE);
       return true;
     }
-    const now = Date.now();
-    const last = lastBackPress.current;
-    if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
-      lastBackPress.current = now;
-      showSnack('Tekan sekali lagi untuk keluar');
-    } else {
-      platform()
-        .app.exit()
-        .catch((error: unknown) => uiErrorHook(error, 'app exit'));
-    }
-    return true;
+    return backToExit();
   };
   useBackHandler(handleShellBack);
 

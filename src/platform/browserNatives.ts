@@ -35,6 +35,16 @@ export function showAppEnded(): void {
   document.body.dataset.appEnded = '1';
 }
 
+/**
+ * WebAuthn's answer when the user cancels or refuses the prompt, or lets it time out (NotAllowedError), and
+ * when the prompt is called off (AbortError). Every other error is a real failure.
+ */
+const USER_REFUSALS = new Set(['NotAllowedError', 'AbortError']);
+
+function isUserRefusal(error: unknown): boolean {
+  return error instanceof DOMException && USER_REFUSALS.has(error.name);
+}
+
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
 }
@@ -57,13 +67,12 @@ export function createBrowserNatives(secureStore: SecureStorePort, endSession: (
 
   const biometric: BiometricPort = {
     async isSupported() {
+      if (typeof PublicKeyCredential === 'undefined') return false;
       try {
-        return (
-          typeof PublicKeyCredential !== 'undefined' &&
-          (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
-        );
-      } catch {
-        return false;
+        return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+      } catch (error) {
+        if (isUserRefusal(error)) return false;
+        throw error;
       }
     },
     async isEnrolled() {
@@ -98,9 +107,13 @@ export function createBrowserNatives(secureStore: SecureStorePort, endSession: (
     },
     // The browser's own prompt has no place for the app's reason text.
     async authenticate(_reason) {
+      const id = await credentialId();
+      if (!id) return false;
+      // Absent outside a secure context, where no credential can be asked for.
+      if (!('credentials' in navigator)) {
+        throw new Error('this browser offers no WebAuthn credentials');
+      }
       try {
-        const id = await credentialId();
-        if (!id) return false;
         const assertion = await navigator.credentials.get({
           publicKey: {
             challenge: randomBytes(32),
@@ -110,8 +123,9 @@ export function createBrowserNatives(secureStore: SecureStorePort, endSession: (
           },
         });
         return assertion !== null;
-      } catch {
-        return false;
+      } catch (error) {
+        if (isUserRefusal(error)) return false;
+        throw error;
       }
     },
   };

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext } from './routes';
-import type { StandinAccount, StandinState } from './state';
+import { perState, type StandinAccount } from './state';
 
 // Sign-in and device binding as the bookkeeping server speaks them: log-in, resume at start-up, the device
 // move between two phones (decided on the old phone or by an e-mail OTP) and the admin message.
@@ -62,41 +63,10 @@ export class AccessBook {
   }
 }
 
-const books = new WeakMap<StandinState, AccessBook>();
-
-export function accessBook(state: StandinState): AccessBook {
-  let book = books.get(state);
-  if (!book) {
-    book = new AccessBook();
-    books.set(state, book);
-  }
-  return book;
-}
-
-export type Body = Record<string, unknown>;
+export const accessBook = perState(() => new AccessBook());
 
 /** One operation of an endpoint, chosen by the request's `fungsi`. */
 export type FungsiHandler = (body: Body, context: RouteContext, request: ReceivedRequest) => RouteAnswer;
-
-/** The request's JSON object; {} for anything else. */
-export function bodyOf(request: ReceivedRequest): Body {
-  const json = request.json;
-  return json && typeof json === 'object' && !Array.isArray(json) ? (json as Body) : {};
-}
-
-/** A text field of the body; "" when it is absent or not a text. */
-export function text(body: Body, name: string): string {
-  const value = body[name];
-  return typeof value === 'string' ? value : '';
-}
-
-export function ok(data: Body = {}): RouteAnswer {
-  return { json: { status: 'sukses', ...data } };
-}
-
-export function refused(message: string): RouteAnswer {
-  return { json: { status: 'gagal', message } };
-}
 
 const UNKNOWN_ACCOUNT = refused('Akun tidak ditemukan');
 

@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { FUNGSI_HANDLERS, type FungsiHandler } from './accessRoutes';
+import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext, SignedInContext } from './routes';
-import type { StandinAccount, StandinState } from './state';
+import { perState, type StandinAccount } from './state';
 
 // The account screens' side of the server: new accounts with an e-mail OTP and a WhatsApp activation link,
 // the password reset, and the signed-in profile (its password check, e-mail OTP and update).
@@ -62,36 +63,7 @@ export class AccountBook {
   }
 }
 
-const books = new WeakMap<StandinState, AccountBook>();
-
-export function accountBook(state: StandinState): AccountBook {
-  let book = books.get(state);
-  if (!book) {
-    book = new AccountBook();
-    books.set(state, book);
-  }
-  return book;
-}
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: ReceivedRequest): Body {
-  const json = request.json;
-  return json && typeof json === 'object' && !Array.isArray(json) ? (json as Body) : {};
-}
-
-function text(body: Body, name: string): string {
-  const value = body[name];
-  return typeof value === 'string' ? value : '';
-}
-
-function ok(data: Body = {}): RouteAnswer {
-  return { json: { status: 'sukses', ...data } };
-}
-
-function refused(message: string): RouteAnswer {
-  return { json: { status: 'gagal', message } };
-}
+export const accountBook = perState(() => new AccountBook());
 
 const WRONG_OTP = refused('OTP tidak sesuai');
 const UNKNOWN_FUNGSI = refused('Fungsi tidak dikenal');

@@ -1,5 +1,6 @@
 import { accessRoutes } from './accessRoutes';
 import { accountRoutes } from './accountRoutes';
+import { bodyOf, ok, refused, text } from './answers';
 import type { FormPart } from './multipart';
 import type { StandinAccount, StandinState } from './state';
 import { readUploadFile, type ServerRow } from './uploadFile';
@@ -50,24 +51,15 @@ export type Route =
   | (RouteBase & { auth: false; handle(request: ReceivedRequest, context: RouteContext): Answer })
   | (RouteBase & { auth: true; handle(request: ReceivedRequest, context: SignedInContext): Answer });
 
-export const TOKEN_EXPIRED: RouteAnswer = { json: { status: 'gagal', message: 'TOKEN Expired!' } };
-
-function refused(message: string): RouteAnswer {
-  return { json: { status: 'gagal', message } };
-}
-
-function field(request: ReceivedRequest, name: string): unknown {
-  const body = request.json;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-}
+export const TOKEN_EXPIRED: RouteAnswer = refused('TOKEN Expired!');
 
 const getMaster: Route = {
   method: 'POST',
   path: '/get_master',
   auth: false,
   handle(request, { state }) {
-    if (field(request, 'fungsi') === 'awal belum login') {
-      return { json: { status: 'sukses', get_master: state.options } };
+    if (text(bodyOf(request), 'fungsi') === 'awal belum login') {
+      return ok({ get_master: state.options });
     }
     return refused('Fungsi tidak dikenal');
   },
@@ -94,7 +86,7 @@ const uploadRows: Route = {
     }
     if (flagSa !== undefined) account.flag_sa = flagSa;
     state.save();
-    return { json: { status: 'sukses', message: 'Data tersimpan', log } };
+    return ok({ message: 'Data tersimpan', log });
   },
 };
 
@@ -105,7 +97,7 @@ const openExport: Route = {
   path: '/sync_servertolokal',
   auth: true,
   handle(_request, { state, account }) {
-    return { json: { status: 'sukses', url: `export/${state.openExport(account.nohp)}.json` } };
+    return ok({ url: `export/${state.openExport(account.nohp)}.json` });
   },
 };
 

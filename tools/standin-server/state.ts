@@ -115,6 +115,19 @@ function demoAccount(): StandinAccount {
  * rows, the handed-out tokens and the pending export downloads. Kept in
  * memory, and written to `file` after each change when one is given.
  */
+/** One value per stand-in state, made at first use: each family of routes keeps its own records on the side. */
+export function perState<T>(create: () => T): (state: StandinState) => T {
+  const values = new WeakMap<StandinState, T>();
+  return (state) => {
+    let value = values.get(state);
+    if (value === undefined) {
+      value = create();
+      values.set(state, value);
+    }
+    return value;
+  };
+}
+
 export class StandinState {
   options: OptionRow[] = SEED_OPTIONS.map((o) => ({ ...o }));
   readonly accounts = new Map<string, StandinAccount>();

@@ -99,9 +99,13 @@ describe('transport failures', () => {
 });
 
 describe('answers', () => {
-  it('shows "Server error: 500" for a 500 answer', async () => {
+  it('shows "Server error: 500" for a 500 answer and hands the text over on "Batal"', async () => {
     kit.server.script('/get_master', { status: 500, text: 'boom' });
+    kit.dialogs.answer(false);
     expect(await postJson('/get_master', {})).toBe('Gagal.\nServer error: 500');
+    expect(kit.dialogs.messages).toEqual([
+      expect.objectContaining({ ...RETRY_DIALOG, message: 'Gagal.\nServer error: 500' }),
+    ]);
   });
 
   it('shows the maintenance dialog for a 201 answer and hands the map over on "Batal"', async () => {

@@ -6,7 +6,6 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { localDatabase } from '../db/LocalDatabase';
 import { createInProcessPlatform, type InProcessPlatform } from '../../test/inProcessPlatform';
 import { installScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
 import { setAssetReader } from './pdfAssets';
@@ -36,8 +35,6 @@ export function createPdfTestBed(): PdfTestBed {
     dialogs,
     shared: () => platform.natives.shared,
     async dispose() {
-      // The database service keeps its handle for the process: let the next test open its own file.
-      await localDatabase.deleteDatabaseFile();
       setAssetReader(null);
       dialogs.uninstall();
       await platform.dispose();

@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freePort } from '../../test/freePort';
 import { createInProcessPlatform, type InProcessPlatform } from '../../test/inProcessPlatform';
 import { localDatabase } from '../db/LocalDatabase';
 import { readSecure, writeSecure } from '../settings/SecureSettingsStore';
@@ -17,20 +18,8 @@ afterAll(() => {
   process.env.TZ = zone;
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: found } = probe.address() as { port: number };
-      probe.close(() => resolve(found));
-    });
-  });
-}
-
 beforeEach(async () => {
   p = createInProcessPlatform();
-  await localDatabase.deleteDatabaseFile();
   port = await freePort();
   base = `http://127.0.0.1:${port}`;
   // 8 May 2026, 00:30 in Jakarta (UTC+7) = 7 May, 17:30 UTC.

@@ -12,8 +12,6 @@ let kit: ApiTestKit;
 
 beforeEach(async () => {
   kit = await startApiTestKit();
-  // The process-wide database starts afresh on this platform.
-  await localDatabase.deleteDatabaseFile();
 });
 
 afterEach(async () => {

@@ -297,6 +297,12 @@ function atThirtyPercent(colour: string): string {
 }
 
 function SnackView({ snack, store }: { snack: SnackEntry; store: HostStore }) {
+  // Its own timer rather than the Snackbar's, which pauses on hover and while the window is in the
+  // background; without an onClose, nothing else (Escape, which is the app's Back, or a tap) closes it.
+  useEffect(() => {
+    const timer = setTimeout(() => store.dismissSnack(snack.id), SNACK_MS);
+    return () => clearTimeout(timer);
+  }, [snack.id, store]);
   // Floating over the foot of the phone screen, which sits centred in the window.
   const place = {
     left: '50%',
@@ -306,14 +312,7 @@ function SnackView({ snack, store }: { snack: SnackEntry; store: HostStore }) {
     bottom: heightPercent(5),
   };
   return (
-    <Snackbar
-      open
-      autoHideDuration={SNACK_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') store.dismissSnack(snack.id);
-      }}
-      sx={(theme) => ({ ...place, [theme.breakpoints.up('sm')]: place })}
-    >
+    <Snackbar open sx={(theme) => ({ ...place, [theme.breakpoints.up('sm')]: place })}>
       <Box
         role="status"
         sx={{

@@ -162,6 +162,30 @@ describe('showSnack', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
+
+  it('stays exactly 2 s whatever the user does meanwhile: hover, leaving the window, Escape, Back, taps', () => {
+    vi.useFakeTimers();
+    renderHost();
+    act(() => showSnack('Kolom Username masih kosong'));
+    const snack = screen.getByRole('status');
+    act(() => {
+      fireEvent.mouseEnter(snack);
+      fireEvent.click(snack);
+      fireEvent.click(document.body);
+      fireEvent.keyDown(document, { key: 'Escape' });
+      pressBack();
+      window.dispatchEvent(new Event('blur'));
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      fireEvent.mouseLeave(snack);
+      window.dispatchEvent(new Event('focus'));
+    });
+    act(() => vi.advanceTimersByTime(999));
+    expect(screen.getByRole('status')).toHaveTextContent('Kolom Username masih kosong');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
 });
 
 describe('showPagePopup', () => {

@@ -1,4 +1,5 @@
-import { cleanup, render } from '@testing-library/react';
+import { blueGrey } from '@mui/material/colors';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   AmountRow,
@@ -33,6 +34,11 @@ describe('label-and-value rows', () => {
     expect(text(<InvoiceNumberText number="PNJ/2026-01/0001" />)).toBe('No. Nota: PNJ/2026-01/0001');
     cleanup();
     expect(text(<ModifiedRow date="2026-01-05 10:00:00" />)).toBe('Modified: 2026-01-05 10:00:00');
+  });
+
+  it('ModifiedRow paints its label blue-grey 700, like the other labels', () => {
+    render(<ModifiedRow date="2026-01-05 10:00:00" />);
+    expect(screen.getByText('Modified:')).toHaveStyle({ color: blueGrey[700] });
   });
 });
 

@@ -143,7 +143,9 @@ export function InvoiceNumberText({ number }: { number: string }) {
 export function ModifiedRow({ date }: { date: string }) {
   return (
     <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline' }}>
-      <Text size={3.2}>Modified: </Text>
+      <Text size={3.2} colour={LABEL_COLOUR}>
+        {'Modified: '}
+      </Text>
       <Text size={3.0} weight={500}>
         {date}
       </Text>
