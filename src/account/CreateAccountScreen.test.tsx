@@ -1,4 +1,3 @@
-import { red } from '@mui/material/colors';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +7,7 @@ import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { accountBook } from '../../tools/standin-server/accountRoutes';
 import {
   field,
-  fieldBackground,
+  expectOnlyFieldMarked,
   messageDialog,
   openInPopup,
   snackText,
@@ -102,11 +101,7 @@ describe('CreateAccountScreen', () => {
     await fill(user, form);
     await submit(user);
     expect(await snackText()).toBe(message);
-    expect(fieldBackground(at)).toHaveStyle({ backgroundColor: red[50] });
-    const others = ['Username', 'Password Baru', 'Ulang Password', 'Nama Pengguna', 'Kota Pengguna'].filter(
-      (l) => l !== at,
-    );
-    for (const label of others) expect(fieldBackground(label)).not.toHaveStyle({ backgroundColor: red[50] });
+    expectOnlyFieldMarked(at);
     expect(createRequests()).toEqual([]);
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });

@@ -1,4 +1,3 @@
-import { red } from '@mui/material/colors';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +7,7 @@ import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { accountBook } from '../../tools/standin-server/accountRoutes';
 import {
   field,
-  fieldBackground,
+  expectOnlyFieldMarked,
   messageDialog,
   renderPage,
   signIn,
@@ -144,7 +143,7 @@ describe('ProfileUpdatePage', () => {
     }
     await user.click(mainButton());
     expect(await snackText()).toBe(message);
-    expect(fieldBackground(at)).toHaveStyle({ backgroundColor: red[50] });
+    expectOnlyFieldMarked(at);
     expect(profileRequests()).toHaveLength(1);
   });
 

@@ -136,7 +136,11 @@ describe('ResetPasswordScreen', () => {
     await user.type(screen.getByLabelText('Input OTP'), '123');
     await user.click(resend);
     const done = await messageDialog('INFORMASI');
-    expect(within(done).getByText('Berhasil Send OTP. Cek Email yang terdaftar (-).')).toBeInTheDocument();
+    // The text matcher folds blanks, so the line break is checked on the raw text.
+    const message = 'Berhasil Send OTP.\nCek Email yang terdaftar (-).';
+    expect(
+      within(done).getByText((_, el) => el?.childElementCount === 0 && el.textContent === message),
+    ).toBeInTheDocument();
     await user.click(within(done).getByRole('button', { name: 'Tutup' }));
     expect(await screen.findByRole('button', { name: 'Kirim ulang OTP (60)' })).toBeDisabled();
     expect(screen.getByLabelText('Input OTP')).toHaveValue('');

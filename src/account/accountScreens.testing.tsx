@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import { expect } from 'vitest';
 import { resetApiClient } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
@@ -83,6 +85,28 @@ export function fieldBackground(label: string): HTMLElement {
   const root = field(label).closest('.MuiInputBase-root');
   if (!(root instanceof HTMLElement)) throw new Error(`no input root for "${label}"`);
   return root;
+}
+
+/** The form fields of the create-account screen and the profile update, in screen order. */
+export const ACCOUNT_FORM_FIELDS = [
+  'Username',
+  'Password Baru',
+  'Ulang Password',
+  'Nama Pengguna',
+  'Email Pengguna',
+  'Toko Pengguna',
+  'Alamat Pengguna',
+  'Kota Pengguna',
+] as const;
+
+/** Only the field `at` shows the pale red of a failed check; every other account form field stays unmarked. */
+export function expectOnlyFieldMarked(at: string): void {
+  expect(ACCOUNT_FORM_FIELDS).toContain(at);
+  for (const label of ACCOUNT_FORM_FIELDS) {
+    const background = expect(fieldBackground(label), label);
+    if (label === at) background.toHaveStyle({ backgroundColor: red[50] });
+    else background.not.toHaveStyle({ backgroundColor: red[50] });
+  }
 }
 
 /** Puts cities with their `urutan` into the local option table, as the start-up's reconcile does. */

@@ -13,6 +13,7 @@ import { localDatabase } from '../core/db/LocalDatabase';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { createBookkeeping, testClock } from '../test/fixtures/bookkeeping';
 import { DashboardPage } from './DashboardPage';
+import { readDashboardSummaries } from './dashboardSummaries';
 import { GATE_TEXT } from './dashboardMenu';
 
 let device: AccountDevice;
@@ -77,15 +78,22 @@ describe('DashboardPage tabs', () => {
   it('reopens the stored tab, loading no summaries until DASHBOARD is reached', async () => {
     await writeSecure('last_menu_key', 'laporan');
     await writeSecure('flag_sa', '1');
+    const queries = vi.spyOn(localDatabase, 'rawQuery');
+    const summaryLoads = () => queries.mock.calls.filter(([sql]) => sql.includes('omset_hari_ini')).length;
     await openDashboard();
     expect(chooser()).toHaveValue('LAPORAN');
     expect(screen.getByTestId('tab-marker').dataset.colour).toBe('red');
     expect(tileNames()[0]).toBe('STOK LIVE');
+    // A load of our own takes as long as one the page would have started, which then would have shown.
+    await readDashboardSummaries();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(summaryLoads()).toBe(1);
     expect(screen.getByTestId('piutang-due').textContent).toBe('');
 
     await chooseTab('DASHBOARD');
     expect(chooser()).toHaveValue('DASHBOARD');
     await vi.waitFor(() => expect(screen.getByTestId('piutang-due').textContent).toBe('LUNAS SEMUA'));
+    expect(summaryLoads()).toBe(2);
     expect(await readSecure('last_menu_key')).toBe('dashboard');
   });
 

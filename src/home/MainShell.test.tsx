@@ -7,7 +7,6 @@ import {
   field,
   messageDialog,
   signIn,
-  snackText,
   startAccountDevice,
   storeCities,
   type AccountDevice,
@@ -181,10 +180,15 @@ describe('MainShell Back on the dashboard', () => {
     const start = new Date('2026-03-02T09:00:00');
     vi.setSystemTime(start);
     back();
-    expect(await snackText()).toBe('Tekan sekali lagi untuk keluar');
+    const warning = await screen.findByRole('status', { hidden: true });
+    expect(warning.textContent).toBe('Tekan sekali lagi untuk keluar');
     vi.setSystemTime(start.getTime() + 2001);
     back();
     expect(device.p.natives.exits).toBe(0);
+    // Each snackbar is mounted afresh, so a new element is a new warning.
+    const again = await screen.findByRole('status', { hidden: true });
+    expect(again).not.toBe(warning);
+    expect(again.textContent).toBe('Tekan sekali lagi untuk keluar');
     vi.setSystemTime(start.getTime() + 2001 + 2000);
     back();
     await vi.waitFor(() => expect(device.p.natives.exits).toBe(1));

@@ -1,4 +1,4 @@
-// A page of the end-to-end run only (served from this folder by the spec's own dev server; the app's build
+// A page of the end-to-end run only (served from this folder by the UI kit test's own dev server; the app's build
 // never includes it): it opens the shared dialogs the way screens do, with a recording fake platform.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -97,6 +97,37 @@ describe('GET "/select"', () => {
   });
 });
 
+describe('GET "/select" on a phone outside UTC+7', () => {
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Makassar';
+  });
+  afterAll(() => {
+    process.env.TZ = 'Asia/Jakarta';
+  });
+
+  it('reads default stamps as UTC+7 and saved ones as UTC against the local day of UTC+8', async () => {
+    // 8 May 2026, 00:30 in Makassar (UTC+8): the local day runs from 7 May 16:00 to 8 May 16:00 UTC,
+    // which is 7 May 23:00 to 8 May 23:00 in UTC+7.
+    vi.setSystemTime(new Date(Date.UTC(2026, 4, 7, 16, 30)));
+    await addSale('PNJ/2026-05/0099', '2026-05-07 23:10:00', 9, 0); // 00:10 local: in
+    await addSale('PNJ/2026-05/0098', '2026-05-07 22:59:59', 9, 0); // 23:59:59 the day before: out
+    await addSale('PNJ/2026-05/0001-RETUR', '2026-05-08 22:50:00', 0, 0); // 23:50 local: in
+    await addSale('PNJ/2026-05/0002-RETUR', '2026-05-08 23:05:00', 0, 0); // 00:05 the next day: out
+    await addSale('PNJ/2026-05/0003', '2026-05-07 16:10:00', 0, 0); // saved at 00:10 local: in
+    await addSale('PNJ/2026-05/0004', '2026-05-07 15:59:00', 1, 0); // 23:59 the day before: out
+    await addSale('PNJ/2026-05/0005', '2026-05-08 15:50:00', 0, 0); // 23:50 local: in
+    await startCashierServer(port);
+
+    const body = (await (await fetch(`${base}/select`)).json()) as { head: Array<Record<string, unknown>> };
+    expect(body.head.map((h) => h.nomor_penjualan)).toEqual([
+      'PNJ/2026-05/0099',
+      'PNJ/2026-05/0001-RETUR',
+      'PNJ/2026-05/0003',
+      'PNJ/2026-05/0005',
+    ]);
+  });
+});
+
 describe('POST "/sync" and other requests', () => {
   it('answers "ok" to a well-formed body and stores nothing', async () => {
     await addSale('PNJ/2026-05/0002', '2026-05-07 17:10:00', 0, 1);
