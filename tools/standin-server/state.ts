@@ -58,6 +58,15 @@ export const SEED_OPTIONS: readonly OptionRow[] = [
 function demoAccount(): StandinAccount {
   const nohp = DEMO_ACCOUNT.nohp;
   const stamp = '2026-01-05 09:00:00';
+  // What every seeded master row carries besides its own columns.
+  const seedRowTail = () => ({
+    aktif: 1,
+    created_at: stamp,
+    updated_at: null,
+    id_mobile: randomUUID(),
+    timestamp_at: stamp,
+    sync_token: randomBytes(8).toString('hex'),
+  });
   const party = (kind: 'customer' | 'supplier', kode: string, nama: string, kota: string): ServerRow => ({
     id: 1,
     nohp,
@@ -67,12 +76,7 @@ function demoAccount(): StandinAccount {
     [`kota_${kind}`]: kota,
     [`kontak_${kind}`]: nama,
     [`nohp_${kind}`]: '081300000001',
-    aktif: 1,
-    created_at: stamp,
-    updated_at: null,
-    id_mobile: randomUUID(),
-    timestamp_at: stamp,
-    sync_token: randomBytes(8).toString('hex'),
+    ...seedRowTail(),
   });
   const product = (id: number, kode: string, nama: string, satuan: string): ServerRow => ({
     id,
@@ -82,12 +86,7 @@ function demoAccount(): StandinAccount {
     satuan,
     kategori: 'Umum',
     barcode: null,
-    aktif: 1,
-    created_at: stamp,
-    updated_at: null,
-    id_mobile: randomUUID(),
-    timestamp_at: stamp,
-    sync_token: randomBytes(8).toString('hex'),
+    ...seedRowTail(),
   });
   return {
     nohp,
