@@ -12,7 +12,7 @@ import { AccountTextField, fieldError, useAccountField, type AccountField } from
 import { sendAccountRequest } from './accountRequests';
 import { loadCityOptions } from './cityOptions';
 import { isValidEmail } from './isValidEmail';
-import { OTP_LENGTH } from './OtpInputBox';
+import { isCompleteOtp } from './OtpInputBox';
 import { OtpStepSection, useOtpStep } from './OtpSection';
 
 type CreateStep = 'Kirim OTP by Email' | 'Periksa OTP';
@@ -148,7 +148,7 @@ export function CreateAccountScreen({ close }: { close: () => void }) {
   };
 
   const checkCodeAndCreate = async () => {
-    if (otp.length !== OTP_LENGTH) {
+    if (!isCompleteOtp(otp)) {
       await showMessageDialog('Input OTP belum valid !', 'INFORMASI', { okLabel: 'Tutup' });
       return;
     }

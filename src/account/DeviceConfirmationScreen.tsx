@@ -10,7 +10,7 @@ import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/Screen
 import { platform } from '../platform/current';
 import { AccountPopupFrame } from './AccountPopupFrame';
 import { sendAccountRequest } from './accountRequests';
-import { OTP_LENGTH } from './OtpInputBox';
+import { isCompleteOtp } from './OtpInputBox';
 import { OtpSection, useOtpCountdown } from './OtpSection';
 import { scrollToEnd } from './scrollToEnd';
 
@@ -168,7 +168,7 @@ export function DeviceConfirmationScreen({
   const checkOtp = async () => {
     await showLoading();
     try {
-      if (otp.length !== OTP_LENGTH) {
+      if (!isCompleteOtp(otp)) {
         await showMessageDialog('Input OTP belum valid !', 'INFORMASI', { okLabel: 'Tutup' });
         return;
       }

@@ -43,6 +43,22 @@ describe('OtpInputBox', () => {
     expect(cells()).toEqual(['', '', '', '', '', '']);
   });
 
+  it('counts an emoji as one character, and drops a character past the sixth whole', async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    render(<Screen onComplete={onComplete} />);
+    await user.click(screen.getByTestId('otp-input-box'));
+    await user.paste('12a3😀');
+    expect(cells()).toEqual(['1', '2', 'a', '3', '😀', '']);
+    await user.keyboard('{Enter}');
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(dialogs.snacks).toEqual([{ message: 'OTP belum lengkap' }]);
+    await user.paste('é👍🏽');
+    expect(screen.getByLabelText('Input OTP')).toHaveValue('12a3😀é');
+    await user.keyboard('{Enter}');
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses an incomplete submit with a snackbar and keeps the focus', async () => {
     const user = userEvent.setup();
     const onComplete = vi.fn();

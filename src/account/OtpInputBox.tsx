@@ -5,6 +5,21 @@ import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/Screen
 
 export const OTP_LENGTH = 6;
 
+const characterSplitter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The characters of a code as the user sees them: an emoji, or a letter with its accent, is one character
+ * although it takes two or more UTF-16 units.
+ */
+export function otpCharacters(text: string): string[] {
+  return Array.from(characterSplitter.segment(text), (part) => part.segment);
+}
+
+/** A code is complete when it is exactly six characters long. */
+export function isCompleteOtp(text: string): boolean {
+  return otpCharacters(text).length === OTP_LENGTH;
+}
+
 export interface OtpInputBoxProps {
   /** The typed code. The screen owns it: it reads it, and clears it (with "") after each OTP send. */
   value: string;
@@ -25,7 +40,7 @@ export function OtpInputBox({ value, onChange, onComplete }: OtpInputBoxProps) {
   const submit = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if (value.length === OTP_LENGTH) {
+    if (isCompleteOtp(value)) {
       input.current?.blur();
       void onComplete();
     } else {
@@ -33,7 +48,10 @@ export function OtpInputBox({ value, onChange, onComplete }: OtpInputBoxProps) {
     }
   };
 
-  const change = (event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value.slice(0, OTP_LENGTH));
+  // Characters past the sixth are dropped whole; the field's own length limit would count UTF-16 units.
+  const change = (event: ChangeEvent<HTMLInputElement>) =>
+    onChange(otpCharacters(event.target.value).slice(0, OTP_LENGTH).join(''));
+  const shown = otpCharacters(value);
 
   return (
     <Box
@@ -57,7 +75,7 @@ export function OtpInputBox({ value, onChange, onComplete }: OtpInputBoxProps) {
             component="span"
             sx={{ fontWeight: 700, fontSize: heightPercent(2.5), lineHeight: 1.2, minHeight: heightPercent(3) }}
           >
-            {value.charAt(i)}
+            {shown[i]}
           </Box>
           <Box sx={{ mt: `${heightPercent(0.75)}px`, width: '100%', height: heightPercent(0.25), bgcolor: '#000' }} />
         </Box>
@@ -69,7 +87,6 @@ export function OtpInputBox({ value, onChange, onComplete }: OtpInputBoxProps) {
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={OTP_LENGTH}
         value={value}
         onChange={change}
         onKeyDown={submit}

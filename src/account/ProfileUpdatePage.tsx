@@ -16,7 +16,7 @@ import { AccountTextField, fieldError, useAccountField, type AccountField } from
 import { sendAccountRequest, storedToken } from './accountRequests';
 import { loadCityOptions } from './cityOptions';
 import { isValidEmail } from './isValidEmail';
-import { OTP_LENGTH } from './OtpInputBox';
+import { isCompleteOtp } from './OtpInputBox';
 import { OtpStepSection, useOtpStep } from './OtpSection';
 
 type ProfileStep = 'Update Profile' | 'Kirim OTP by Email' | 'Periksa OTP';
@@ -183,7 +183,7 @@ export function ProfileUpdatePage({ onProfileChanged }: { onProfileChanged: () =
         if (!(await sendProfileOtp(mailTo))) return;
         setActionLabel('Periksa OTP');
         otpStep.codeSent(`Berhasil Send OTP.\nPeriksa Email yang didaftarkan (${mailTo})`);
-      } else if (otp.length === OTP_LENGTH) {
+      } else if (isCompleteOtp(otp)) {
         await showLoading();
         const token = await storedToken();
         if (!(await sendAccountRequest('/update_profile', { otp, fungsi: 'periksa otp update profile' }, token)))

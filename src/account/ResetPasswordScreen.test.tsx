@@ -76,11 +76,16 @@ describe('ResetPasswordScreen', () => {
     expect(await snackText()).toBe('Berhasil Send OTP.\nPeriksa Email yang didaftarkan (demo@lumora-mobile.id)');
     expect(field('Username')).toBeDisabled();
 
-    await user.type(screen.getByLabelText('Input OTP'), '12345');
-    await user.click(mainButton('Periksa OTP'));
-    const invalid = await messageDialog('INFORMASI');
-    expect(within(invalid).getByText('Input OTP belum valid !')).toBeInTheDocument();
-    await user.click(within(invalid).getByRole('button', { name: 'Tutup' }));
+    // Five characters, the emoji counted once though it takes two UTF-16 units.
+    for (const short of ['12345', '12a3😀']) {
+      await user.clear(screen.getByLabelText('Input OTP'));
+      await user.click(screen.getByLabelText('Input OTP'));
+      await user.paste(short);
+      await user.click(mainButton('Periksa OTP'));
+      const invalid = await messageDialog('INFORMASI');
+      expect(within(invalid).getByText('Input OTP belum valid !')).toBeInTheDocument();
+      await user.click(within(invalid).getByRole('button', { name: 'Tutup' }));
+    }
     expect(sent('/verifikasi_otp')).toEqual([]);
 
     const code = accountBook(device.server.state).lastOtp('lupa password', NOHP) ?? '';

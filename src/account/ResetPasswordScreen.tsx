@@ -7,7 +7,7 @@ import { NewPasswordFields } from './AccountFormFields';
 import { AccountPopupFrame, runScreenAction } from './AccountPopupFrame';
 import { AccountTextField, fieldError, useAccountField } from './AccountTextField';
 import { sendAccountRequest } from './accountRequests';
-import { OTP_LENGTH } from './OtpInputBox';
+import { isCompleteOtp } from './OtpInputBox';
 import { OtpStepSection, useOtpStep } from './OtpSection';
 
 type ResetStep = 'Kirim OTP' | 'Periksa OTP' | 'Simpan Password Baru';
@@ -46,7 +46,7 @@ export function ResetPasswordScreen({ close }: { close: () => void }) {
 
   const checkCode = async () => {
     await showLoading();
-    if (otp.length !== OTP_LENGTH) {
+    if (!isCompleteOtp(otp)) {
       await showMessageDialog('Input OTP belum valid !', 'INFORMASI', { okLabel: 'Tutup' });
       return;
     }
