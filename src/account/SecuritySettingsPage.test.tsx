@@ -124,6 +124,13 @@ describe('SecuritySettingsPage', () => {
     const user = await openUnlocked();
 
     await user.click(switchOf('Login Pattern'));
+    // Fewer than four points are refused with a message, and the same step waits for another drawing.
+    for (const short of ['4', '012']) {
+      await draw(short, 'Set Pattern Baru');
+      expect(within(screen.getByRole('dialog')).getByRole('alert').textContent).toBe(
+        'Pattern minimal 4 titik.\nSilahkan gambar ulang.',
+      );
+    }
     await draw('0124', 'Set Pattern Baru');
     await draw('0125', 'Verify Pattern');
     expect(await snackText()).toBe('Pattern Tidak Sesuai');
