@@ -7,6 +7,18 @@ test.describe('app entry', () => {
     await page.screenshot({ path: test.info().outputPath('login-390x844.png') });
   });
 
+  test('the logo is the icon, so the browser asks for no /favicon.ico', async ({ page, app }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await app.launch(page, '/');
+    await expect(page).toHaveURL(`${app.origin}/login`);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(new URL(href ?? '', app.origin).href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    expect(asked).not.toContain('/favicon.ico');
+  });
+
   test('"/setting" shows nothing but HALAMAN SETTING', async ({ page, app }) => {
     await app.launch(page, '/setting');
     await expect(page.getByText('HALAMAN SETTING')).toBeVisible();
