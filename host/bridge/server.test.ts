@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeConnection, HostPorts } from '../../src/platform/bridgeClient';
-import { FileError, HttpFailure, SqlError } from '../../src/platform/ports';
+import { FileError, HttpFailure, SqlError, type SqlValue } from '../../src/platform/ports';
 import { freePort, startTestHost, TEST_RUNTIME, type TestHost } from '../testHost';
 
 const DB = 'bridge.db';
@@ -67,6 +67,29 @@ describe('bridge round trips', () => {
     expect(bad).toBeInstanceOf(SqlError);
     expect((bad as SqlError).code).toBe('SQLITE_ERROR');
     expect(await rejection(ports.sql.commit(DB, tx))).toMatchObject({ name: 'SqlError', code: 'NO_TRANSACTION' });
+  });
+
+  it('sql: whole numbers bind as integers and every digit comes back, BigInt beyond 2^53', async () => {
+    await ports.sql.open(DB, PASSPHRASE);
+    await ports.sql.execute(DB, { sql: 'CREATE TABLE nums (t TEXT, i INTEGER, r REAL)' });
+    const cases: Array<[SqlValue, string, SqlValue]> = [
+      [8123456789, '8123456789', 8123456789],
+      [Number.MAX_SAFE_INTEGER, '9007199254740991', Number.MAX_SAFE_INTEGER],
+      [9007199254740993n, '9007199254740993', 9007199254740993n],
+      [9223372036854775807n, '9223372036854775807', 9223372036854775807n],
+      [-9223372036854775808n, '-9223372036854775808', -9223372036854775808n],
+      [1.5, '1.5', 1.5],
+      [-0.25, '-0.25', -0.25],
+    ];
+    for (const [value] of cases) {
+      await ports.sql.execute(DB, { sql: 'INSERT INTO nums (t, i) VALUES (?, ?)', params: [value, value] });
+    }
+    const { rows } = await ports.sql.execute(DB, { sql: 'SELECT t, i, typeof(t) AS tt FROM nums ORDER BY rowid' });
+    expect(rows).toEqual(cases.map(([, text, integer]) => ({ t: text, i: integer, tt: 'text' })));
+    // Beyond 64 bits an integer goes in as its digits, so a TEXT column still holds every one.
+    await ports.sql.execute(DB, { sql: 'INSERT INTO nums (t) VALUES (?)', params: [99999999999999999999n] });
+    const [last] = (await ports.sql.execute(DB, { sql: 'SELECT t FROM nums ORDER BY rowid DESC LIMIT 1' })).rows;
+    expect(last.t).toBe('99999999999999999999');
   });
 
   it('secureStore keeps absent and "" apart', async () => {

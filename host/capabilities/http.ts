@@ -10,6 +10,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../src/platform/ports';
+import { stringifyExactJson } from '../../src/platform/exactJson';
 import { flattenHeaders } from './headers';
 
 // Bodies go out in slices so a peer that stops reading shows as a stalled
@@ -42,7 +43,7 @@ function quoteParam(value: string): string {
 function encodeBody(body: HttpBody): EncodedBody {
   switch (body.kind) {
     case 'json':
-      return { bytes: Buffer.from(JSON.stringify(body.value) ?? 'null', 'utf8'), contentType: 'application/json' };
+      return { bytes: Buffer.from(stringifyExactJson(body.value), 'utf8'), contentType: 'application/json' };
     case 'text':
       return { bytes: Buffer.from(body.value, 'utf8'), contentType: body.contentType ?? 'text/plain; charset=utf-8' };
     case 'multipart': {

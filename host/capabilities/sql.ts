@@ -28,14 +28,28 @@ function toSqlError(error: unknown): SqlError {
   return new SqlError(e?.message ?? String(error), e?.code ?? 'SQL_ERROR');
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Integers are read as BigInts; those that a Number holds exactly become Numbers. */
 function fromEngine(value: unknown): SqlValue {
   if (Buffer.isBuffer(value)) return new Uint8Array(value);
-  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  }
   return value as SqlValue;
 }
 
+/**
+ * Whole numbers are bound as integers, never as reals, so a TEXT column keeps
+ * "8123456789" and not "8123456789.0". An integer beyond the engine's 64 bits
+ * is bound as its digits.
+ */
 function toEngine(value: SqlValue): unknown {
-  return value instanceof Uint8Array ? Buffer.from(value) : value;
+  if (value instanceof Uint8Array) return Buffer.from(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'bigint' && (value < INT64_MIN || value > INT64_MAX)) return value.toString();
+  return value;
 }
 
 /**
@@ -168,7 +182,7 @@ export class SqlCapability implements SqlPort {
 
   private run(conn: Connection, statement: SqlStatement): SqlResult {
     try {
-      const prepared = conn.db.prepare(statement.sql);
+      const prepared = conn.db.prepare(statement.sql).safeIntegers(true);
       const params = (statement.params ?? []).map(toEngine);
       if (prepared.reader) {
         const rows = (prepared.all(...params) as Record<string, unknown>[]).map((row) => {

@@ -59,9 +59,19 @@ interface NewAccount {
   kota_sales: string;
 }
 
-/** Sends the new account; the server then sends its activation link by WhatsApp. */
+/** Sends the new account, its fields in the server's order; the server then sends its activation link by WhatsApp. */
 export async function createAccount(account: NewAccount): Promise<boolean> {
-  const created = (await sendAccountRequest('/create_akun', { ...account, role: NEW_ACCOUNT_ROLE })) !== null;
+  const body = {
+    nohp: account.nohp,
+    password: account.password,
+    email: account.email,
+    nama_sales: account.nama_sales,
+    toko_sales: account.toko_sales,
+    alamat_sales: account.alamat_sales,
+    kota_sales: account.kota_sales,
+    role: NEW_ACCOUNT_ROLE,
+  };
+  const created = (await sendAccountRequest('/create_akun', body)) !== null;
   if (created) debugLog('berhasil kirim verifikasi lewat Whatsupp');
   return created;
 }

@@ -109,6 +109,16 @@ describe('loginAction', () => {
     expect(kit.dialogs.loading.shown).toBe(false);
   });
 
+  it('goes on when the export carries a column the device lacks, keeping every row without it', async () => {
+    const tables = kit.server.state.account(NOHP)!.tables;
+    tables.sq_master_produk = tables.sq_master_produk.map((row) => ({ ...row, harga_grosir: 9000 }));
+    await loginAction(form, NOHP, PASSWORD);
+    expect(await productNames()).toEqual(['Beras 5 kg', 'Minyak Goreng 1 L']);
+    expect(kit.dialogs.messages).toEqual([]);
+    expect(await readSecure('nohp')).toBe(NOHP);
+    expect(kit.routes).toEqual(['/surat_pernyataan']);
+  });
+
   it('does not import again for the same account on its own device, but resets the login method', async () => {
     await signedInBefore();
     await writeSecure('sp', '1');

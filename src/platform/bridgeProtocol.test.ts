@@ -12,6 +12,7 @@ describe('bridge value codec', () => {
     ['undefined in an argument list', ['db', { sql: 'SELECT 1' }, undefined]],
     ['objects that use the tag names', { $b: 'not bytes', $u: 1, nested: [{ $o: { $b: 'x' } }] }],
     ['rows with blobs', [{ id: 1, b: new Uint8Array([9]), v: null }]],
+    ['integers beyond 2^53 as BigInts', [9007199254740993n, -9223372036854775808n, { n: 2n ** 63n - 1n, $n: '1' }]],
   ])('keeps %s as they were', (_label, value) => {
     expect(roundTrip(value)).toEqual(value);
   });

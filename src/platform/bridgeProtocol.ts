@@ -63,11 +63,14 @@ export interface SessionMessage {
 }
 export type HostMessage = ReplyMessage | ServerRequestMessage | SessionMessage;
 
-// JSON knows neither bytes nor undefined; both travel as small tagged objects.
-// A plain object that happens to use a tag name travels wrapped in "$o".
+// JSON knows neither bytes, BigInts nor undefined; they travel as small tagged
+// objects (a BigInt as its digits, so no digit is lost). A plain object that
+// happens to use a tag name travels wrapped in "$o".
 const BYTES = '$b';
+const BIGINT = '$n';
 const UNDEFINED = '$u';
 const OBJECT = '$o';
+const TAGS = [BYTES, BIGINT, UNDEFINED, OBJECT];
 
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -84,9 +87,10 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Turns a value into one that survives JSON unchanged: bytes, undefined, null and "" all stay what they were. */
+/** Turns a value into one that survives JSON unchanged: bytes, BigInts, undefined, null and "" all stay what they were. */
 export function encodeValue(value: unknown): unknown {
   if (value === undefined) return { [UNDEFINED]: 1 };
+  if (typeof value === 'bigint') return { [BIGINT]: value.toString() };
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Uint8Array) return { [BYTES]: toBase64(value) };
   if (Array.isArray(value)) return value.map(encodeValue);
@@ -94,7 +98,7 @@ export function encodeValue(value: unknown): unknown {
   let tagged = false;
   for (const [key, item] of Object.entries(value)) {
     if (item === undefined) continue;
-    if (key === BYTES || key === UNDEFINED || key === OBJECT) tagged = true;
+    if (TAGS.includes(key)) tagged = true;
     out[key] = encodeValue(item);
   }
   return tagged ? { [OBJECT]: out } : out;
@@ -107,6 +111,7 @@ export function decodeValue(value: unknown): unknown {
   const keys = Object.keys(record);
   if (keys.length === 1) {
     if (keys[0] === BYTES && typeof record[BYTES] === 'string') return fromBase64(record[BYTES]);
+    if (keys[0] === BIGINT && typeof record[BIGINT] === 'string') return BigInt(record[BIGINT]);
     if (keys[0] === UNDEFINED) return undefined;
     if (keys[0] === OBJECT) return decodeObject(record[OBJECT] as Record<string, unknown>);
   }

@@ -2,8 +2,11 @@
 // device host serves them over the bridge; tests call the host's classes in
 // process. The app never knows which one it talks to.
 
-/** A value that can be bound to or read from a SQL statement. */
-export type SqlValue = string | number | null | Uint8Array;
+/**
+ * A value that can be bound to or read from a SQL statement. Whole numbers are
+ * bound as integers; an integer beyond 2^53 is a BigInt, so no digit is lost.
+ */
+export type SqlValue = string | number | bigint | null | Uint8Array;
 /** One row as the statement yields it: column name to value. */
 export type SqlRow = Record<string, SqlValue>;
 

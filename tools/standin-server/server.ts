@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
+import { stringifyExactJson } from '../../src/platform/exactJson';
 import { readMultipart } from './multipart';
 import { ROUTES, TOKEN_EXPIRED, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
 import type { StandinState } from './state';
@@ -170,7 +171,7 @@ export class StandinServer {
       'content-type': json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
       ...answer.headers,
     });
-    res.end(json ? JSON.stringify(answer.json) : (answer.text ?? ''));
+    res.end(json ? stringifyExactJson(answer.json) : (answer.text ?? ''));
   }
 
   private async route(request: ReceivedRequest): Promise<RouteAnswer> {

@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { SCHEMA_STATEMENTS } from '../../src/core/db/schema';
 
 /** A row as the server keeps it: column name to typed value. */
-export type ServerRow = Record<string, string | number | null>;
+export type ServerRow = Record<string, string | number | bigint | null>;
 
 interface ColumnKind {
   integer: boolean;

@@ -128,6 +128,17 @@ describe('answers', () => {
     expect(kit.server.requests('/get_master')[1].json).toEqual({ fungsi: 'awal belum login' });
   });
 
+  it('hands numbers over as the server sent them, BigInt beyond 2^53', async () => {
+    kit.server.script('/get_master', {
+      text: '{"status":"sukses","a":9007199254740993,"b":-9223372036854775808,"c":8123456789,"d":0.1,"e":"12"}',
+    });
+    const result = await postJson('/get_master', {});
+    expect(result).toEqual({
+      statusCode: 200,
+      data: { status: 'sukses', a: 9007199254740993n, b: -9223372036854775808n, c: 8123456789, d: 0.1, e: '12' },
+    });
+  });
+
   it('shows a refusal in a dismissible "PERHATIAN" dialog and hands the map over', async () => {
     kit.server.script('/get_master', { json: { status: 'gagal', message: 'Akun tidak aktif' } });
     const result = await postJson('/get_master', {});

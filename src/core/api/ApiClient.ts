@@ -1,5 +1,6 @@
 import { replaceRoute } from '../../app/navigator';
 import { platform } from '../../platform/current';
+import { parseExactJson } from '../../platform/exactJson';
 import { HttpFailure, type HttpBody, type HttpRequest, type HttpTimeouts } from '../../platform/ports';
 import { debugLog } from '../logger';
 import { clearLocalSession, readSecure, writeSecure } from '../settings/SecureSettingsStore';
@@ -69,11 +70,14 @@ export function transportErrorText(failure: HttpFailure): string {
   }
 }
 
-/** JSON bodies reach the caller decoded; any other body as its text, an empty one as null. */
+/**
+ * JSON bodies reach the caller decoded, numbers as the server sent them (BigInt
+ * beyond 2^53); any other body as its text, an empty one as null.
+ */
 function decodeBody(body: string): unknown {
   if (body === '') return null;
   try {
-    return JSON.parse(body);
+    return parseExactJson(body);
   } catch {
     return body;
   }
@@ -216,7 +220,7 @@ export class ApiClient {
       const { configUrl } = await platform().runtime.config();
       const response = await platform().http.request({ method: 'GET', url: configUrl, timeouts: CONFIG_TIMEOUTS });
       if (response.body === '') return;
-      const document: unknown = JSON.parse(response.body);
+      const document = parseExactJson(response.body);
       const phost = isPlainObject(document) ? document.phost : undefined;
       if (typeof phost !== 'string') throw new TypeError('configuration without a "phost" text');
       this.baseAddress = phost;

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/current';
+import { stringifyExactJson } from '../../platform/exactJson';
 import type { IncomingHttpRequest, OutgoingHttpResponse, SqlRow } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
 import { debugLog } from '../logger';
@@ -12,7 +13,11 @@ export const SYNC_BODY_LIMIT = 1024 * 1024;
 type Route = (request: IncomingHttpRequest) => Promise<OutgoingHttpResponse>;
 
 function jsonResponse(value: unknown): OutgoingHttpResponse {
-  return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: stringifyExactJson(value),
+  };
 }
 
 function textResponse(status: number, text: string): OutgoingHttpResponse {

@@ -1,5 +1,6 @@
 import { gzip } from 'pako';
 import { platform } from '../../platform/current';
+import { stringifyExactJson } from '../../platform/exactJson';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { isAcceptedResult, postMultipart, type ApiAnswer, type MultipartForm } from '../api/ApiClient';
 import { localDatabase, type DbHandle } from '../db/LocalDatabase';
@@ -169,7 +170,7 @@ export async function uploadUnsyncedData(db: DbHandle): Promise<void> {
       const token = await readSecure('token');
       const flagSa = (await readSecure('flag_sa')) ?? '0';
       const result = await postMultipart(() => uploadForm(flagSa), token);
-      debugLog(`sync_lokaltoserver: ${typeof result === 'string' ? result : JSON.stringify(result)}`);
+      debugLog(`sync_lokaltoserver: ${typeof result === 'string' ? result : stringifyExactJson(result)}`);
       if (typeof result === 'string') {
         failure = { text: result, fromSend: true };
       } else {

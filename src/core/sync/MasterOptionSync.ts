@@ -26,7 +26,7 @@ function parseUrutan(value: unknown): number {
 /** A server value as sent, for binding. */
 function bindable(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   return String(value);
 }

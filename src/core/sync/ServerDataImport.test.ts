@@ -86,12 +86,61 @@ describe('runServerImport', () => {
     expect(await count(db, 'sq_master_kasiran')).toBe(0);
   });
 
-  it('fails the chunk with an unknown column, keeps the chunks before it and the other tables, and answers false', async () => {
+  it('leaves out the columns the table lacks, naming them once, and keeps every row', async () => {
     const { db, result } = await importExport(
       serveExport({
         sq_master_produk: products(250, (i) =>
-          i === 150 ? { 'bogus) VALUES (1); DROP TABLE sq_kas_his; --': 1 } : {},
+          i % 2 === 0 ? { 'bogus) VALUES (1); DROP TABLE sq_kas_his; --': 1 } : { warna: 'merah' },
         ),
+        sq_master_customer: [
+          { nohp: NOHP, kode_customer: 'C1', nama_customer: 'A', alamat_customer: 'x', kota_customer: 'y' },
+        ],
+      }),
+    );
+    expect(result).toBe(true);
+    expect(await count(db, 'sq_master_produk')).toBe(250);
+    expect(await db.rawQuery('SELECT kode_produk, nama_produk FROM sq_master_produk WHERE id = 250')).toEqual([
+      { kode_produk: 'P249', nama_produk: 'Produk 249' },
+    ]);
+    expect(await count(db, 'sq_master_customer')).toBe(1);
+    expect(await count(db, 'sq_kas_his')).toBe(0);
+    expect(debugLines().filter((l) => l.startsWith('⛔ Kolom'))).toEqual([
+      '⛔ Kolom bogus) VALUES (1); DROP TABLE sq_kas_his; --, warna tidak ada di sq_master_produk local. Skip.',
+    ]);
+  });
+
+  it('stores numbers as the server sent them: integers as integers, every digit kept', async () => {
+    const customer = (kontak: unknown, nohpCustomer: unknown) => ({
+      nohp: NOHP,
+      kode_customer: `C${String(kontak)}`,
+      nama_customer: 'A',
+      alamat_customer: 'x',
+      kota_customer: 'y',
+      kontak_customer: kontak,
+      nohp_customer: nohpCustomer,
+    });
+    const text = JSON.stringify({
+      sq_master_customer: [customer('KONTAK', 'NOHP')],
+      sq_kas_his: [{ nohp: NOHP, nomor_kas: 'K1', kategori_kas: 'a', jenis_kas: 'b', rp_kas: 'RP' }],
+    })
+      .replace('"KONTAK"', '8123456789')
+      .replace('"NOHP"', '9007199254740993')
+      .replace('"RP"', '9223372036854775807');
+    kit.server.script('/export/*', { text });
+    const { db, result } = await importExport(`${kit.server.apiBase}/export/${'0'.repeat(32)}.json`);
+    expect(result).toBe(true);
+    expect(await db.rawQuery('SELECT kontak_customer, nohp_customer FROM sq_master_customer')).toEqual([
+      { kontak_customer: '8123456789', nohp_customer: '9007199254740993' },
+    ]);
+    expect(await db.rawQuery('SELECT rp_kas, typeof(rp_kas) AS t FROM sq_kas_his')).toEqual([
+      { rp_kas: 9223372036854775807n, t: 'integer' },
+    ]);
+  });
+
+  it('fails the chunk that breaks a constraint, keeps the chunks before it and the other tables, and answers false', async () => {
+    const { db, result } = await importExport(
+      serveExport({
+        sq_master_produk: products(250, (i) => (i === 150 ? { nama_produk: null } : {})),
         sq_master_customer: [
           { nohp: NOHP, kode_customer: 'C1', nama_customer: 'A', alamat_customer: 'x', kota_customer: 'y' },
         ],
@@ -100,9 +149,10 @@ describe('runServerImport', () => {
     expect(result).toBe(false);
     expect(await count(db, 'sq_master_produk')).toBe(100);
     expect(await count(db, 'sq_master_customer')).toBe(1);
-    expect(await count(db, 'sq_kas_his')).toBe(0);
     expect(
-      debugLines().some((l) => l.startsWith('❌ Error sync sq_master_produk: table sq_master_produk has no column')),
+      debugLines().some((l) =>
+        l.startsWith('❌ Error sync sq_master_produk: NOT NULL constraint failed: sq_master_produk.nama_produk'),
+      ),
     ).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/current';
+import { parseExactJson } from '../../platform/exactJson';
 import { HttpFailure, type HttpPort, type SqlStatement, type SqlValue } from '../../platform/ports';
 import { isAcceptedResult, postJson, serverBaseAddress } from '../api/ApiClient';
 import { localDatabase, type DbHandle } from '../db/LocalDatabase';
@@ -30,7 +31,9 @@ function pause(ms: number): Promise<void> {
 
 /** A value of the export as it is bound; nested values are refused like the engine would refuse them. */
 function bindable(column: string, value: unknown): SqlValue {
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
+    return value;
+  }
   if (typeof value === 'boolean') return value ? 1 : 0;
   throw new TypeError(`unsupported value for column ${column}`);
 }
@@ -67,7 +70,7 @@ export class ServerDataImport {
     let result: boolean;
     try {
       const response = await this.http.request({ method: 'GET', url: address });
-      const document: unknown = JSON.parse(response.body);
+      const document = parseExactJson(response.body);
       if (!isPlainObject(document)) throw new TypeError('the export is not a JSON object');
       this.progress.update({ done: false });
       const complete = await this.importAllTables(document);
@@ -112,14 +115,27 @@ export class ServerDataImport {
     return rows.length > 0;
   }
 
-  /** Writes the rows in chunks of 100; a failing chunk ends the table, the chunks before it stay. */
+  /**
+   * Writes the rows in chunks of 100; a failing chunk ends the table, the
+   * chunks before it stay. Columns the local table lacks are left out (a server
+   * that adds a column must not lock devices out), named once per table.
+   */
   async importTableRows(table: string, rows: readonly unknown[]): Promise<void> {
+    const known = await this.tableColumns(table);
+    const unknown = new Set<string>();
+    for (const row of rows) {
+      if (!isPlainObject(row)) continue;
+      for (const column of Object.keys(row)) {
+        if (!known.has(column) && column !== 'id' && column !== 'sync_token') unknown.add(column);
+      }
+    }
+    if (unknown.size > 0) debugLog(`⛔ Kolom ${[...unknown].join(', ')} tidak ada di ${table} local. Skip.`);
     for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
       const chunk = rows.slice(start, start + CHUNK_ROWS).map((row) => {
         if (!isPlainObject(row)) throw new TypeError(`a row of ${table} is not an object`);
         const copy: ExportRow = {};
         for (const [column, value] of Object.entries(row)) {
-          if (column !== 'id' && column !== 'sync_token') copy[column] = value;
+          if (column !== 'id' && column !== 'sync_token' && known.has(column)) copy[column] = value;
         }
         copy.is_sync = 1;
         return copy;
@@ -133,7 +149,7 @@ export class ServerDataImport {
   /**
    * One transaction of "INSERT OR REPLACE" statements, sent as one batch. The
    * export's column names come from outside, so each must be a column of the
-   * table; an unknown one fails the chunk.
+   * table; an unknown one fails the chunk (callers leave them out first).
    */
   async insertRowChunk(table: string, chunk: readonly ExportRow[]): Promise<void> {
     const known = await this.tableColumns(table);
