@@ -200,16 +200,9 @@ describe('CreateAccountScreen', () => {
         role: 'sales',
       },
     ]);
-    expect(Object.keys(createRequests()[4])).toEqual([
-      'nohp',
-      'password',
-      'email',
-      'nama_sales',
-      'toko_sales',
-      'alamat_sales',
-      'kota_sales',
-      'role',
-    ]);
+    expect(Object.keys(createRequests()[4]).join(' ')).toBe(
+      'nohp password email nama_sales toko_sales alamat_sales kota_sales role',
+    );
     expect(debugLines()).toEqual(
       expect.arrayContaining([
         'Berhasil send otp',
