@@ -26,6 +26,8 @@ import type {
   OutgoingHttpResponse,
   RuntimePort,
   SecureStorePort,
+  SqlStatement,
+  TransactionMode,
 } from '../../src/platform/ports';
 import type { HttpServerCapability } from '../capabilities/httpServer';
 import type { SqlCapability } from '../capabilities/sql';
@@ -97,6 +99,8 @@ function isCall(message: unknown): message is CallMessage {
 /** One app instance's connection and everything it holds open on the host. */
 class Session {
   ended = false;
+  /** Aborted when the session ends: its calls still waiting for a database are dropped. */
+  private readonly gone = new AbortController();
   private readonly transactions = new Map<string, string>();
   private readonly servers = new Set<string>();
   private readonly answers = new Map<string, (answer: OutgoingHttpResponse | null) => void>();
@@ -123,6 +127,7 @@ class Session {
   private drop(): void {
     if (this.ended) return;
     this.ended = true;
+    this.gone.abort();
     this.onEnd(this);
     void this.release();
   }
@@ -184,9 +189,14 @@ class Session {
     if (cap === 'sql') {
       const file = args[0] as string;
       const tx = args[1] as string;
+      const { signal } = this.gone;
       switch (method) {
+        case 'execute':
+          return sql.execute(file, args[1] as SqlStatement, args[2] as string | undefined, signal);
+        case 'batch':
+          return sql.batch(file, args[1] as SqlStatement[], args[2] as string | undefined, signal);
         case 'begin': {
-          const id = await sql.begin(file, args[1] as never);
+          const id = await sql.begin(file, args[1] as TransactionMode, signal);
           // The page may have gone while the transaction waited its turn.
           if (this.ended) {
             await sql.rollback(file, id);

@@ -13,11 +13,20 @@ import {
 } from '../../src/platform/ports';
 import { checkFileName } from './names';
 
+/** A call waiting for the connection: `grant` runs it, `refuse` fails it unrun. */
+interface Waiter {
+  /** Aborted once the caller has gone: the call is refused when its turn comes. */
+  signal?: AbortSignal;
+  grant(): void;
+  refuse(error: SqlError): void;
+}
+
 interface Connection {
   db: Database.Database;
   /** The open transaction's id; statements naming no transaction wait while it is set. */
   tx: string | null;
-  waiters: Array<() => void>;
+  /** Calls waiting for the connection, served one at a time in arrival order. */
+  queue: Waiter[];
 }
 
 const MODES: readonly TransactionMode[] = ['DEFERRED', 'IMMEDIATE', 'EXCLUSIVE'];
@@ -56,6 +65,14 @@ function toEngine(value: SqlValue): unknown {
  * SQLCipher 4 databases, one connection per file. A transaction belongs to
  * the caller that began it: its statements name it, and every other
  * statement waits until it ends, so callers never see half a transaction.
+ * Waiting calls are served in arrival order, each in the step that grants
+ * it the connection: a `begin` claims the connection before the next waiter
+ * is looked at, so two transactions never start at once and no plain
+ * statement runs inside a transaction it does not belong to.
+ *
+ * `signal` (the host's own, not the port's) marks calls whose caller may
+ * go: once it is aborted they are refused instead of run when their turn
+ * comes.
  */
 export class SqlCapability implements SqlPort {
   private readonly connections = new Map<string, Connection>();
@@ -78,26 +95,30 @@ export class SqlCapability implements SqlPort {
       db.close();
       throw toSqlError(error);
     }
-    this.connections.set(name, { db, tx: null, waiters: [] });
+    this.connections.set(name, { db, tx: null, queue: [] });
   }
 
-  async execute(file: string, statement: SqlStatement, tx?: string): Promise<SqlResult> {
-    const conn = await this.ready(file, tx);
-    return this.run(conn, statement);
+  async execute(file: string, statement: SqlStatement, tx?: string | null, signal?: AbortSignal): Promise<SqlResult> {
+    return this.use(file, tx, signal, (conn) => this.run(conn, statement));
   }
 
-  async batch(file: string, statements: readonly SqlStatement[], tx?: string): Promise<SqlResult[]> {
-    const conn = await this.ready(file, tx);
-    return statements.map((s) => this.run(conn, s));
+  async batch(
+    file: string,
+    statements: readonly SqlStatement[],
+    tx?: string | null,
+    signal?: AbortSignal,
+  ): Promise<SqlResult[]> {
+    return this.use(file, tx, signal, (conn) => statements.map((s) => this.run(conn, s)));
   }
 
-  async begin(file: string, mode: TransactionMode): Promise<string> {
+  async begin(file: string, mode: TransactionMode, signal?: AbortSignal): Promise<string> {
     if (!MODES.includes(mode)) throw new SqlError(`unknown transaction mode ${String(mode)}`);
-    const conn = await this.ready(file);
-    this.run(conn, { sql: `BEGIN ${mode}` });
-    const id = randomUUID();
-    conn.tx = id;
-    return id;
+    return this.use(file, null, signal, (conn) => {
+      this.run(conn, { sql: `BEGIN ${mode}` });
+      const id = randomUUID();
+      conn.tx = id;
+      return id;
+    });
   }
 
   async commit(file: string, tx: string): Promise<void> {
@@ -120,7 +141,7 @@ export class SqlCapability implements SqlPort {
     if (conn.tx) this.finish(name, conn.tx, 'ROLLBACK');
     this.connections.delete(name);
     conn.db.close();
-    this.release(conn);
+    for (const waiter of conn.queue.splice(0)) waiter.refuse(new SqlError(`database ${name} is not open`, 'NOT_OPEN'));
   }
 
   async deleteFile(file: string): Promise<void> {
@@ -141,18 +162,36 @@ export class SqlCapability implements SqlPort {
     return conn;
   }
 
-  /** The connection, once the statement may run: inside its transaction, or after the open one ends. */
-  private async ready(file: string, tx?: string): Promise<Connection> {
-    let conn = this.connection(file);
-    if (tx !== undefined) {
+  /**
+   * Runs `work` inside the named transaction at once, or, naming none, as
+   * soon as the connection is free and every earlier waiter has been served.
+   */
+  private use<T>(
+    file: string,
+    tx: string | null | undefined,
+    signal: AbortSignal | undefined,
+    work: (conn: Connection) => T,
+  ): Promise<T> {
+    const conn = this.connection(file);
+    if (tx != null) {
       if (conn.tx !== tx) throw new SqlError('transaction is not open', 'NO_TRANSACTION');
-      return conn;
+      return Promise.resolve(work(conn));
     }
-    while (conn.tx !== null) {
-      await new Promise<void>((resolve) => conn.waiters.push(resolve));
-      conn = this.connection(file);
-    }
-    return conn;
+    if (signal?.aborted) throw new SqlError('the caller has gone', 'CANCELLED');
+    if (conn.tx === null && conn.queue.length === 0) return Promise.resolve(work(conn));
+    return new Promise<T>((resolve, reject) => {
+      conn.queue.push({
+        signal,
+        grant() {
+          try {
+            resolve(work(conn));
+          } catch (error) {
+            reject(toSqlError(error));
+          }
+        },
+        refuse: reject,
+      });
+    });
   }
 
   private finish(file: string, tx: string, sql: 'COMMIT' | 'ROLLBACK'): void {
@@ -175,9 +214,13 @@ export class SqlCapability implements SqlPort {
     }
   }
 
+  /** Serves waiters in arrival order until one of them begins a transaction. */
   private release(conn: Connection): void {
-    const waiters = conn.waiters.splice(0);
-    for (const wake of waiters) wake();
+    while (conn.tx === null && conn.queue.length > 0) {
+      const waiter = conn.queue.shift()!;
+      if (waiter.signal?.aborted) waiter.refuse(new SqlError('the caller has gone', 'CANCELLED'));
+      else waiter.grant();
+    }
   }
 
   private run(conn: Connection, statement: SqlStatement): SqlResult {
