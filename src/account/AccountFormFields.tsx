@@ -5,7 +5,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
-import { AccountTextField, type AccountField } from './AccountTextField';
+import { FormTextField, type FormField } from '../core/ui/formFields';
 
 /** "Password Baru" and "Ulang Password", both hidden behind "•" until their eye icon is tapped. */
 export function NewPasswordFields({
@@ -14,15 +14,15 @@ export function NewPasswordFields({
   locked = false,
   onPasswordChange,
 }: {
-  password: AccountField;
-  repeat: AccountField;
+  password: FormField;
+  repeat: FormField;
   locked?: boolean;
   /** In place of the usual handling of a keystroke in "Password Baru". */
   onPasswordChange?: (text: string) => void;
 }) {
   return (
     <>
-      <AccountTextField
+      <FormTextField
         label="Password Baru"
         hint="Input Password Baru"
         icon={<LockIcon />}
@@ -31,7 +31,7 @@ export function NewPasswordFields({
         {...password.bind}
         onChange={onPasswordChange ?? password.bind.onChange}
       />
-      <AccountTextField
+      <FormTextField
         label="Ulang Password"
         hint="Input Ulang Password"
         icon={<LockIcon />}
@@ -44,11 +44,11 @@ export function NewPasswordFields({
 }
 
 export interface ProfileFieldSet {
-  nama: AccountField;
-  email: AccountField;
-  toko: AccountField;
-  alamat: AccountField;
-  kota: AccountField;
+  nama: FormField;
+  email: FormField;
+  toko: FormField;
+  alamat: FormField;
+  kota: FormField;
 }
 
 /** The five profile fields of a new account and of the profile update; the city is picked, not typed. */
@@ -67,8 +67,8 @@ export function ProfileFields({
   const { nama, email, toko, alamat, kota } = fields;
   return (
     <>
-      <AccountTextField label="Nama Pengguna" hint="Input Nama" icon={<PersonIcon />} locked={locked} {...nama.bind} />
-      <AccountTextField
+      <FormTextField label="Nama Pengguna" hint="Input Nama" icon={<PersonIcon />} locked={locked} {...nama.bind} />
+      <FormTextField
         label="Email Pengguna"
         hint="Input Email"
         icon={<EmailIcon />}
@@ -76,21 +76,15 @@ export function ProfileFields({
         {...email.bind}
         onChange={onEmailChange ?? email.bind.onChange}
       />
-      <AccountTextField
+      <FormTextField
         label="Toko Pengguna"
         hint="Input Nama Toko"
         icon={<StorefrontIcon />}
         locked={locked}
         {...toko.bind}
       />
-      <AccountTextField
-        label="Alamat Pengguna"
-        hint="Input Alamat"
-        icon={<HomeIcon />}
-        locked={locked}
-        {...alamat.bind}
-      />
-      <AccountTextField
+      <FormTextField label="Alamat Pengguna" hint="Input Alamat" icon={<HomeIcon />} locked={locked} {...alamat.bind} />
+      <FormTextField
         label="Kota Pengguna"
         hint="Pilih Kota"
         icon={<LocationCityIcon />}
@@ -103,7 +97,7 @@ export function ProfileFields({
 }
 
 /** Opens the city picker and puts the chosen city into the field, white again; closing it changes nothing. */
-export async function pickCityInto(kota: AccountField, cityRows: readonly OptionRow[]): Promise<void> {
+export async function pickCityInto(kota: FormField, cityRows: readonly OptionRow[]): Promise<void> {
   const row = await showOptionPicker(cityRows, 'kota', 'Pilih Kota');
   if (!row) return;
   kota.setValue(String(row.pilihan));

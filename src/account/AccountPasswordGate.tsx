@@ -5,7 +5,7 @@ import { uiErrorHook } from '../app/uiErrorHook';
 import { hideLoading, showLoading } from '../core/ui/AppDialogs';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import type { ApiData } from '../core/api/ApiClient';
-import { AccountTextField } from './AccountTextField';
+import { FormTextField } from '../core/ui/formFields';
 import { checkAccountPassword, storedToken } from './accountRequests';
 
 /**
@@ -44,7 +44,7 @@ export function AccountPasswordGate({ onCheck }: { onCheck: (password: string) =
   };
   return (
     <Box sx={{ p: `${widthPercent(4)}px` }}>
-      <AccountTextField
+      <FormTextField
         label="Password Akun"
         hint="Input Password Akun"
         icon={<LockIcon />}

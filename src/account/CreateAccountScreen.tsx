@@ -8,7 +8,14 @@ import { heightPercent } from '../core/ui/ScreenMetrics';
 import type { OptionRow } from '../core/ui/OptionPickerPanel';
 import { NewPasswordFields, pickCityInto, ProfileFields } from './AccountFormFields';
 import { AccountPopupFrame, runScreenAction } from './AccountPopupFrame';
-import { AccountTextField, fieldError, useAccountField, type AccountField } from './AccountTextField';
+import {
+  FormTextField,
+  fieldError,
+  reportEmptyField,
+  useFormField,
+  usePhoneField,
+  type FormField,
+} from '../core/ui/formFields';
 import { sendAccountRequest } from './accountRequests';
 import { loadCityOptions } from './cityOptions';
 import { isValidEmail } from './isValidEmail';
@@ -83,14 +90,14 @@ function normaliseEmail(trimmed: string): string {
 
 /** Registers a new account: the form, the server's checks, the e-mail code, then the account itself. */
 export function CreateAccountScreen({ close }: { close: () => void }) {
-  const phone = useAccountField();
-  const password = useAccountField();
-  const repeat = useAccountField();
-  const name = useAccountField();
-  const email = useAccountField();
-  const store = useAccountField();
-  const address = useAccountField();
-  const city = useAccountField();
+  const phone = usePhoneField();
+  const password = useFormField();
+  const repeat = useFormField();
+  const name = useFormField();
+  const email = useFormField();
+  const store = useFormField();
+  const address = useFormField();
+  const city = useFormField();
   const otpStep = useOtpStep();
   const { otp } = otpStep;
   const [cityRows, setCityRows] = useState<OptionRow[]>([]);
@@ -118,7 +125,7 @@ export function CreateAccountScreen({ close }: { close: () => void }) {
     kota_sales: city.value.trim(),
   });
 
-  const required: ReadonlyArray<[AccountField, string]> = [
+  const required: ReadonlyArray<[FormField, string]> = [
     [phone, 'No HP'],
     [password, 'Password Baru'],
     [repeat, 'Ulangi Password'],
@@ -132,8 +139,7 @@ export function CreateAccountScreen({ close }: { close: () => void }) {
   const sendCode = async () => {
     await showLoading();
     const form = trimmed();
-    const empty = required.find(([f]) => f.value.trim() === '');
-    if (empty) return fieldError(empty[0], `Kolom ${empty[1]} masih kosong`);
+    if (reportEmptyField(required)) return;
     if (form.nohp.length < 10) return fieldError(phone, 'Kolom Username minimal 10 Digit');
     if (form.password !== form.repeat) return fieldError(password, 'Validasi Password ulang belum sesuai');
     const mailTo = normaliseEmail(form.email);
@@ -196,14 +202,7 @@ export function CreateAccountScreen({ close }: { close: () => void }) {
 
   return (
     <AccountPopupFrame title="BUAT AKUN" bodyRef={otpStep.bodyRef}>
-      <AccountTextField
-        label="Username"
-        hint="Nomor HP"
-        icon={<PhoneAndroidIcon />}
-        digitsOnly
-        locked={locked}
-        {...phone.bind}
-      />
+      <FormTextField label="Username" hint="Nomor HP" icon={<PhoneAndroidIcon />} locked={locked} {...phone.bind} />
       <NewPasswordFields password={password} repeat={repeat} locked={locked} />
       <Divider sx={{ mb: `${heightPercent(2)}px` }} />
       <ProfileFields

@@ -11,9 +11,8 @@ import logo from '../assets/logo.png';
 import { showPagePopup } from '../core/ui/AppDialogs';
 import { useBackHandler } from '../core/ui/backDispatcher';
 import { useDoubleBackExit } from '../core/ui/doubleBackExit';
-import { useFieldColour } from '../core/ui/fieldColour';
+import { FormTextField, useFormField, usePhoneField } from '../core/ui/formFields';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
-import { AccountTextField } from './AccountTextField';
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { loginAction, type LoginForm } from './loginAction';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
@@ -39,21 +38,17 @@ function openPopup(page: (close: () => void) => ReactNode): void {
 /** The page of "/login": the start-up check after its first frame, then the password login. */
 export function LoginScreen() {
   const metrics = useScreenMetrics();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [usernameColour, usernameBackground] = useFieldColour();
-  const [passwordColour, passwordBackground] = useFieldColour();
-  const usernameField = useRef<HTMLDivElement>(null);
-  const passwordField = useRef<HTMLDivElement>(null);
+  const usernameField = usePhoneField();
+  const passwordField = useFormField();
   const shown = useRef(false);
   const started = useRef(false);
   const [form] = useState<LoginForm>(() => ({
     storedPattern: null,
-    username: { field: usernameField, colour: usernameColour },
-    password: { field: passwordField, colour: passwordColour },
+    username: { field: usernameField.ref, colour: usernameField.holder },
+    password: { field: passwordField.ref, colour: passwordField.holder },
     clearFields: () => {
-      setUsername('');
-      setPassword('');
+      usernameField.setValue('');
+      passwordField.setValue('');
     },
     isShown: () => shown.current,
   }));
@@ -72,7 +67,7 @@ export function LoginScreen() {
   useBackHandler(useDoubleBackExit());
 
   const login = () => {
-    loginAction(form, username, password).catch((error: unknown) => uiErrorHook(error, 'login'));
+    loginAction(form, usernameField.value, passwordField.value).catch((error: unknown) => uiErrorHook(error, 'login'));
   };
 
   const formHeight = heightPercent(42);
@@ -111,32 +106,8 @@ export function LoginScreen() {
           flexShrink: 0,
         }}
       >
-        <AccountTextField
-          label="Username"
-          hint="Nomor HP"
-          icon={<PhoneAndroidIcon />}
-          value={username}
-          digitsOnly
-          colour={usernameBackground}
-          fieldRef={usernameField}
-          onChange={(text) => {
-            setUsername(text);
-            usernameColour.reset();
-          }}
-        />
-        <AccountTextField
-          label="Password"
-          hint="Password"
-          icon={<LockIcon />}
-          value={password}
-          secret
-          colour={passwordBackground}
-          fieldRef={passwordField}
-          onChange={(text) => {
-            setPassword(text);
-            passwordColour.reset();
-          }}
-        />
+        <FormTextField label="Username" hint="Nomor HP" icon={<PhoneAndroidIcon />} {...usernameField.bind} />
+        <FormTextField label="Password" hint="Password" icon={<LockIcon />} secret {...passwordField.bind} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: `${heightPercent(1.5)}px` }}>
           <TextLink onClick={() => openPopup((close) => <CreateAccountScreen close={close} />)}>Buat Akun</TextLink>
           <TextLink onClick={() => openPopup((close) => <ResetPasswordScreen close={close} />)}>Lupa Password</TextLink>

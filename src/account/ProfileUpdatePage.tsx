@@ -12,7 +12,7 @@ import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/Screen
 import { NewPasswordFields, pickCityInto, ProfileFields } from './AccountFormFields';
 import { runScreenAction } from './AccountPopupFrame';
 import { AccountPasswordGate, runAccountPasswordCheck } from './AccountPasswordGate';
-import { AccountTextField, fieldError, useAccountField, type AccountField } from './AccountTextField';
+import { FormTextField, fieldError, reportEmptyField, useFormField, type FormField } from '../core/ui/formFields';
 import { sendAccountRequest, storedToken } from './accountRequests';
 import { loadCityOptions } from './cityOptions';
 import { isValidEmail } from './isValidEmail';
@@ -60,13 +60,13 @@ export function ProfileUpdatePage({ onProfileChanged }: { onProfileChanged: () =
   useScreenMetrics();
   const [unlocked, setUnlocked] = useState(false);
   const [username, setUsername] = useState('');
-  const newPassword = useAccountField();
-  const repeat = useAccountField();
-  const nama = useAccountField();
-  const email = useAccountField();
-  const toko = useAccountField();
-  const alamat = useAccountField();
-  const kota = useAccountField();
+  const newPassword = useFormField();
+  const repeat = useFormField();
+  const nama = useFormField();
+  const email = useFormField();
+  const toko = useFormField();
+  const alamat = useFormField();
+  const kota = useFormField();
   const [loadedProfile, setLoadedProfile] = useState<Profile>(EMPTY_PROFILE);
   const [cityRows, setCityRows] = useState<OptionRow[]>([]);
   const otpStep = useOtpStep();
@@ -110,18 +110,14 @@ export function ProfileUpdatePage({ onProfileChanged }: { onProfileChanged: () =
 
   /** The first failed check, reported at its field; true when the form may be sent. */
   const validate = (): boolean => {
-    const required: ReadonlyArray<[AccountField, string]> = [
+    const required: ReadonlyArray<[FormField, string]> = [
       [nama, 'Nama'],
       [email, 'Email'],
       [toko, 'Toko'],
       [alamat, 'Alamat'],
       [kota, 'Kota'],
     ];
-    const empty = required.find(([f]) => f.value.trim() === '');
-    if (empty) {
-      fieldError(empty[0], `Kolom ${empty[1]} masih kosong`);
-      return false;
-    }
+    if (reportEmptyField(required)) return false;
     const password = newPassword.value.trim();
     if (password !== '' && password !== repeat.value.trim()) {
       fieldError(repeat, 'Password ulang belum sesuai');
@@ -210,7 +206,7 @@ export function ProfileUpdatePage({ onProfileChanged }: { onProfileChanged: () =
 
   return (
     <Box ref={otpStep.bodyRef} sx={{ height: '100%', overflowY: 'auto', p: `${widthPercent(4)}px` }}>
-      <AccountTextField label="Username" hint="Nomor HP" icon={<PhoneAndroidIcon />} value={username} locked />
+      <FormTextField label="Username" hint="Nomor HP" icon={<PhoneAndroidIcon />} value={username} locked />
       <NewPasswordFields
         password={newPassword}
         repeat={repeat}

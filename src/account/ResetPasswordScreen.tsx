@@ -5,7 +5,7 @@ import { readSecure } from '../core/settings/SecureSettingsStore';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
 import { NewPasswordFields } from './AccountFormFields';
 import { AccountPopupFrame, runScreenAction } from './AccountPopupFrame';
-import { AccountTextField, fieldError, useAccountField } from './AccountTextField';
+import { FormTextField, fieldError, useFormField, usePhoneField } from '../core/ui/formFields';
 import { sendAccountRequest } from './accountRequests';
 import { isCompleteOtp } from './OtpInputBox';
 import { OtpStepSection, useOtpStep } from './OtpSection';
@@ -24,9 +24,9 @@ async function storedEmail(): Promise<string> {
 
 /** A new password for a user who forgot it: send a code, check it, store the new password. */
 export function ResetPasswordScreen({ close }: { close: () => void }) {
-  const usernameField = useAccountField();
-  const newPasswordField = useAccountField();
-  const repeatField = useAccountField();
+  const usernameField = usePhoneField();
+  const newPasswordField = useFormField();
+  const repeatField = useFormField();
   const username = usernameField.value;
   const otpStep = useOtpStep();
   const { otp } = otpStep;
@@ -92,11 +92,10 @@ export function ResetPasswordScreen({ close }: { close: () => void }) {
 
   return (
     <AccountPopupFrame title="RESET PASSWORD" bodyRef={otpStep.bodyRef}>
-      <AccountTextField
+      <FormTextField
         label="Username"
         hint="Nomor HP"
         icon={<PhoneAndroidIcon />}
-        digitsOnly
         {...usernameField.bind}
         locked={!usernameEnabled}
       />

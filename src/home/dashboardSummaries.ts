@@ -4,6 +4,7 @@ import { localDayRange, localMonthRange, type StampBase } from '../core/time/loc
 import { formatDisplayDate, parseRowDate } from '../core/ui/dateHelpers';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
 import type { SqlRow } from '../platform/ports';
+import { isReturnSql, notReturnSql, SAVED_ROWS } from '../core/db/rowState';
 
 /** What the summaries read from: the app's database, or a test's. */
 export type SummarySource = Pick<DbExecutor, 'rawQuery'>;
@@ -87,7 +88,7 @@ const NUMBER_COLUMN: Record<HeadTable, string> = {
 
 /** Saved heads (pending ones left out): the return documents only, or every other. */
 function savedHeads(head: HeadTable, returns: boolean): string {
-  return `is_sync IN (0,1) AND ${NUMBER_COLUMN[head]} ${returns ? '' : 'NOT '}LIKE '%-RETUR'`;
+  return `${SAVED_ROWS} AND ${(returns ? isReturnSql : notReturnSql)(NUMBER_COLUMN[head])}`;
 }
 
 function todaysCash(alias: string, sign = ''): SummaryQuery {
@@ -126,8 +127,8 @@ const QUERIES: readonly SummaryQuery[] = [
   {
     sql:
       'SELECT coalesce(SUM(-qty_sisa * rp_jual),0) - coalesce(SUM(-qty_sisa * rp_beli),0) AS laba_kotor_hari_ini ' +
-      `FROM sq_stok_his WHERE ${IN_WINDOW} AND qty_sisa != 0 AND is_sync IN (0,1) ` +
-      "AND substr(nomor_ref, 1, 3) = 'PNJ' AND nomor_ref NOT LIKE '%-RETUR'",
+      `FROM sq_stok_his WHERE ${IN_WINDOW} AND qty_sisa != 0 AND ${SAVED_ROWS} ` +
+      `AND substr(nomor_ref, 1, 3) = 'PNJ' AND ${notReturnSql('nomor_ref')}`,
     window: { span: 'day', base: 'utc+7' },
   },
   todaysCash('laba_bersih_hari_ini'),

@@ -1,23 +1,15 @@
 import { platform } from '../../platform/current';
-import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import type { SqlResult, SqlRow, SqlStatement } from '../../platform/ports';
 import { debugLog } from '../logger';
 import { readSecure, writeSecure } from '../settings/SecureSettingsStore';
+import type { DbExecutor, SqlArgs } from './DbExecutor';
+import { newIdMobile, rowInt } from './rows';
 import { createSchema } from './schema';
+
+export type { DbExecutor, SqlArgs } from './DbExecutor';
 
 export const DATABASE_FILE = 'lumora.db';
 export const SCHEMA_VERSION = 1;
-
-export type SqlArgs = readonly SqlValue[];
-
-/** What every caller runs its SQL on: the open database or one transaction of it. */
-export interface DbExecutor {
-  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
-  rawInsert(sql: string, args?: SqlArgs): Promise<number>;
-  rawUpdate(sql: string, args?: SqlArgs): Promise<number>;
-  rawDelete(sql: string, args?: SqlArgs): Promise<number>;
-  /** Several statements in one round trip, in order; the first failure ends the batch. */
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
-}
 
 class Executor implements DbExecutor {
   constructor(
@@ -64,10 +56,6 @@ export class TxHandle extends Executor {
   }
 }
 
-function uuidV4(): string {
-  return crypto.randomUUID();
-}
-
 /**
  * The app's one encrypted database. It opens on first use, keeps the handle
  * for the life of the process and is closed only by the server import.
@@ -98,7 +86,7 @@ export class LocalDatabase {
   async databasePassword(): Promise<string> {
     const stored = await readSecure('db_password');
     if (stored) return stored;
-    const made = uuidV4() + uuidV4();
+    const made = newIdMobile() + newIdMobile();
     await writeSecure('db_password', made);
     debugLog('🔐 DB password generated (first install)');
     return made;
@@ -113,7 +101,7 @@ export class LocalDatabase {
       const txHandle = new TxHandle(DATABASE_FILE, tx);
       try {
         const [row] = await txHandle.rawQuery('PRAGMA user_version');
-        const version = Number(row?.user_version ?? 0);
+        const version = rowInt(row, 'user_version');
         if (version === 0) await createSchema(txHandle);
         if (version !== SCHEMA_VERSION) await txHandle.rawUpdate(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         await sql.commit(DATABASE_FILE, tx);

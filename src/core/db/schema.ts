@@ -1,5 +1,5 @@
 import { debugLog } from '../logger';
-import type { DbExecutor } from './LocalDatabase';
+import type { DbExecutor } from './DbExecutor';
 
 const STAMP = "(datetime('now','+7 hours'))";
 const ID = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
@@ -227,6 +227,14 @@ export const SCHEMA_TABLES: readonly string[] = SCHEMA_STATEMENTS.flatMap((s) =>
   const m = /^CREATE TABLE (\w+)/.exec(s);
   return m ? [m[1]] : [];
 });
+
+/** The columns of every table, in their order; column names in SQL text built by code come only from here. */
+export const SCHEMA_COLUMNS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  SCHEMA_STATEMENTS.flatMap((s) => {
+    const m = /^CREATE TABLE (\w+) \(\n([\s\S]*)\n\)$/.exec(s);
+    return m ? [[m[1], m[2].split(',\n').map((column) => column.trim().split(' ')[0])]] : [];
+  }),
+);
 
 export async function createSchema(db: DbExecutor): Promise<void> {
   debugLog('>>> Creating new DB...');

@@ -1,6 +1,7 @@
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
+import { LUNAS, RETURN_SUFFIX, returnNumberOf } from '../db/rowState';
 import { readSecure } from '../settings/SecureSettingsStore';
 import { DISPLAY_DATE_PATTERN, formatDate, parseRowDate } from '../ui/dateHelpers';
 import { formatThousands, toIntOrZero } from '../ui/numberFormat';
@@ -51,10 +52,8 @@ const PURCHASE: InvoiceWording = {
 };
 
 const HEAD_QUERY: Record<InvoiceKind, string> = {
-  penjualan:
-    "SELECT h.*,\ts.nama_customer, s.kota_customer, s.kontak_customer, s.nohp_customer, s.alamat_customer, r.created_at as tgl_retur, r.produk_total as produk_total_retur, r.rp_total as rp_total_retur FROM sq_trx_penjualan_head h LEFT JOIN sq_master_customer s ON h.kode_customer = s.kode_customer LEFT JOIN sq_trx_penjualan_head r on r.nomor_penjualan = h.nomor_penjualan || '-RETUR' WHERE h.nomor_penjualan=? LIMIT 1",
-  pembelian:
-    "SELECT h.*,\ts.nama_supplier, s.kota_supplier, s.kontak_supplier, s.nohp_supplier, s.alamat_supplier, r.created_at as tgl_retur, r.produk_total as produk_total_retur, r.rp_total as rp_total_retur FROM sq_trx_pembelian_head h LEFT JOIN sq_master_supplier s ON h.kode_supplier = s.kode_supplier LEFT JOIN sq_trx_pembelian_head r on r.nomor_pembelian = h.nomor_pembelian || '-RETUR' WHERE h.nomor_pembelian=? LIMIT 1",
+  penjualan: `SELECT h.*,\ts.nama_customer, s.kota_customer, s.kontak_customer, s.nohp_customer, s.alamat_customer, r.created_at as tgl_retur, r.produk_total as produk_total_retur, r.rp_total as rp_total_retur FROM sq_trx_penjualan_head h LEFT JOIN sq_master_customer s ON h.kode_customer = s.kode_customer LEFT JOIN sq_trx_penjualan_head r on r.nomor_penjualan = h.nomor_penjualan || '${RETURN_SUFFIX}' WHERE h.nomor_penjualan=? LIMIT 1`,
+  pembelian: `SELECT h.*,\ts.nama_supplier, s.kota_supplier, s.kontak_supplier, s.nohp_supplier, s.alamat_supplier, r.created_at as tgl_retur, r.produk_total as produk_total_retur, r.rp_total as rp_total_retur FROM sq_trx_pembelian_head h LEFT JOIN sq_master_supplier s ON h.kode_supplier = s.kode_supplier LEFT JOIN sq_trx_pembelian_head r on r.nomor_pembelian = h.nomor_pembelian || '${RETURN_SUFFIX}' WHERE h.nomor_pembelian=? LIMIT 1`,
 };
 
 const PAYMENTS_QUERY: Record<InvoiceKind, string> = {
@@ -72,15 +71,14 @@ const LINES_QUERY: Record<InvoiceKind, string> = {
 };
 
 const RETURN_LINES_QUERY: Record<InvoiceKind, string> = {
-  penjualan: `${LINES_QUERY.penjualan} || '-RETUR'`,
-  pembelian: `${LINES_QUERY.pembelian} || '-RETUR'`,
+  penjualan: `${LINES_QUERY.penjualan} || '${RETURN_SUFFIX}'`,
+  pembelian: `${LINES_QUERY.pembelian} || '${RETURN_SUFFIX}'`,
 };
 
 const MARGIN = 24;
 const A4_WIDTH = 595.28;
 const A4_HEIGHT = 841.89;
 const WATERMARK_ANGLE = -0.5; // radians
-const PAID = 2;
 const RETURN_DOCUMENT_ID = 'return-document';
 const LINE_FACTORS = [1, 5, 2, 3, 3];
 /** The line table's columns share the text width (less cell paddings of 6 and lines of 1) by their factors. */
@@ -393,7 +391,7 @@ function returnContent(
   returnLines: readonly SqlRow[],
   head: SqlRow,
 ): Content {
-  const number = `${text(head[wording.numberColumn])}-RETUR`;
+  const number = returnNumberOf(text(head[wording.numberColumn]));
   return {
     pageBreak: 'before',
     stack: [
@@ -427,7 +425,7 @@ async function buildInvoicePdf(
 ): Promise<void> {
   const assets = await loadPdfAssets();
   const shop = await readShopBlock();
-  const paid = toIntOrZero(head.lunas) === PAID;
+  const paid = toIntOrZero(head.lunas) === LUNAS.paid;
   const content = (): Content[] => [
     ...invoiceContent(wording, shop, lines, head, paymentDetails),
     ...(returnLines.length > 0 ? [returnContent(wording, shop, returnLines, head)] : []),

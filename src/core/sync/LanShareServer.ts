@@ -5,6 +5,7 @@ import { localDatabase } from '../db/LocalDatabase';
 import { debugLog } from '../logger';
 import { deleteSecure, writeSecure } from '../settings/SecureSettingsStore';
 import { localDayRange } from '../time/localDay';
+import { IS_SYNC, isReturnSql } from '../db/rowState';
 
 export const CASHIER_SERVER_PORT = 8080;
 /** A "/sync" body beyond this is refused unread. */
@@ -36,7 +37,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export async function todaysSales(now: Date = new Date()): Promise<{ head: SqlRow[]; det: SqlRow[] }> {
   const utc = localDayRange('utc', now);
   const plus7 = localDayRange('utc+7', now);
-  const defaultStamped = "(is_sync = 9 OR nomor_penjualan LIKE '%-RETUR')";
+  const defaultStamped = `(is_sync = ${IS_SYNC.beingEntered} OR ${isReturnSql('nomor_penjualan')})`;
   const head = await localDatabase.rawQuery(
     `SELECT * FROM sq_trx_penjualan_head WHERE (${defaultStamped} AND created_at >= ? AND created_at < ?) OR (NOT ${defaultStamped} AND created_at >= ? AND created_at < ?)`,
     [plus7.from, plus7.to, utc.from, utc.to],

@@ -8,6 +8,7 @@ import { SCHEMA_TABLES } from '../db/schema';
 import { debugLog } from '../logger';
 import { readSecure } from '../settings/SecureSettingsStore';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../ui/AppDialogs';
+import { IS_SYNC } from '../db/rowState';
 
 export const UPLOAD_FILE = 'backup_sqlcipher.csv.gz';
 const ATTEMPTS = 3;
@@ -72,7 +73,7 @@ export async function buildUploadSnapshot(db: DbHandle, tables: readonly string[
   const sent: SentTable[] = [];
   let count = 0;
   for (const table of tables) {
-    const rows = await db.rawQuery(`SELECT * FROM ${table} where is_sync = 0`);
+    const rows = await db.rawQuery(`SELECT * FROM ${table} where is_sync = ${IS_SYNC.notUploaded}`);
     count += rows.length;
     sent.push({ table, rows });
     parts.push(`### TABLE: ${table} ###\n${rowsToCsv(rows.map(uploadRowTransform))}\n\n`);
@@ -115,7 +116,7 @@ async function markSent(db: DbHandle, snapshot: UploadSnapshot, refused: readonl
     if (marked.length === 0) continue;
     const columns = Object.keys(marked[0]).filter((c) => c !== 'id' && c !== 'is_sync');
     const sql =
-      `UPDATE ${table} SET is_sync = 1 WHERE id = ? AND is_sync = 0` +
+      `UPDATE ${table} SET is_sync = ${IS_SYNC.uploaded} WHERE id = ? AND is_sync = ${IS_SYNC.notUploaded}` +
       columns.map((c) => ` AND ${quoteName(c)} IS ?`).join('');
     const statements: SqlStatement[] = marked.map((row) => ({ sql, params: [row.id, ...columns.map((c) => row[c])] }));
     await localDatabase.runInTransaction(db, async (txn) => {

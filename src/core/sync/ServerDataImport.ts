@@ -7,6 +7,7 @@ import { SCHEMA_TABLES } from '../db/schema';
 import { debugLog } from '../logger';
 import { showSyncProgressDialog } from './SyncProgressDialog';
 import { SyncProgressHolder } from './syncProgress';
+import { IS_SYNC } from '../db/rowState';
 
 const CHUNK_ROWS = 100;
 const CHUNK_PAUSE_MS = 1;
@@ -137,7 +138,7 @@ export class ServerDataImport {
         for (const [column, value] of Object.entries(row)) {
           if (column !== 'id' && column !== 'sync_token' && known.has(column)) copy[column] = value;
         }
-        copy.is_sync = 1;
+        copy.is_sync = IS_SYNC.uploaded;
         return copy;
       });
       await this.insertRowChunk(table, chunk);
