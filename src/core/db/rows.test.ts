@@ -134,16 +134,21 @@ describe('typed readers', () => {
     [{}, 0],
     [{ qty: '-250' }, -250],
     [{ qty: -0 }, 0],
+    [{ qty: 9007199254740991n }, 9007199254740991],
   ])('rowInt(%o) is %d', (row, expected) => {
     expect(Object.is(rowInt(row, 'qty'), expected)).toBe(true);
   });
 
-  it.each([[{ qty: 1.5 }], [{ qty: '1.500' }], [{ qty: 2 ** 53 }], [{ qty: 'abc' }], [{ qty: new Uint8Array(1) }]])(
-    'rowInt(%o) fails instead of guessing',
-    (row) => {
-      expect(() => rowInt(row, 'qty')).toThrow(/no whole number/);
-    },
-  );
+  it.each([
+    [{ qty: 1.5 }],
+    [{ qty: '1.500' }],
+    [{ qty: 2 ** 53 }],
+    [{ qty: 2n ** 53n }],
+    [{ qty: 'abc' }],
+    [{ qty: new Uint8Array(1) }],
+  ])('rowInt(%o) fails instead of guessing', (row) => {
+    expect(() => rowInt(row, 'qty')).toThrow(/no whole number/);
+  });
 
   it('reads text columns, NULL as "" or as null', () => {
     const row = { kode_produk: 'BRG0001', nomor: 7, id_ambil: null };

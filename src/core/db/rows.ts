@@ -159,7 +159,8 @@ export async function updateRows(
 export function rowInt(row: SqlRow | undefined, column: string): number {
   const value = row?.[column];
   if (value === null || value === undefined) return 0;
-  const n = typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : value;
+  const n =
+    typeof value === 'bigint' || (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
     throw new Error(`Column ${column} holds no whole number: ${typeof value === 'string' ? value : typeof value}`);
   }
