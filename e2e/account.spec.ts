@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
-import { accountBook } from '../tools/standin-server/accountRoutes';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { addPlatformAuthenticator, expect, logIn, loginForm, shot, standin, test, type AppUnderTest } from './fixtures';
+import {
+  addPlatformAuthenticator,
+  codeFromOutbox,
+  expect,
+  logIn,
+  loginForm,
+  openOutbox,
+  outboxMessage,
+  shot,
+  standin,
+  test,
+  type AppUnderTest,
+} from './fixtures';
 
 test.use({ standin: true });
 
@@ -84,20 +95,32 @@ test.describe('account', () => {
     await expect(popup.getByLabel('Username', { exact: true })).toBeDisabled();
     await shot(page, 'create-account-otp-390x844');
 
-    const code = accountBook(server.state).lastOtp('buat akun', nohp);
-    expect(code).toMatch(/^\d{6}$/);
-    await popup.getByLabel('Input OTP', { exact: true }).fill(code ?? '');
+    // The code arrives by e-mail: the stand-in's outbox page shows it.
+    const pageErrors: Error[] = [];
+    const mail = await openOutbox(page, server, pageErrors);
+    const code = await codeFromOutbox(mail, 'new account code', 'rina@contoh.id');
+    await page.bringToFront();
+    await popup.getByLabel('Input OTP', { exact: true }).fill(code);
+    // The form as it stands once the sent notice has gone.
+    await expect(page.getByText('Berhasil Send OTP.')).toHaveCount(0);
+    await shot(page, 'create-account-code-typed-390x844');
     await popup.getByLabel('Input OTP', { exact: true }).press('Enter');
     await expect(page.getByText('Periksa Whatsupp Untuk Aktivasi Akun.')).toBeVisible();
     await page.getByRole('button', { name: 'Tutup' }).click();
     await expect(popup).toHaveCount(0);
 
-    // Not active yet: the link of the WhatsApp message activates the account.
-    const activation = accountBook(server.state).activationPath(nohp);
-    expect(activation).not.toBeNull();
+    // Not active yet: the link of the WhatsApp message, newest in the outbox, activates the account.
     expect(server.state.account(nohp)).toBeNull();
-    const answer = await fetch(`${server.apiBase}${activation}`);
-    expect(answer.status).toBe(200);
+    await mail.bringToFront();
+    await mail.reload();
+    const activation = outboxMessage(mail, 'activation link', nohp);
+    await expect(activation).toContainText('To Rina Kusuma · 081377700001 (WhatsApp)');
+    await expect(mail.getByRole('listitem').first()).toContainText('activation link');
+    await shot(mail, 'outbox-390x844');
+    await activation.getByRole('link').click();
+    await expect(mail.getByText('Akun aktif. Silakan login.')).toBeVisible();
+    await mail.close();
+    expect(pageErrors).toEqual([]);
 
     await logIn(page, nohp, 'rahasia77');
     await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
@@ -116,9 +139,12 @@ test.describe('account', () => {
     await popup.getByRole('button', { name: 'Kirim OTP' }).click();
     await expect(popup.getByRole('button', { name: 'Periksa OTP' })).toBeVisible();
     await shot(page, 'reset-password-otp-390x844');
-    await popup
-      .getByLabel('Input OTP', { exact: true })
-      .fill(accountBook(server.state).lastOtp('lupa password', DEMO_ACCOUNT.nohp) ?? '');
+    const pageErrors: Error[] = [];
+    const mail = await openOutbox(page, server, pageErrors);
+    const code = await codeFromOutbox(mail, 'password reset code', 'demo@lumora-mobile.id');
+    await mail.close();
+    expect(pageErrors).toEqual([]);
+    await popup.getByLabel('Input OTP', { exact: true }).fill(code);
     await popup.getByRole('button', { name: 'Periksa OTP' }).click();
     await popup.getByLabel('Password Baru', { exact: true }).fill('baru-sekali');
     await popup.getByLabel('Ulang Password', { exact: true }).fill('baru-sekali');

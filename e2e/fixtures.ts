@@ -76,6 +76,27 @@ export function standin(app: AppUnderTest): StandinServer {
   return app.server;
 }
 
+/** Opens the stand-in's outbox in a tab of its own, as a person opens their mail; its page errors are kept. */
+export async function openOutbox(page: Page, server: StandinServer, errors: Error[]): Promise<Page> {
+  const mail = await page.context().newPage();
+  mail.on('pageerror', (error) => errors.push(error));
+  await mail.goto(server.outboxUrl);
+  await expect(mail.getByRole('heading', { name: 'Stand-in outbox' })).toBeVisible();
+  return mail;
+}
+
+/** The newest outbox message of a kind to a recipient, as the page shows it. */
+export function outboxMessage(mail: Page, kind: string, to: string) {
+  return mail.getByRole('listitem').filter({ hasText: kind }).filter({ hasText: to }).first();
+}
+
+/** The six-digit code of the newest outbox message of a kind to a recipient, read off the page. */
+export async function codeFromOutbox(mail: Page, kind: string, to: string): Promise<string> {
+  const code = outboxMessage(mail, kind, to).getByText(/^\d{6}$/);
+  await expect(code).toBeVisible();
+  return (await code.textContent()) ?? '';
+}
+
 /** Opens the app on a fresh device and waits for the login form, its start-up check done. */
 export async function loginForm(page: Page, app: AppUnderTest): Promise<void> {
   await app.launch(page, '/');

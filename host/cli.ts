@@ -91,6 +91,7 @@ async function main(argv: readonly string[]): Promise<void> {
   const paths = hostPaths(env);
   const runtime = runtimeConfigFromEnv(env);
 
+  let outboxUrl = '';
   // Without a configured server, a stand-in on loopback lets a new user try every screen.
   if (!env.LUMORA_API_BASE) {
     mkdirSync(paths.home, { recursive: true });
@@ -100,6 +101,7 @@ async function main(argv: readonly string[]): Promise<void> {
     if (!env.LUMORA_CONFIG_URL) runtime.configUrl = `${standin.apiBase}/config.json`;
     console.log(`Stand-in bookkeeping server: ${standin.apiBase}`);
     console.log(`  Demo account: ${DEMO_ACCOUNT.nohp} / password ${DEMO_ACCOUNT.password}`);
+    outboxUrl = standin.outboxUrl;
   }
 
   const host = await startHost({
@@ -113,6 +115,8 @@ async function main(argv: readonly string[]): Promise<void> {
 
   console.log('Lumora Mobile is running.');
   console.log(`  Open:   ${host.url}`);
+  // The codes and links a stand-in would have e-mailed, for creating an account or resetting a password.
+  if (outboxUrl) console.log(`  Outbox: ${outboxUrl}`);
   console.log(`  Data:   ${paths.home}`);
   console.log(`  Server: ${runtime.apiBase}`);
   console.log('Press Ctrl-C to stop.');

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext } from './routes';
+import { outbox } from './outbox';
 import { perState, type StandinAccount } from './state';
 
 // Sign-in and device binding as the bookkeeping server speaks them: log-in, resume at start-up, the device
@@ -190,9 +191,17 @@ function pollMove(body: Body, context: RouteContext): RouteAnswer {
 }
 
 function sendMoveOtp(body: Body, context: RouteContext): RouteAnswer {
-  return withAccount(body, 'nohp', context, (_account, record) => {
+  return withAccount(body, 'nohp', context, (account, record) => {
     if (!record.move) return refused('Tidak ada permintaan pindah perangkat');
-    record.otp = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), uniqId: record.move.uniqId };
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    record.otp = { code, uniqId: record.move.uniqId };
+    outbox(context.state).send({
+      channel: 'e-mail',
+      to: account.email,
+      name: account.nama_sales,
+      kind: 'device move code',
+      code,
+    });
     return ok({ message: 'OTP terkirim' });
   });
 }

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { FUNGSI_HANDLERS, type FungsiHandler } from './accessRoutes';
 import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext, SignedInContext } from './routes';
+import { outbox, type Outbox, type OutboxKind } from './outbox';
 import { perState, type StandinAccount } from './state';
 
 // The account screens' side of the server: new accounts with an e-mail OTP and a WhatsApp activation link,
@@ -9,6 +10,12 @@ import { perState, type StandinAccount } from './state';
 
 /** What an OTP was sent for; each purpose keeps its own last code per phone number. */
 export type OtpPurpose = 'buat akun' | 'lupa password' | 'update profile';
+
+const OTP_KIND: Record<OtpPurpose, OutboxKind> = {
+  'buat akun': 'new account code',
+  'lupa password': 'password reset code',
+  'update profile': 'profile e-mail code',
+};
 
 interface SentOtp {
   code: string;
@@ -30,9 +37,14 @@ export class AccountBook {
   /** Created accounts waiting for their activation link, by phone number. */
   readonly pending = new Map<string, PendingAccount>();
 
-  sendOtp(purpose: OtpPurpose, nohp: string, email: string): void {
-    this.sent.set(`${purpose}:${nohp}`, { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), email });
+  constructor(private readonly outbox: Outbox) {}
+
+  /** Mails a new code to `email`; `name` is the account holder's where there is an account. */
+  sendOtp(purpose: OtpPurpose, nohp: string, email: string, name?: string): void {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.sent.set(`${purpose}:${nohp}`, { code, email });
     this.verified.delete(`${purpose}:${nohp}`);
+    this.outbox.send({ channel: 'e-mail', to: email, name, kind: OTP_KIND[purpose], code });
   }
 
   /** The last code sent for the purpose to the account, or null. */
@@ -63,7 +75,7 @@ export class AccountBook {
   }
 }
 
-export const accountBook = perState(() => new AccountBook());
+export const accountBook = perState((state) => new AccountBook(outbox(state)));
 
 const WRONG_OTP = refused('OTP tidak sesuai');
 const UNKNOWN_FUNGSI = refused('Fungsi tidak dikenal');
@@ -96,7 +108,7 @@ function checkCreateOtp(body: Body, { state }: RouteContext): RouteAnswer {
 
 const PROFILE_FIELDS = ['nama_sales', 'toko_sales', 'alamat_sales', 'kota_sales'] as const;
 
-function createAccount(body: Body, { state }: RouteContext): RouteAnswer {
+function createAccount(body: Body, { state, apiBase }: RouteContext): RouteAnswer {
   const book = accountBook(state);
   const nohp = text(body, 'nohp');
   const email = text(body, 'email');
@@ -120,13 +132,20 @@ function createAccount(body: Body, { state }: RouteContext): RouteAnswer {
     tables: {},
   };
   book.pending.set(nohp, { account, activationKey: randomBytes(16).toString('hex') });
+  outbox(state).send({
+    channel: 'WhatsApp',
+    to: nohp,
+    name: account.nama_sales,
+    kind: 'activation link',
+    link: `${apiBase}${book.activationPath(nohp)}`,
+  });
   return ok({ message: 'Link aktivasi dikirim lewat WhatsApp' });
 }
 
 function sendResetOtp(body: Body, { state }: RouteContext): RouteAnswer {
   const account = state.account(text(body, 'nohp'));
   if (!account) return refused('Nomor HP belum terdaftar');
-  accountBook(state).sendOtp('lupa password', account.nohp, account.email);
+  accountBook(state).sendOtp('lupa password', account.nohp, account.email, account.nama_sales);
   return ok({ message: 'OTP terkirim' });
 }
 
@@ -166,7 +185,7 @@ function updateProfile(request: ReceivedRequest, { state, account }: SignedInCon
     case 'kirim otp update profile': {
       const email = text(body, 'email');
       if (!EMAIL_FORMAT.test(email)) return refused('Email tidak valid');
-      book.sendOtp('update profile', account.nohp, email);
+      book.sendOtp('update profile', account.nohp, email, account.nama_sales);
       return ok({ message: 'OTP terkirim' });
     }
     case 'periksa otp update profile':

@@ -2,6 +2,7 @@ import { accessRoutes } from './accessRoutes';
 import { accountRoutes } from './accountRoutes';
 import { bodyOf, ok, refused, text } from './answers';
 import type { FormPart } from './multipart';
+import { outboxRoutes } from './outbox';
 import type { StandinAccount, StandinState } from './state';
 import { readUploadFile, type ServerRow } from './uploadFile';
 
@@ -12,6 +13,8 @@ export interface ReceivedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The peer's address as the socket saw it. */
+  remoteAddress: string;
   body: Buffer;
   /** The decoded body when it was JSON. */
   json?: unknown;
@@ -32,6 +35,8 @@ export interface RouteAnswer {
 
 export interface RouteContext {
   state: StandinState;
+  /** The server's own API base, for the links it sends. */
+  apiBase: string;
 }
 
 export interface SignedInContext extends RouteContext {
@@ -44,6 +49,8 @@ type Answer = RouteAnswer | Promise<RouteAnswer>;
 interface RouteBase {
   method: 'GET' | 'POST';
   path: string | RegExp;
+  /** Served at the server's root rather than below the API base: the pages a person opens. */
+  root?: boolean;
 }
 
 /** An endpoint; `auth` routes need a bearer token that names an account, as on the real server. */
@@ -131,4 +138,5 @@ export const ROUTES: Route[] = [
   openExport,
   downloadExport,
   remoteConfig,
+  ...outboxRoutes(),
 ];

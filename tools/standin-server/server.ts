@@ -2,6 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { stringifyExactJson } from '../../src/platform/exactJson';
 import { readMultipart } from './multipart';
+import { OUTBOX_PATH } from './outbox';
 import { ROUTES, TOKEN_EXPIRED, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
 import type { StandinState } from './state';
 
@@ -66,6 +67,11 @@ export class StandinServer {
     readonly state: StandinState,
     private readonly routes: readonly Route[] = ROUTES,
   ) {}
+
+  /** The page of the messages the server would have sent. */
+  get outboxUrl(): string {
+    return this.url + OUTBOX_PATH;
+  }
 
   async listen(host: string, port: number): Promise<void> {
     await new Promise<void>((resolve, reject) => {
@@ -141,6 +147,7 @@ export class StandinServer {
       path,
       query: mark < 0 ? '' : target.slice(mark + 1),
       headers,
+      remoteAddress: req.socket.remoteAddress ?? '',
       body,
     };
     if (/^application\/json\b/i.test(headers['content-type'] ?? '') && body.length > 0) {
@@ -163,7 +170,7 @@ export class StandinServer {
       }
       answer = reply;
     } else {
-      answer = inApi ? await this.route(received) : { status: 404, text: 'Not Found' };
+      answer = await this.route(received, inApi);
     }
     if (res.destroyed) return;
     const json = answer.json !== undefined;
@@ -174,19 +181,21 @@ export class StandinServer {
     res.end(json ? stringifyExactJson(answer.json) : (answer.text ?? ''));
   }
 
-  private async route(request: ReceivedRequest): Promise<RouteAnswer> {
+  private async route(request: ReceivedRequest, inApi: boolean): Promise<RouteAnswer> {
     const route = this.routes.find(
       (r) =>
         r.method === request.method &&
+        Boolean(r.root) !== inApi &&
         (typeof r.path === 'string' ? r.path === request.path : r.path.test(request.path)),
     );
     if (!route) return { status: 404, text: 'Not Found' };
+    const context = { state: this.state, apiBase: this.apiBase };
     try {
-      if (!route.auth) return await route.handle(request, { state: this.state });
+      if (!route.auth) return await route.handle(request, context);
       const token = bearerToken(request.headers);
       const account = token === null ? null : this.state.accountForToken(token);
       if (!account) return TOKEN_EXPIRED;
-      return await route.handle(request, { state: this.state, account });
+      return await route.handle(request, { ...context, account });
     } catch {
       return { status: 500, text: 'Internal Server Error' };
     }

@@ -115,12 +115,12 @@ function demoAccount(): StandinAccount {
  * memory, and written to `file` after each change when one is given.
  */
 /** One value per stand-in state, made at first use: each family of routes keeps its own records on the side. */
-export function perState<T>(create: () => T): (state: StandinState) => T {
+export function perState<T>(create: (state: StandinState) => T): (state: StandinState) => T {
   const values = new WeakMap<StandinState, T>();
   return (state) => {
     let value = values.get(state);
     if (value === undefined) {
-      value = create();
+      value = create(state);
       values.set(state, value);
     }
     return value;
