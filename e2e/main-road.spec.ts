@@ -46,7 +46,7 @@ async function saveUnsentRows(sql: SqlCapability): Promise<void> {
     },
     {
       sql: "UPDATE sq_master_produk SET nama_produk = ?, updated_at = '2026-03-02 10:00:00', is_sync = 0 WHERE kode_produk = ?",
-      params: ['Beras Premium 5 kg', 'PRD001'],
+      params: ['Beras Premium 5 kg', 'BRG0001'],
     },
     {
       sql:
@@ -68,6 +68,7 @@ async function unsentRows(sql: SqlCapability, table: string): Promise<SqlRow[]> 
 test('the main road: log in, import, statement letter, dashboard, upload, log out', async ({ page, app }) => {
   const server = standin(app);
   const demo = server.state.account(DEMO_ACCOUNT.nohp)!;
+  const seededProducts = demo.tables.sq_master_produk.length;
 
   await loginForm(page, app);
   await shot(page, 'login-390x844');
@@ -141,11 +142,10 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
       if (!(UPLOADED_TABLES as readonly string[]).includes(table)) expect(sent).toEqual([]);
     }
     // The stand-in keeps what it was sent, and the device counts it as sent.
-    expect(demo.tables.sq_master_produk.map((r) => r.nama_produk)).toEqual([
-      'Beras Premium 5 kg',
-      'Minyak Goreng 1 L',
-      'Gula "Pasir" 1 kg',
-    ]);
+    const names = demo.tables.sq_master_produk.map((r) => r.nama_produk);
+    expect(names[0]).toBe('Beras Premium 5 kg');
+    expect(names.at(-1)).toBe('Gula "Pasir" 1 kg');
+    expect(names).toHaveLength(seededProducts + 1);
     for (const table of UPLOADED_TABLES) expect(await unsentRows(sql, table)).toEqual([]);
   } finally {
     await sql.closeAll();

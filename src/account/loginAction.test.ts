@@ -43,6 +43,14 @@ async function productNames(): Promise<string[]> {
   return rows.map((r) => String(r.nama_produk));
 }
 
+/** The names of the products the server holds for the account, in the same (code-unit) order. */
+function serverProductNames(): string[] {
+  return kit.server.state
+    .account(NOHP)!
+    .tables.sq_master_produk.map((r) => String(r.nama_produk))
+    .sort();
+}
+
 /** The demo account signed in here before, its device bound, with its own data and profile. */
 async function signedInBefore(): Promise<void> {
   await kit.storeSession();
@@ -83,7 +91,7 @@ describe('loginAction', () => {
       },
       { nohp_login: NOHP, uniq_id_lokal: DEVICE_ID, fungsi: 'update_uniq_id' },
     ]);
-    expect(await productNames()).toEqual(['Beras 5 kg', 'Minyak Goreng 1 L']);
+    expect(await productNames()).toEqual(serverProductNames());
     const values = await stored('nohp', 'email', 'nama_sales', 'toko_sales', 'alamat_sales', 'kota_sales', 'role');
     expect(values).toEqual({
       nohp: NOHP,
@@ -231,7 +239,7 @@ describe('loginAction', () => {
       kit.book.record(NOHP).move = { uniqId: DEVICE_ID, ijin: '3', merkhp: '-', modelhp: '-', versihp: '-' };
       await loginAction(form, NOHP, PASSWORD);
       expect(kit.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'sudah dikonfirm, jadi null diserver' }]);
-      expect(await productNames()).toEqual(['Beras 5 kg', 'Minyak Goreng 1 L']);
+      expect(await productNames()).toEqual(serverProductNames());
       expect(kit.book.record(NOHP).boundUniqId).toBe(DEVICE_ID);
       expect(kit.routes).toEqual(['/surat_pernyataan']);
     });

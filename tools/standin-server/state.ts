@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { DEFAULT_RUNTIME_CONFIG } from '../../host/config';
+import { demoMasterTables } from './demoMasterSeed';
 import type { ServerRow } from './uploadFile';
 
 /** The seeded account a new user signs in with. */
@@ -49,6 +50,9 @@ export const SEED_OPTIONS: readonly OptionRow[] = [
   { kode_master: 'KT01', fungsi: 'kota', pilihan: 'Jakarta', urutan: 1 },
   { kode_master: 'KT02', fungsi: 'kota', pilihan: 'Bandung', urutan: 2 },
   { kode_master: 'KT03', fungsi: 'kota', pilihan: 'Surabaya', urutan: 3 },
+  { kode_master: 'KT04', fungsi: 'kota', pilihan: 'Semarang', urutan: 4 },
+  { kode_master: 'KT05', fungsi: 'kota', pilihan: 'Yogyakarta', urutan: 5 },
+  { kode_master: 'KT06', fungsi: 'kota', pilihan: 'Medan', urutan: 6 },
   { kode_master: 'SM01', fungsi: 'stok_masuk', pilihan: 'Bonus Supplier', urutan: 1 },
   { kode_master: 'SK01', fungsi: 'stok_keluar', pilihan: 'Barang Rusak', urutan: 1 },
   { kode_master: 'KM01', fungsi: 'kas_masuk', pilihan: 'Modal Tambahan', urutan: 1 },
@@ -67,27 +71,6 @@ function demoAccount(): StandinAccount {
     timestamp_at: stamp,
     sync_token: randomBytes(8).toString('hex'),
   });
-  const party = (kind: 'customer' | 'supplier', kode: string, nama: string, kota: string): ServerRow => ({
-    id: 1,
-    nohp,
-    [`kode_${kind}`]: kode,
-    [`nama_${kind}`]: nama,
-    [`alamat_${kind}`]: 'Jl. Contoh No. 1',
-    [`kota_${kind}`]: kota,
-    [`kontak_${kind}`]: nama,
-    [`nohp_${kind}`]: '081300000001',
-    ...seedRowTail(),
-  });
-  const product = (id: number, kode: string, nama: string, satuan: string): ServerRow => ({
-    id,
-    nohp,
-    kode_produk: kode,
-    nama_produk: nama,
-    satuan,
-    kategori: 'Umum',
-    barcode: null,
-    ...seedRowTail(),
-  });
   return {
     nohp,
     password: DEMO_ACCOUNT.password,
@@ -98,14 +81,7 @@ function demoAccount(): StandinAccount {
     kota_sales: 'Jakarta',
     role: 'sales',
     flag_sa: '0',
-    tables: {
-      sq_master_produk: [
-        product(1, 'PRD001', 'Beras 5 kg', 'karung'),
-        product(2, 'PRD002', 'Minyak Goreng 1 L', 'botol'),
-      ],
-      sq_master_customer: [party('customer', 'CUS001', 'Warung Bu Sari', 'Jakarta')],
-      sq_master_supplier: [party('supplier', 'SUP001', 'Grosir Maju', 'Bandung')],
-    },
+    tables: demoMasterTables(nohp, seedRowTail),
   };
 }
 

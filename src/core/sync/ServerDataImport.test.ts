@@ -192,11 +192,11 @@ describe('restoreFromServer', () => {
 
     const db = await localDatabase.getDatabase();
     expect(await count(db, 'sq_kas_his')).toBe(0);
-    expect(await db.rawQuery('SELECT kode_produk, is_sync FROM sq_master_produk ORDER BY id')).toEqual([
-      { kode_produk: 'PRD001', is_sync: 1 },
-      { kode_produk: 'PRD002', is_sync: 1 },
-    ]);
-    expect(await count(db, 'sq_master_customer')).toBe(1);
+    const served = kit.server.state.account(DEMO_ACCOUNT.nohp)!.tables;
+    expect(await db.rawQuery('SELECT kode_produk, is_sync FROM sq_master_produk ORDER BY id')).toEqual(
+      served.sq_master_produk.map((r) => ({ kode_produk: r.kode_produk, is_sync: 1 })),
+    );
+    expect(await count(db, 'sq_master_customer')).toBe(served.sq_master_customer.length);
     expect(backRefused).toBe(true);
     expect(kit.dialogs.openCustoms()).toEqual([]);
     const [download] = kit.server.requests().filter((r) => r.method === 'GET');

@@ -287,6 +287,22 @@ function CustomDialogView({ entry }: { entry: CustomEntry }) {
   );
 }
 
+/** Content that positions itself (fixed) over a fully transparent backdrop, whose tap closes it. */
+function AnchoredView({ entry }: { entry: CustomEntry }) {
+  useModalBack(entry);
+  return (
+    <Modal
+      open
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && entry.dismissible) entry.close(null);
+      }}
+      slotProps={{ backdrop: { sx: { backgroundColor: 'transparent' } } }}
+    >
+      <Box sx={{ outline: 'none' }}>{entry.content}</Box>
+    </Modal>
+  );
+}
+
 /** The caller's colour with its opacity set to 30 %; colour names go through the browser's own mixing. */
 function atThirtyPercent(colour: string): string {
   try {
@@ -355,6 +371,8 @@ export function AppDialogHost(): JSX.Element {
       {state.customs.map((entry) =>
         entry.kind === 'dialog' ? (
           <CustomDialogView key={entry.id} entry={entry} />
+        ) : entry.kind === 'anchored' ? (
+          <AnchoredView key={entry.id} entry={entry} />
         ) : (
           <PagePopupView key={entry.id} entry={entry} />
         ),

@@ -12,7 +12,8 @@ export interface MessageDialogRequest {
   okLabel: string;
 }
 
-export type CustomDialogKind = 'popup90' | 'popup100' | 'dialog';
+/** 'anchored': content that places itself, over a transparent backdrop (option lists under a field). */
+export type CustomDialogKind = 'popup90' | 'popup100' | 'dialog' | 'anchored';
 
 export interface CustomDialogOptions {
   /** Back closes the modal with null when true; a 'dialog' also closes on a backdrop tap then. */

@@ -22,12 +22,22 @@ describe('openWhatsAppChat', () => {
     ['0812-3456 789', 'https://wa.me/628123456789'],
     ['+62 812', 'https://wa.me/62812'],
     ['08120', 'https://wa.me/628120'],
-    ['tanpa nomor', 'https://wa.me/'],
   ])('%j opens %s', async (phone, link) => {
     await openWhatsAppChat(phone);
     expect(natives.opened).toEqual([link]);
     expect(dialogs.messages).toEqual([]);
   });
+
+  it.each([['tanpa nomor'], [''], [null], [undefined]])(
+    'opens nothing for a row without a number (%j)',
+    async (phone) => {
+      await openWhatsAppChat(phone);
+      expect(natives.opened).toEqual([]);
+      expect(dialogs.messages.map((m) => [m.message, m.title, m.okLabel])).toEqual([
+        ['Gagal membuka aplikasi WhatsApp.', 'INFORMASI', 'Tutup'],
+      ]);
+    },
+  );
 
   it.each([
     ['refuses', async () => false],

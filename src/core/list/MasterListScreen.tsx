@@ -1,0 +1,342 @@
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { blue, grey, orange, red } from '@mui/material/colors';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { debugLog } from '../logger';
+import { hideLoading, showLoading } from '../ui/AppDialogs';
+import { AnchoredChoiceField } from '../ui/anchoredOptions';
+import { useLongPress } from '../ui/longPress';
+import { heightPercent, useScreenMetrics, widthPercent } from '../ui/ScreenMetrics';
+import {
+  applyListView,
+  type FilterOption,
+  type ListRow,
+  type ListView,
+  type SearchRule,
+  type SortOption,
+} from './listView';
+
+/** What a card, a tap on it or the PDF export may do with the list. */
+export interface ListControls {
+  /** Loads the rows again and applies the current search, filter and sort (a form's save callback). */
+  reload(): Promise<void>;
+  /** Shows in-memory changes of rows (a toggle) without searching, filtering or sorting again. */
+  refresh(): void;
+}
+
+export interface MasterListConfig {
+  /** The rows of one load; the list keeps each as a modifiable copy (`copyRow`, default a plain copy). */
+  load(): Promise<ListRow[]>;
+  copyRow?: (row: ListRow) => ListRow;
+  /** The debug line of a failed load, before the error. */
+  loadErrorText: string;
+  searchRule: SearchRule;
+  sorts: readonly SortOption[];
+  initialSort: string;
+  filters?: readonly FilterOption[];
+  initialFilter?: string;
+  /** Totals over the shown rows: name of the total to column. */
+  sums?: Readonly<Record<string, string>>;
+  /** The italic hint beside "Total Data: " ("HOLD Untuk Update Data", "HOLD Untuk Detail Data"). */
+  holdHint?: string;
+  emptyText: string;
+  /** A first guess of a card's height in logical pixels, before it is measured. */
+  estimateCardHeight: number;
+  renderCard(row: ListRow, controls: ListControls): ReactNode;
+  /** The add button opens the add form; without it there is no button. */
+  onAdd?: (controls: ListControls) => void;
+  /** The PDF button: the listed rows, their count and totals, in order. Runs behind the loading dialog. */
+  exportPdf?: (view: ListView) => Promise<void>;
+}
+
+export interface MasterListScreenProps {
+  /** Kept for the life of the screen: pass a constant or a memoised value. */
+  config: MasterListConfig;
+  /**
+   * A condition of the screen's own (a toggle), applied with the filter; a new one applies at once, so pass
+   * a memoised function.
+   */
+  keep?: (row: ListRow) => boolean;
+  /** Beside "Total Data: " and the count, right-aligned (the totals of a transaction list, a toggle). */
+  summary?: (view: ListView) => ReactNode;
+  /** Hands the list's reload and refresh to a screen that needs them outside a card (timed writes). */
+  controlsRef?: Ref<ListControls>;
+}
+
+const CARD_GAP = 8;
+
+/** A virtualiser that does its sums even where the page has no layout (a 0 × 0 box): it assumes the screen. */
+function observeRectOrScreen(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  callback: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  return observeElementRect(instance, (rect) =>
+    callback(rect.height > 0 ? rect : { width: widthPercent(100), height: heightPercent(100) }),
+  );
+}
+
+/**
+ * The shape of every list screen: the rows of the last load held as copies, one apply step (search,
+ * filter, count and totals, sort) on every change of the search text and after every sort or filter
+ * choice, "Total Data: " with the hold hint, cards rendered only where they are visible, and a PDF of
+ * exactly the listed rows.
+ */
+export function MasterListScreen({ config, keep, summary, controlsRef }: MasterListScreenProps) {
+  useScreenMetrics();
+  const [rows, setRows] = useState<ListRow[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [sort, setSort] = useState('');
+  const [filter, setFilter] = useState('');
+  const [search, setSearch] = useState('');
+  const [, setTick] = useState(0);
+  const latest = useRef(config);
+  useEffect(() => {
+    latest.current = config;
+  });
+  const mounted = useRef(true);
+
+  const reload = useCallback(async () => {
+    const { load, copyRow, loadErrorText } = latest.current;
+    try {
+      const loadedRows = await load();
+      const copies = loadedRows.map(copyRow ?? ((row) => ({ ...row })));
+      if (mounted.current) setRows(copies);
+    } catch (error) {
+      debugLog(`${loadErrorText}${String(error)}`);
+    }
+  }, []);
+  const refresh = useCallback(() => setTick((t) => t + 1), []);
+  const controls = useMemo<ListControls>(() => ({ reload, refresh }), [reload, refresh]);
+  useImperativeHandle(controlsRef, () => controls, [controls]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { initialSort, initialFilter } = latest.current;
+    setSort(initialSort);
+    setFilter(initialFilter ?? '');
+    setSearch('');
+    void reload().then(() => {
+      if (mounted.current) setLoaded(true);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const view = useMemo(
+    () =>
+      applyListView({
+        rows,
+        search,
+        searchRule: config.searchRule,
+        filter,
+        filters: config.filters,
+        keep,
+        sort,
+        sorts: config.sorts,
+        sums: config.sums,
+      }),
+    [rows, search, filter, sort, keep, config.searchRule, config.filters, config.sorts, config.sums],
+  );
+
+  const exportPdf = async () => {
+    if (!config.exportPdf) return;
+    await showLoading();
+    try {
+      await config.exportPdf(view);
+    } catch (error) {
+      debugLog(`Export PDF error: ${String(error)}`);
+    } finally {
+      hideLoading();
+    }
+  };
+
+  const buttonSize = heightPercent(5.5);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', gap: `${widthPercent(1.5)}px`, alignItems: 'center', pt: 1 }}>
+        <AnchoredChoiceField
+          label="Sort By"
+          value={sort}
+          options={config.sorts.map((s) => s.label)}
+          onChosen={setSort}
+        />
+        {config.onAdd && (
+          <Button
+            aria-label="Tambah"
+            variant="contained"
+            onClick={() => config.onAdd?.(controls)}
+            sx={{ minWidth: buttonSize, width: buttonSize, height: buttonSize, p: 0, bgcolor: blue[700] }}
+          >
+            <AddIcon />
+          </Button>
+        )}
+        {config.exportPdf && (
+          <Button
+            variant="contained"
+            onClick={() => void exportPdf()}
+            sx={{ height: buttonSize, bgcolor: red[700], color: '#ffffff', fontWeight: 'bold' }}
+          >
+            PDF
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: `${widthPercent(1.5)}px`, alignItems: 'center', py: 1 }}>
+        {config.filters && (
+          <AnchoredChoiceField
+            label="Filter By"
+            value={filter}
+            options={config.filters.map((f) => f.label)}
+            onChosen={setFilter}
+            width={widthPercent(30)}
+          />
+        )}
+        <TextField
+          placeholder="Search"
+          size="small"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          sx={{ flexGrow: 1, bgcolor: '#ffffff' }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search', style: { fontSize: widthPercent(3.6) } },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {!loaded ? (
+        <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : view.count > 0 ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
+            <Typography sx={{ fontSize: widthPercent(3.5), fontWeight: 'bold' }}>
+              {`Total Data: ${view.count}`}
+            </Typography>
+            {config.holdHint && (
+              <Typography sx={{ fontSize: widthPercent(3.2), fontStyle: 'italic', color: grey[700] }}>
+                {config.holdHint}
+              </Typography>
+            )}
+            <Box sx={{ flexGrow: 1 }} />
+            {summary?.(view)}
+          </Box>
+          <VirtualCards
+            rows={view.shown}
+            estimate={config.estimateCardHeight}
+            render={(row) => config.renderCard(row, controls)}
+          />
+        </>
+      ) : (
+        <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ fontSize: widthPercent(4) }}>{config.emptyText}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The cards of the shown rows; only those in or near the visible part of the list are in the page. */
+function VirtualCards({
+  rows,
+  estimate,
+  render,
+}: {
+  rows: readonly ListRow[];
+  estimate: number;
+  render: (row: ListRow) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate + CARD_GAP,
+    overscan: 3,
+    gap: 0,
+    observeElementRect: observeRectOrScreen,
+    // Where nothing is laid out, a card keeps its estimated height.
+    measureElement: (element) => element.getBoundingClientRect().height || estimate + CARD_GAP,
+  });
+  return (
+    <Box ref={scroller} data-testid="list-scroller" sx={{ flexGrow: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <Box sx={{ pb: `${CARD_GAP}px` }}>{render(rows[item.index])}</Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A row's sync state as its card shows it: orange until uploaded, grey while pending (9), blue after. */
+export function syncColours(isSync: unknown): { background: string; border: string } {
+  const state = isSync === null || isSync === undefined || isSync === '' ? NaN : Number(isSync);
+  if (state === 0) return { background: orange[100], border: orange[700] };
+  if (state === 9) return { background: grey[200], border: grey[600] };
+  return { background: blue[50], border: blue[600] };
+}
+
+/** A list card coloured by its row's `is_sync`; holding it runs `onHold` (open the edit form or detail). */
+export function SyncCard({
+  isSync,
+  onHold,
+  label,
+  children,
+}: {
+  isSync: unknown;
+  onHold?: () => void;
+  /** The card's accessible name (the row's name). */
+  label: string;
+  children: ReactNode;
+}) {
+  const hold = useLongPress(() => onHold?.());
+  const colours = syncColours(isSync);
+  return (
+    <Box
+      role="article"
+      aria-label={label}
+      data-sync={String(isSync ?? '')}
+      {...(onHold ? hold : {})}
+      sx={{
+        bgcolor: colours.background,
+        border: `2px solid ${colours.border}`,
+        borderRadius: `${widthPercent(2)}px`,
+        px: `${widthPercent(3)}px`,
+        py: `${widthPercent(2)}px`,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { buildTableReportPdf, type ReportOrientation, type ReportSummary } from '../pdf/TableReportPdfBuilder';
+import { readSecure } from '../settings/SecureSettingsStore';
+import type { ListRow } from './listView';
+
+/** The subtitle of every list report: the sales name and, in parentheses, the account's number. */
+export async function reportSubtitle(): Promise<string> {
+  const [nohp, name] = await Promise.all([readSecure('nohp'), readSecure('nama_sales')]);
+  return `${name ?? ''} (${nohp ?? ''})`;
+}
+
+export interface ListReport {
+  orientation: ReportOrientation;
+  title: string;
+  heads: readonly string[];
+  /** The cells of one listed row after its position (the "No" column is added here). */
+  cells(row: ListRow): readonly string[];
+  summary?: ReportSummary;
+}
+
+/** A table report of exactly the listed rows, in the listed order, numbered from 1. */
+export async function exportListReport(report: ListReport, shown: readonly ListRow[]): Promise<void> {
+  const rows = shown.map((row, i) => [String(i + 1), ...report.cells(row)]);
+  await buildTableReportPdf(
+    report.orientation,
+    report.heads,
+    report.title,
+    await reportSubtitle(),
+    rows,
+    shown.length,
+    report.summary,
+  );
+}

@@ -1,0 +1,197 @@
+import { parseRowDate } from '../ui/dateHelpers';
+import { readAmount } from '../ui/numberFormat';
+
+/** A list row: a modifiable copy of a map from column name to value, as SQL or the server gave it. */
+export type ListRow = Record<string, unknown>;
+
+/** Orders two rows: a negative result puts `a` first. */
+export type RowComparator = (a: ListRow, b: ListRow) => number;
+
+/** One choice of a list's "Sort By" field: its label and the order it gives. */
+export interface SortOption {
+  label: string;
+  compare: RowComparator;
+}
+
+/** One choice of a list's "Filter By" field: its label and the rows it keeps. */
+export interface FilterOption {
+  label: string;
+  keep: (row: ListRow) => boolean;
+}
+
+/**
+ * Plain text order by UTF-16 code unit, as the lists sort: case-sensitive and the same on every device,
+ * so "Zebra" comes before "apel" (locale order would mix them).
+ */
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A column's value as text for comparing and searching; a missing value is "". */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * Two optional dates, newest or oldest first; a missing date goes after every present one in both
+ * directions, and two missing dates are equal.
+ */
+export function compareDatesMissingLast(a: number | null, b: number | null, newestFirst: boolean): number {
+  if (a === null || b === null) return a === null ? (b === null ? 0 : 1) : -1;
+  return newestFirst ? b - a : a - b;
+}
+
+/** Sorts by the column's stored text, code-unit order; missing values count as "". */
+export function byText(column: string, descending = false): RowComparator {
+  return descending
+    ? (a, b) => compareText(textOf(b[column]), textOf(a[column]))
+    : (a, b) => compareText(textOf(a[column]), textOf(b[column]));
+}
+
+/** Sorts by the column read as a whole number (dots dropped; missing or unreadable = 0). */
+export function byNumber(column: string, descending = false, key: (value: number) => number = (n) => n): RowComparator {
+  return (a, b) => {
+    const d = key(readAmount(textOf(a[column]))) - key(readAmount(textOf(b[column])));
+    return descending ? -d : d;
+  };
+}
+
+// Sorting parses each row's date many times; the parse is kept per row object and source text.
+const parsedDates = new WeakMap<object, Map<string, number | null>>();
+
+function cachedDate(row: ListRow, text: unknown): number | null {
+  const key = textOf(text);
+  let byText = parsedDates.get(row);
+  if (!byText) {
+    byText = new Map();
+    parsedDates.set(row, byText);
+  }
+  let time = byText.get(key);
+  if (time === undefined) {
+    time = parseRowDate(text)?.getTime() ?? null;
+    byText.set(key, time);
+  }
+  return time;
+}
+
+/** The row's change date as a sort key: `updated_at`, else `created_at`, else none. */
+export function modifiedTime(row: ListRow): number | null {
+  return cachedDate(row, row.updated_at) ?? cachedDate(row, row.created_at);
+}
+
+/** The date of one column as a sort key, or none. */
+export function columnTime(column: string): (row: ListRow) => number | null {
+  return (row) => cachedDate(row, row[column]);
+}
+
+/**
+ * The "Modified" sorts: by a row's date newest or oldest first, rows without one last, and equal or
+ * missing dates by the tie-break column in lower case (so names differing only in case are equal).
+ */
+export function byDate(
+  dateOf: (row: ListRow) => number | null,
+  newestFirst: boolean,
+  tieBreakColumn?: string,
+): RowComparator {
+  return (a, b) => {
+    const d = compareDatesMissingLast(dateOf(a), dateOf(b), newestFirst);
+    if (d !== 0 || !tieBreakColumn) return d;
+    return compareText(textOf(a[tieBreakColumn]).toLowerCase(), textOf(b[tieBreakColumn]).toLowerCase());
+  };
+}
+
+/** The text a card and a PDF show as "Modified": `updated_at`, unless it is missing or "null". */
+export function modifiedText(row: ListRow): string {
+  const updated = row.updated_at;
+  if (updated === null || updated === undefined || String(updated) === 'null') return textOf(row.created_at);
+  return String(updated);
+}
+
+/** A list's copy of a loaded row whose `created_at` follows the last change stamp when there is one. */
+export function normaliseListRow(row: Readonly<ListRow>): ListRow {
+  const copy: ListRow = { ...row };
+  if (row.timestamp_at !== null && row.timestamp_at !== undefined) copy.created_at = row.timestamp_at;
+  return copy;
+}
+
+/** A list total: each value read as text without ".", a missing or unreadable one as 0. */
+export function sumRowField(rows: readonly ListRow[], column: string): number {
+  let sum = 0;
+  for (const row of rows) sum += readAmount(textOf(row[column]));
+  return sum;
+}
+
+/** How a list searches: which columns, and whether the typed text is trimmed first. */
+export interface SearchRule {
+  columns: readonly string[];
+  trim: boolean;
+}
+
+/** The search key of a typed text: lower case, trimmed when the list's rule says so. */
+export function searchKey(text: string, rule: SearchRule): string {
+  return (rule.trim ? text.trim() : text).toLowerCase();
+}
+
+/** A row passes when at least one present searched column contains the key in lower case. */
+export function matchesSearch(row: ListRow, key: string, columns: readonly string[]): boolean {
+  for (const column of columns) {
+    const value = row[column];
+    if (value === null || value === undefined) continue;
+    if (String(value).toLowerCase().includes(key)) return true;
+  }
+  return false;
+}
+
+export interface ListViewInput {
+  rows: readonly ListRow[];
+  search: string;
+  searchRule: SearchRule;
+  /** The chosen filter's label; a label none of `filters` has keeps every row. */
+  filter?: string;
+  filters?: readonly FilterOption[];
+  /** A further condition of the screen's own (a toggle), applied with the filter. */
+  keep?: (row: ListRow) => boolean;
+  sort: string;
+  sorts: readonly SortOption[];
+  /** Columns whose totals the list shows: name of the total to column. */
+  sums?: Readonly<Record<string, string>>;
+}
+
+export interface ListView {
+  /** The rows on screen in order: the same objects as the input rows. */
+  shown: ListRow[];
+  count: number;
+  sums: Record<string, number>;
+}
+
+/**
+ * The one apply step of every list: search, then filter, then count and totals over the rows that stay,
+ * then sort. A sort label that none of `sorts` has leaves the rows in load order.
+ */
+export function applyListView(input: ListViewInput): ListView {
+  const key = searchKey(input.search, input.searchRule);
+  const filter = input.filters?.find((f) => f.label === input.filter);
+  const shown = input.rows.filter(
+    (row) =>
+      matchesSearch(row, key, input.searchRule.columns) &&
+      (!filter || filter.keep(row)) &&
+      (!input.keep || input.keep(row)),
+  );
+  const sums: Record<string, number> = {};
+  for (const [name, column] of Object.entries(input.sums ?? {})) sums[name] = sumRowField(shown, column);
+  const sort = input.sorts.find((s) => s.label === input.sort);
+  if (sort) shown.sort(sort.compare);
+  return { shown, count: shown.length, sums };
+}
+
+/** The "Semua" / "Aktif" / "T.Aktif" filter of the master lists, by the `aktif` flag. */
+export const ACTIVE_FILTERS: readonly FilterOption[] = [
+  { label: 'Semua', keep: () => true },
+  { label: 'Aktif', keep: (row) => Number(row.aktif) === 1 && row.aktif !== null },
+  { label: 'T.Aktif', keep: (row) => Number(row.aktif) === 0 && row.aktif !== null && row.aktif !== '' },
+];
+
+/** The flag a tap on a card's "AKTIF" mark stores: 1 from 0, 0 from anything else. */
+export function toggledActive(value: unknown): 0 | 1 {
+  return value !== null && value !== '' && Number(value) === 0 ? 1 : 0;
+}
