@@ -121,7 +121,7 @@ describe('loginAction', () => {
     const tables = kit.server.state.account(NOHP)!.tables;
     tables.sq_master_produk = tables.sq_master_produk.map((row) => ({ ...row, harga_grosir: 9000 }));
     await loginAction(form, NOHP, PASSWORD);
-    expect(await productNames()).toEqual(['Beras 5 kg', 'Minyak Goreng 1 L']);
+    expect(await productNames()).toEqual(serverProductNames());
     expect(kit.dialogs.messages).toEqual([]);
     expect(await readSecure('nohp')).toBe(NOHP);
     expect(kit.routes).toEqual(['/surat_pernyataan']);

@@ -104,11 +104,11 @@ export function demoMasterTables(nohp: string, tail: () => ServerRow): Record<st
       barcode: null,
       ...tail(),
     })),
-    sq_master_kasiran: PRODUCTS.flatMap(([, , , price], i) =>
-      price > 0 ? [{ id: ++priceId, nohp, kode_produk: code('BRG', i + 1), rp_kasiran: price, ...priceTail() }] : [],
-    ),
     // The built-in walk-in customer and general supplier come first, as the server keeps them.
     sq_master_customer: [WALK_IN, ...CUSTOMERS].map(party('customer', 'CUST')),
     sq_master_supplier: [GENERAL_SUPPLIER, ...SUPPLIERS].map(party('supplier', 'SUP')),
+    sq_master_kasiran: PRODUCTS.flatMap(([, , , price], i) =>
+      price > 0 ? [{ id: ++priceId, nohp, kode_produk: code('BRG', i + 1), rp_kasiran: price, ...priceTail() }] : [],
+    ),
   };
 }

@@ -123,6 +123,7 @@ describe('the stand-in API', () => {
       'sq_master_produk',
       'sq_master_customer',
       'sq_master_supplier',
+      'sq_master_kasiran',
       'sq_kas_his',
     ]);
     expect(exported.sq_kas_his).toEqual([
