@@ -1,0 +1,78 @@
+import { stampAt } from '../db/rowState';
+import { insertRow } from '../db/rows';
+import { type Posting, wholeNumber } from './posting';
+
+/** The money movements of documents: their category and kind, and which way the money goes. */
+const DOCUMENT_CASH = {
+  'DP Penjualan': 1,
+  PIUTANG: 1,
+  'Shift Kasir': 1,
+  'DP Pembelian': -1,
+  UTANG: -1,
+} as const;
+
+export type DocumentCashKind = keyof typeof DOCUMENT_CASH;
+
+/** One cash row to write; `amount` is the money's size, its sign comes from the kind. */
+export type CashMovement =
+  | {
+      /** "DP Penjualan", "PIUTANG", "Shift Kasir" (money in) or "DP Pembelian", "UTANG" (money out). */
+      jenis_kas: DocumentCashKind;
+      nomor_kas: string;
+      amount: number;
+      /** The document's number. */
+      nomor_ref: string;
+    }
+  | {
+      /** Cash in or out outside documents: the chosen option's text. */
+      kategori_kas: 'Operasional';
+      jenis_kas: string;
+      nomor_kas: string;
+      /** Signed: money in above 0, money out below 0. */
+      rp_kas: number;
+      /** The chosen option's code. */
+      nomor_ref: string;
+      ket: string;
+    };
+
+/** A row of `sq_kas_his` as written: `kategori_kas`, `jenis_kas` and the signed `rp_kas`. */
+function cashRowValues(movement: CashMovement): {
+  kategori_kas: string;
+  jenis_kas: string;
+  rp_kas: number;
+  ket: string | null;
+} {
+  if ('kategori_kas' in movement) {
+    return {
+      kategori_kas: movement.kategori_kas,
+      jenis_kas: movement.jenis_kas,
+      rp_kas: wholeNumber(movement.rp_kas, 'Nominal'),
+      ket: movement.ket,
+    };
+  }
+  return {
+    kategori_kas: 'Transaksi',
+    jenis_kas: movement.jenis_kas,
+    rp_kas: DOCUMENT_CASH[movement.jenis_kas] * wholeNumber(movement.amount, 'Nominal'),
+    ket: null,
+  };
+}
+
+/**
+ * Writes one cash row on the posting's executor: the save's transaction, or for a cash movement outside
+ * documents the database handle (its single statement). Cash rows are only ever inserted.
+ */
+export async function insertCashRow(p: Posting, movement: CashMovement): Promise<void> {
+  await insertRow(
+    p.tx,
+    'sq_kas_his',
+    {
+      nohp: p.nohp,
+      nomor_kas: movement.nomor_kas,
+      ...cashRowValues(movement),
+      nomor_ref: movement.nomor_ref,
+      created_at: stampAt(p.at, 'columnDefault'),
+    },
+    { now: p.at },
+  );
+}

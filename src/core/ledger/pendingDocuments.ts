@@ -1,0 +1,151 @@
+import type { SqlRow } from '../../platform/ports';
+import type { DbExecutor } from '../db/DbExecutor';
+import { IS_SYNC, notReturnSql, stampAt } from '../db/rowState';
+import { insertRow, updateStatement } from '../db/rows';
+import { insertCashRow } from './cashRows';
+import { nextMonthlyNumber } from './documentNumbers';
+import { type Posting, wholeNumber } from './posting';
+import { postPurchaseBatches, postSaleStock } from './stockLedger';
+
+/** The two documents that are entered as pending rows and saved with a number. */
+export interface DocumentKind {
+  readonly prefix: 'PNJ/' | 'PMB/';
+  readonly head: 'sq_trx_penjualan_head' | 'sq_trx_pembelian_head';
+  readonly lines: 'sq_trx_penjualan_det' | 'sq_trx_pembelian_det';
+  readonly number: 'nomor_penjualan' | 'nomor_pembelian';
+  readonly party: 'kode_customer' | 'kode_supplier';
+  readonly price: 'rp_jual' | 'rp_beli';
+  readonly downPayment: 'DP Penjualan' | 'DP Pembelian';
+  /** Its stock posting, run last in the save. */
+  readonly postStock: (p: Posting, number: string) => Promise<void>;
+}
+
+export const SALE_DOCUMENT: DocumentKind = {
+  prefix: 'PNJ/',
+  head: 'sq_trx_penjualan_head',
+  lines: 'sq_trx_penjualan_det',
+  number: 'nomor_penjualan',
+  party: 'kode_customer',
+  price: 'rp_jual',
+  downPayment: 'DP Penjualan',
+  postStock: postSaleStock,
+};
+
+export const PURCHASE_DOCUMENT: DocumentKind = {
+  prefix: 'PMB/',
+  head: 'sq_trx_pembelian_head',
+  lines: 'sq_trx_pembelian_det',
+  number: 'nomor_pembelian',
+  party: 'kode_supplier',
+  price: 'rp_beli',
+  downPayment: 'DP Pembelian',
+  postStock: postPurchaseBatches,
+};
+
+/** The SQL condition that finds the pending rows of a document kind (head or lines). */
+export function pendingCondition(kind: DocumentKind): string {
+  return `is_sync = ${IS_SYNC.beingEntered} AND ${notReturnSql(kind.number)}`;
+}
+
+/** The pending head of a kind, or null. */
+export async function findPendingHead(db: Pick<DbExecutor, 'rawQuery'>, kind: DocumentKind): Promise<SqlRow | null> {
+  const [head] = await db.rawQuery(`SELECT * FROM ${kind.head} WHERE ${pendingCondition(kind)} LIMIT 1`);
+  return head ?? null;
+}
+
+/** The values a screen gives a new pending head; the totals start at 0 unless given. */
+export interface PendingHeadValues {
+  party: string;
+  tgl_nota: string;
+  lunas: number;
+  tempo: number;
+  tgl_jatuh_tempo: string | null;
+  produk_total?: number;
+  rp_total?: number;
+  rp_dp?: number;
+  rp_total_sisa?: number;
+}
+
+/**
+ * Inserts the pending head (`is_sync` 9) under a provisional number, the number the next save would get at
+ * this moment, and returns that number. Run on the database handle, or on the transaction that adds the
+ * head's first line with it.
+ */
+export async function insertPendingHead(p: Posting, kind: DocumentKind, values: PendingHeadValues): Promise<string> {
+  const number = await nextMonthlyNumber(p.tx, kind.prefix, p.at);
+  await insertRow(
+    p.tx,
+    kind.head,
+    {
+      nohp: p.nohp,
+      [kind.number]: number,
+      tgl_nota: values.tgl_nota,
+      [kind.party]: values.party,
+      produk_total: wholeNumber(values.produk_total ?? 0, 'Total produk'),
+      rp_total: wholeNumber(values.rp_total ?? 0, 'Total'),
+      rp_total_sisa: wholeNumber(values.rp_total_sisa ?? 0, 'Sisa'),
+      rp_dp: wholeNumber(values.rp_dp ?? 0, 'Uang muka'),
+      tempo: wholeNumber(values.tempo, 'Tempo'),
+      tgl_jatuh_tempo: values.tgl_jatuh_tempo,
+      lunas: wholeNumber(values.lunas, 'Lunas'),
+      created_at: stampAt(p.at, 'columnDefault'),
+    },
+    { now: p.at, isSync: IS_SYNC.beingEntered },
+  );
+  return number;
+}
+
+/** Adds a pending line under its head's provisional number; returns its row id. */
+export async function insertPendingLine(
+  p: Posting,
+  kind: DocumentKind,
+  number: string,
+  line: { kode_produk: string; nama_produk: string; qty: number; price: number },
+): Promise<number> {
+  const row = {
+    nohp: p.nohp,
+    [kind.number]: number,
+    kode_produk: line.kode_produk,
+    nama_produk: line.nama_produk,
+    qty: wholeNumber(line.qty, 'Quantity'),
+    [kind.price]: wholeNumber(line.price, 'Harga'),
+    created_at: stampAt(p.at, 'columnDefault'),
+  };
+  return (await insertRow(p.tx, kind.lines, row, { now: p.at, isSync: IS_SYNC.beingEntered })).id;
+}
+
+/** What SUBMIT of a pending document takes before its transaction. */
+export interface SaveValues {
+  /** The document's number (`nextMonthlyNumber`), written over the provisional one. */
+  number: string;
+  /** The note as typed. */
+  ket: string;
+  /** The down payment's cash row, written when its amount is above 0 (the cashier sale writes none). */
+  downPayment?: { nomor_kas: string; amount: number };
+}
+
+/**
+ * SUBMIT of the pending sale or purchase, inside the caller's transaction: head and lines get the number,
+ * `is_sync` 0 and the save's UTC `created_at`; the down payment becomes a cash row; then the stock posting
+ * (a sale takes from the oldest batches, a purchase opens one batch per line; both move live stock).
+ */
+export async function savePendingDocument(p: Posting, kind: DocumentKind, values: SaveValues): Promise<void> {
+  // SUBMIT sets `created_at` itself and keeps `timestamp_at`.
+  const saved = { changeStamp: 'none', now: p.at } as const;
+  const created_at = stampAt(p.at, 'savedDocument');
+  const pending = pendingCondition(kind);
+  await p.tx.batch([
+    updateStatement(kind.head, { [kind.number]: values.number, ket: values.ket, created_at }, pending, [], saved),
+    updateStatement(kind.lines, { [kind.number]: values.number, created_at }, pending, [], saved),
+  ]);
+  const dp = values.downPayment;
+  if (dp && wholeNumber(dp.amount, 'Uang muka') > 0) {
+    await insertCashRow(p, {
+      jenis_kas: kind.downPayment,
+      nomor_kas: dp.nomor_kas,
+      amount: dp.amount,
+      nomor_ref: values.number,
+    });
+  }
+  await kind.postStock(p, values.number);
+}
