@@ -66,7 +66,7 @@ class StockWriter {
    * The document's source rows, read with the check that the document was never posted: a number already
    * in `sq_stok_his` is refused, so the caller's save rolls back instead of moving live stock twice.
    */
-  async sourceOnce(nomorRef: string, sql: string, params: readonly (string | number)[]): Promise<SourceLine[]> {
+  async sourceOnce(nomorRef: string, sql: string, params: readonly string[]): Promise<SourceLine[]> {
     const [posted, rows] = await this.q.readAll([
       { sql: ALREADY_POSTED, params: [nomorRef] },
       { sql, params },
@@ -272,11 +272,29 @@ function sourceLine(row: SqlRow): SourceLine {
   };
 }
 
-/** Runs a writer on the posting and sends what it left queued. */
-async function post(p: Posting, body: (w: StockWriter) => Promise<void>): Promise<void> {
+/**
+ * Posts one document: reads its source rows (refused when the number is posted already), lets `body` write
+ * them, and sends what it left queued.
+ */
+async function postDocument(
+  p: Posting,
+  nomorRef: string,
+  source: { sql: string; params: readonly string[] },
+  body: (w: StockWriter, lines: SourceLine[]) => void | Promise<void>,
+): Promise<void> {
   const writer = new StockWriter(p);
-  await body(writer);
+  await body(writer, await writer.sourceOnce(nomorRef, source.sql, source.params));
   await writer.q.flush();
+}
+
+/** The lines of a document table under a number; `returned` picks a return's lines (`qty` < 0). */
+function linesOf(table: string, column: string, price: string, number: string, returned = false) {
+  return {
+    sql:
+      `SELECT kode_produk, nama_produk, qty, ${price} AS price FROM ${table} WHERE ${column} = ?` +
+      `${returned ? ' AND qty < 0' : ''} ORDER BY id`,
+    params: [number],
+  };
 }
 
 /**
@@ -285,15 +303,14 @@ async function post(p: Posting, body: (w: StockWriter) => Promise<void>): Promis
  * their final number. Too little stock fails with "Stok tidak cukup untuk " + code.
  */
 export function postSaleStock(p: Posting, nomorPenjualan: string): Promise<void> {
-  return post(p, async (w) => {
-    const lines = await w.sourceOnce(
+  const source = linesOf('sq_trx_penjualan_det', 'nomor_penjualan', 'rp_jual', nomorPenjualan);
+  return postDocument(p, nomorPenjualan, source, (w, lines) =>
+    w.take(
+      lines.map((line) => ({ line, need: Math.abs(line.qty), rp_beli: null, rp_jual: line.price })),
       nomorPenjualan,
-      'SELECT kode_produk, nama_produk, qty, rp_jual AS price FROM sq_trx_penjualan_det WHERE nomor_penjualan = ? ORDER BY id',
-      [nomorPenjualan],
-    );
-    const takes = lines.map((line) => ({ line, need: Math.abs(line.qty), rp_beli: null, rp_jual: line.price }));
-    await w.take(takes, nomorPenjualan, SALE_TOO_LITTLE);
-  });
+      SALE_TOO_LITTLE,
+    ),
+  );
 }
 
 /**
@@ -303,30 +320,20 @@ export function postSaleStock(p: Posting, nomorPenjualan: string): Promise<void>
  * valid (code)" or "Retur tanpa stok asal (code)".
  */
 export function reverseSaleStock(p: Posting, returnNumber: string): Promise<void> {
-  const saleNumber = returnedDocumentOf(returnNumber);
-  return post(p, async (w) => {
-    const lines = await w.sourceOnce(
-      returnNumber,
-      'SELECT kode_produk, nama_produk, qty, rp_jual AS price FROM sq_trx_penjualan_det ' +
-        'WHERE nomor_penjualan = ? AND qty < 0 ORDER BY id',
-      [returnNumber],
-    );
-    await w.giveBack(
+  const source = linesOf('sq_trx_penjualan_det', 'nomor_penjualan', 'rp_jual', returnNumber, true);
+  return postDocument(p, returnNumber, source, (w, lines) =>
+    w.giveBack(
       lines.map((line) => ({ line, back: -line.qty })),
-      saleNumber,
+      returnedDocumentOf(returnNumber),
       returnNumber,
-    );
-  });
+    ),
+  );
 }
 
 /** A saved purchase: every line raises live stock and opens one batch at the line's cost. */
 export function postPurchaseBatches(p: Posting, nomorPembelian: string): Promise<void> {
-  return post(p, async (w) => {
-    const lines = await w.sourceOnce(
-      nomorPembelian,
-      'SELECT kode_produk, nama_produk, qty, rp_beli AS price FROM sq_trx_pembelian_det WHERE nomor_pembelian = ? ORDER BY id',
-      [nomorPembelian],
-    );
+  const source = linesOf('sq_trx_pembelian_det', 'nomor_pembelian', 'rp_beli', nomorPembelian);
+  return postDocument(p, nomorPembelian, source, (w, lines) => {
     for (const line of lines) w.openBatch(line, nomorPembelian, line.price);
   });
 }
@@ -337,16 +344,14 @@ export function postPurchaseBatches(p: Posting, nomorPembelian: string): Promise
  * tidak cukup untuk retur pembelian (code)".
  */
 export function postPurchaseReturnStock(p: Posting, returnNumber: string): Promise<void> {
-  return post(p, async (w) => {
-    const lines = await w.sourceOnce(
+  const source = linesOf('sq_trx_pembelian_det', 'nomor_pembelian', 'rp_beli', returnNumber, true);
+  return postDocument(p, returnNumber, source, (w, lines) =>
+    w.take(
+      lines.map((line) => ({ line, need: -line.qty, rp_beli: line.price, rp_jual: 0 })),
       returnNumber,
-      'SELECT kode_produk, nama_produk, qty, rp_beli AS price FROM sq_trx_pembelian_det ' +
-        'WHERE nomor_pembelian = ? AND qty < 0 ORDER BY id',
-      [returnNumber],
-    );
-    const takes = lines.map((line) => ({ line, need: -line.qty, rp_beli: line.price, rp_jual: 0 }));
-    await w.take(takes, returnNumber, PURCHASE_RETURN_TOO_LITTLE);
-  });
+      PURCHASE_RETURN_TOO_LITTLE,
+    ),
+  );
 }
 
 /**
@@ -356,15 +361,18 @@ export function postPurchaseReturnStock(p: Posting, returnNumber: string): Promi
  * tidak cukup untuk penyesuaian stok (code)".
  */
 export function postStockAdjustment(p: Posting, nomorSnt: string): Promise<void> {
-  return post(p, async (w) => {
-    const rows = await w.sourceOnce(
-      nomorSnt,
-      'SELECT kode_produk, nama_produk, qty, kode_master FROM sq_stok_non_trx WHERE nomor_snt = ? ORDER BY id',
-      [nomorSnt],
-    );
+  const source = {
+    sql: 'SELECT kode_produk, nama_produk, qty, kode_master FROM sq_stok_non_trx WHERE nomor_snt = ? ORDER BY id',
+    params: [nomorSnt],
+  };
+  return postDocument(p, nomorSnt, source, (w, rows) => {
     for (const row of rows) if (row.qty > 0) w.openBatch(row, nomorSnt, 0);
-    const takes = rows.filter((row) => row.qty < 0).map((line) => ({ line, need: -line.qty, rp_beli: 0, rp_jual: 0 }));
-    await w.take(takes, nomorSnt, ADJUSTMENT_TOO_LITTLE);
+    const out = rows.filter((row) => row.qty < 0);
+    return w.take(
+      out.map((line) => ({ line, need: -line.qty, rp_beli: 0, rp_jual: 0 })),
+      nomorSnt,
+      ADJUSTMENT_TOO_LITTLE,
+    );
   });
 }
 
@@ -373,12 +381,11 @@ export function postStockAdjustment(p: Posting, nomorSnt: string): Promise<void>
  * product's one live-stock row. Refused once the database holds a "STOK AWAL" batch.
  */
 export function postOpeningStock(p: Posting): Promise<void> {
-  return post(p, async (w) => {
-    const rows = await w.sourceOnce(
-      OPENING_STOCK_REF,
-      'SELECT kode_produk, nama_produk, qty, rp_beli AS price FROM sq_stok_awal ORDER BY id',
-      [],
-    );
+  const source = {
+    sql: 'SELECT kode_produk, nama_produk, qty, rp_beli AS price FROM sq_stok_awal ORDER BY id',
+    params: [],
+  };
+  return postDocument(p, OPENING_STOCK_REF, source, (w, rows) => {
     for (const row of rows) w.openBatch(row, OPENING_STOCK_REF, row.price);
   });
 }
