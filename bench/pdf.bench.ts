@@ -1,6 +1,6 @@
 import { buildTableReportPdf } from '../src/core/pdf/TableReportPdfBuilder';
 import { loadPdfAssets } from '../src/core/pdf/pdfAssets';
-import { createPdfTestBed } from '../src/core/pdf/pdfTestKit';
+import { startTestDevice } from '../src/test/testDevice';
 import { FONT_FAMILY, renderPdf } from '../src/core/pdf/pdfWriter';
 import { formatNumber, formatRatio, timeMicros, type Benchmark } from './bench';
 
@@ -45,7 +45,7 @@ async function bareTable(rows: string[][]): Promise<void> {
 const tableReport: Benchmark = {
   name: 'pdf-table-report',
   async run() {
-    const bed = createPdfTestBed();
+    const bed = await startTestDevice();
     try {
       await withRules(reportRows(WARM_UP_ROWS));
       await bareTable(reportRows(WARM_UP_ROWS));

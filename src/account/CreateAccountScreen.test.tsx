@@ -5,21 +5,13 @@ import { clearDebugLines, debugLines } from '../core/logger';
 import { pressBack } from '../core/ui/backDispatcher';
 import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { accountBook } from '../../tools/standin-server/accountRoutes';
-import {
-  field,
-  expectOnlyFieldMarked,
-  messageDialog,
-  openInPopup,
-  snackText,
-  startAccountDevice,
-  storeCities,
-  type AccountDevice,
-} from './accountScreens.testing';
+import { field, expectOnlyFieldMarked, messageDialog, openInPopup, snackText, storeCities } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { CreateAccountScreen } from './CreateAccountScreen';
 
-let device: AccountDevice;
+let device: TestDevice;
 beforeEach(async () => {
-  device = await startAccountDevice();
+  device = await startTestDevice({ dialogs: 'screen' });
   await storeCities(['Surabaya', 2], ['Bandung', 1]);
   clearDebugLines();
 });

@@ -7,21 +7,21 @@ import { createAppRouter } from '../app/AppRouter';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { FIELD_ERROR_COLOUR } from '../core/ui/fieldColour';
 import { pressBack } from '../core/ui/backDispatcher';
-import { startAccessTestKit, type AccessTestKit } from './accessTestKit';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { drawPattern } from './drawPattern.testing';
 
-let kit: AccessTestKit;
+let device: TestDevice;
 
 beforeEach(async () => {
-  kit = await startAccessTestKit();
+  device = await startTestDevice();
   // The screens show their dialogs through the app's own dialog host.
-  kit.dialogs.uninstall();
+  device.dialogs.uninstall();
 });
 
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  await kit.dispose();
+  await device.dispose();
 });
 
 /**
@@ -35,7 +35,7 @@ const WHOLE_FLOW = { timeout: 10_000 };
 async function startApp() {
   const router = createAppRouter('/login');
   render(<RouterProvider router={router} />);
-  await vi.waitFor(() => expect(kit.bodies('/get_master').length).toBeGreaterThan(0), WHOLE_FLOW);
+  await vi.waitFor(() => expect(device.bodies('/get_master').length).toBeGreaterThan(0), WHOLE_FLOW);
   await vi.waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull(), WHOLE_FLOW);
   return router;
 }
@@ -61,7 +61,7 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: 'LOGIN' }));
     expect(await screen.findByText('Kolom Username minimal 10 digit')).toBeInTheDocument();
     expect(background('Username')).toHaveStyle({ backgroundColor: FIELD_ERROR_COLOUR });
-    expect(kit.bodies('/login_akun')).toEqual([]);
+    expect(device.bodies('/login_akun')).toEqual([]);
 
     await user.type(screen.getByLabelText('Username'), '8');
     expect(background('Username')).toHaveStyle({ backgroundColor: '#ffffff' });
@@ -74,7 +74,7 @@ describe('LoginScreen', () => {
     await user.type(screen.getByLabelText('Password'), DEMO_ACCOUNT.password);
     await user.click(screen.getByRole('button', { name: 'LOGIN' }));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/surat_pernyataan'), WHOLE_FLOW);
-    expect(kit.server.requests('/sync_servertolokal')).toHaveLength(1);
+    expect(device.server.requests('/sync_servertolokal')).toHaveLength(1);
     expect(await readSecure('nohp')).toBe(DEMO_ACCOUNT.nohp);
     expect(await readSecure('kasiran')).toBe('buka');
     await vi.waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
@@ -92,10 +92,10 @@ describe('LoginScreen', () => {
     // A new snackbar took the place of the first one.
     await vi.waitFor(() => expect(first).not.toBeInTheDocument());
     expect(await warning()).toBeInTheDocument();
-    expect(kit.p.natives.exits).toBe(0);
+    expect(device.p.natives.exits).toBe(0);
     now += 2000;
     act(() => void pressBack());
-    await vi.waitFor(() => expect(kit.p.natives.exits).toBe(1));
+    await vi.waitFor(() => expect(device.p.natives.exits).toBe(1));
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('LoginScreen', () => {
 
 describe('LoginScreen pattern login', () => {
   beforeEach(async () => {
-    await kit.storeSession();
+    await device.storeSession();
     await writeSecure('loginby', 'pattern');
     await writeSecure('savepattern', '0367');
   });

@@ -1,12 +1,13 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openInPopup, startAccountDevice, type AccountDevice } from './accountScreens.testing';
+import { openInPopup } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { PRIVACY_TEXT, PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { TERMS_TEXT, TermsScreen } from './TermsScreen';
 
-let device: AccountDevice;
+let device: TestDevice;
 beforeEach(async () => {
-  device = await startAccountDevice();
+  device = await startTestDevice({ dialogs: 'screen' });
 });
 afterEach(async () => {
   await device.dispose();

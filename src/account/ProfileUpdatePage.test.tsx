@@ -5,28 +5,19 @@ import { readSecure } from '../core/settings/SecureSettingsStore';
 import { registerBackHandler } from '../core/ui/backDispatcher';
 import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { accountBook } from '../../tools/standin-server/accountRoutes';
-import {
-  field,
-  expectOnlyFieldMarked,
-  messageDialog,
-  renderPage,
-  signIn,
-  snackText,
-  startAccountDevice,
-  storeCities,
-  type AccountDevice,
-} from './accountScreens.testing';
+import { field, expectOnlyFieldMarked, messageDialog, renderPage, snackText, storeCities } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { ProfileUpdatePage } from './ProfileUpdatePage';
 
-let device: AccountDevice;
+let device: TestDevice;
 let token: string;
 let shellBacks: number;
 let removeShellBack: () => void;
 let headerReads: Array<string | null>;
 
 beforeEach(async () => {
-  device = await startAccountDevice();
-  token = await signIn(device, NOHP);
+  device = await startTestDevice({ dialogs: 'screen' });
+  token = await device.signIn(NOHP);
   await storeCities(['Jakarta', 1], ['Bandung', 2]);
   shellBacks = 0;
   // The main shell's own Back: on a page other than the dashboard it shows the dashboard.

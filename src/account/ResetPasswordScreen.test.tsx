@@ -5,20 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
 import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { accountBook } from '../../tools/standin-server/accountRoutes';
-import {
-  field,
-  fieldBackground,
-  messageDialog,
-  openInPopup,
-  snackText,
-  startAccountDevice,
-  type AccountDevice,
-} from './accountScreens.testing';
+import { field, fieldBackground, messageDialog, openInPopup, snackText } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
-let device: AccountDevice;
+let device: TestDevice;
 beforeEach(async () => {
-  device = await startAccountDevice();
+  device = await startTestDevice({ dialogs: 'screen' });
 });
 afterEach(async () => {
   vi.useRealTimers();

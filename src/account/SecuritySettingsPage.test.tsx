@@ -7,15 +7,8 @@ import { widthPercent } from '../core/ui/ScreenMetrics';
 import { freePort } from '../test/freePort';
 import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
 import { drawPattern } from './drawPattern.testing';
-import {
-  field,
-  messageDialog,
-  renderPage,
-  signIn,
-  snackText,
-  startAccountDevice,
-  type AccountDevice,
-} from './accountScreens.testing';
+import { field, messageDialog, renderPage, snackText } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { SecuritySettingsPage } from './SecuritySettingsPage';
 
 // The page serves on port 8080; the test lends it a free port instead.
@@ -25,9 +18,9 @@ vi.mock('../core/sync/LanShareServer', async (importOriginal) => {
   return { ...real, startCashierServer: () => real.startCashierServer(share.port) };
 });
 
-let device: AccountDevice;
+let device: TestDevice;
 beforeEach(async () => {
-  device = await startAccountDevice();
+  device = await startTestDevice({ dialogs: 'screen' });
   share.port = await freePort();
 });
 afterEach(async () => {
@@ -42,7 +35,7 @@ async function openUnlocked(nohp: string = DESIGNATED) {
   if (nohp !== DESIGNATED) {
     device.server.state.accounts.set(nohp, { ...device.server.state.account(DESIGNATED)!, nohp });
   }
-  await signIn(device, nohp);
+  await device.signIn(nohp);
   device.p.setRuntimeConfig({ designatedNohp: DESIGNATED });
   const user = userEvent.setup({ delay: null });
   renderPage(<SecuritySettingsPage />);
@@ -65,7 +58,7 @@ async function draw(pattern: string, title: string) {
 describe('SecuritySettingsPage', () => {
   it('stays locked after a wrong password', async () => {
     const user = userEvent.setup({ delay: null });
-    await signIn(device, DESIGNATED);
+    await device.signIn(DESIGNATED);
     renderPage(<SecuritySettingsPage />);
     await user.type(field('Password Akun'), 'salah');
     await user.tab();

@@ -3,7 +3,7 @@ import { DEMO_ACCOUNT } from '../../tools/standin-server';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { debugLines } from '../core/logger';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
-import { DEVICE_ID, OTHER_DEVICE_ID, startAccessTestKit, type AccessTestKit } from './accessTestKit';
+import { DEVICE_ID, OTHER_DEVICE_ID, startTestDevice, type TestDevice } from '../test/testDevice';
 import { BiometricLogin } from './BiometricLogin';
 import {
   ensureDeviceIdentity,
@@ -15,17 +15,17 @@ import {
   type LoginScreenHandle,
 } from './StartupCheck';
 
-let kit: AccessTestKit;
+let device: TestDevice;
 let screen: LoginScreenHandle;
 const NOHP = DEMO_ACCOUNT.nohp;
 
 beforeEach(async () => {
-  kit = await startAccessTestKit();
+  device = await startTestDevice();
   screen = { storedPattern: null };
 });
 
 afterEach(async () => {
-  await kit.dispose();
+  await device.dispose();
 });
 
 function optionList(...rows: Array<Record<string, unknown>>) {
@@ -49,9 +49,9 @@ describe('fetchMasterAtStart', () => {
     ['without a "VERSI" row', [{ kode_master: 'KT01', fungsi: 'kota', pilihan: 'Jakarta', urutan: 1 }]],
     ['with the current version', [{ kode_master: 'VERSI', fungsi: 'v1.01', pilihan: 'v1.01.2', urutan: 1 }]],
   ])('refreshes the option table and shows no version dialog %s', async (_name, rows) => {
-    kit.server.script('/get_master', optionList(...rows));
+    device.server.script('/get_master', optionList(...rows));
     expect(await fetchMasterAtStart()).toBe(true);
-    expect(kit.dialogs.messages).toEqual([]);
+    expect(device.dialogs.messages).toEqual([]);
     expect(await localOptions()).toEqual(rows.map((r) => `${r.kode_master}=${r.pilihan}`));
     expect(debugLines()).toContain('DEBUG get_master tersimpan di sqlite');
   });
@@ -60,7 +60,7 @@ describe('fetchMasterAtStart', () => {
     await localDatabase.rawInsert(
       "INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES ('KT09', 'kota', 'Medan', 1)",
     );
-    kit.server.script('/get_master', optionList());
+    device.server.script('/get_master', optionList());
     expect(await fetchMasterAtStart()).toBe(true);
     expect(await localOptions()).toEqual(['KT09=Medan']);
   });
@@ -69,9 +69,9 @@ describe('fetchMasterAtStart', () => {
     ['"Buka Link"', true, ['dialog', 'upload', `open ${UPDATE_PAGE_URL}`, 'exit']],
     ['"Keluar"', false, ['dialog', 'upload', 'exit']],
   ])('with an outdated version uploads first after %s, then closes the app', async (_name, answer, order) => {
-    await kit.signIn();
+    await device.signIn();
     await unsentProduct();
-    kit.server.script(
+    device.server.script(
       '/get_master',
       optionList({ kode_master: 'VERSI', fungsi: 'v1.01', pilihan: 'v1.01.2 ', urutan: 1 }),
     );
@@ -79,15 +79,15 @@ describe('fetchMasterAtStart', () => {
     const events: string[] = [];
     let uploadsSeen = 0;
     const note = (event: string) => {
-      const uploads = kit.server.requests('/sync_lokaltoserver').length;
+      const uploads = device.server.requests('/sync_lokaltoserver').length;
       for (; uploadsSeen < uploads; uploadsSeen++) events.push('upload');
       events.push(event);
     };
-    kit.dialogs.answerWith(() => {
+    device.dialogs.answerWith(() => {
       note('dialog');
       return answer;
     });
-    const { urlOpener, app } = kit.p;
+    const { urlOpener, app } = device.p;
     const open = urlOpener.open.bind(urlOpener);
     const exit = app.exit.bind(app);
     urlOpener.open = (url) => {
@@ -99,7 +99,7 @@ describe('fetchMasterAtStart', () => {
       return exit();
     };
     await fetchMasterAtStart();
-    const [dialog] = kit.dialogs.messages;
+    const [dialog] = device.dialogs.messages;
     expect(dialog).toMatchObject({
       title: 'PERHATIAN',
       message: OUTDATED_TEXT,
@@ -108,12 +108,12 @@ describe('fetchMasterAtStart', () => {
     });
     expect(dialog.dismissible).toBe(false);
     expect(events).toEqual(order);
-    expect(kit.server.requests('/sync_lokaltoserver')[0].upload?.text).toContain('"Gula"');
+    expect(device.server.requests('/sync_lokaltoserver')[0].upload?.text).toContain('"Gula"');
   });
 
   it('answers false and changes nothing when the server refuses', async () => {
-    kit.server.script('/get_master', { json: { status: 'gagal', message: 'Maintenance' } });
-    kit.dialogs.answer(null);
+    device.server.script('/get_master', { json: { status: 'gagal', message: 'Maintenance' } });
+    device.dialogs.answer(null);
     expect(await fetchMasterAtStart()).toBe(false);
     expect(await localOptions()).toEqual([]);
   });
@@ -121,7 +121,7 @@ describe('fetchMasterAtStart', () => {
 
 describe('ensureDeviceIdentity', () => {
   it('makes a 32-character identifier of "abcdefDEMO" once and keeps it, and stores the device facts', async () => {
-    kit.p.device.info = async () => ({ brand: 'samsung', model: 'SM-A155F', systemVersion: '14' });
+    device.p.device.info = async () => ({ brand: 'samsung', model: 'SM-A155F', systemVersion: '14' });
     await ensureDeviceIdentity();
     const id = await readSecure('uniq_id');
     expect(id).toMatch(/^[a-fDEMO]{32}$/);
@@ -137,7 +137,7 @@ describe('ensureDeviceIdentity', () => {
 
   it('keeps a stored empty identifier and writes "-" when the device facts fail', async () => {
     await writeSecure('uniq_id', '');
-    kit.p.device.info = async () => {
+    device.p.device.info = async () => {
       throw new Error('no device facts');
     };
     await ensureDeviceIdentity();
@@ -153,26 +153,26 @@ describe('ensureDeviceIdentity', () => {
 
 describe('resumeSessionCheck', () => {
   beforeEach(async () => {
-    await kit.storeSession();
+    await device.storeSession();
   });
 
   it('resumes on the bound device: stores the new token and the server day, no dialog', async () => {
     expect(await resumeSessionCheck()).toBe(true);
-    expect(kit.dialogs.messages).toEqual([]);
+    expect(device.dialogs.messages).toEqual([]);
     expect(await readSecure('token')).not.toBe('stored-token');
-    expect(kit.server.state.accountForToken((await readSecure('token'))!)?.nohp).toBe(NOHP);
+    expect(device.server.state.accountForToken((await readSecure('token'))!)?.nohp).toBe(NOHP);
     expect(await readSecure('awali_hari')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(kit.bodies('/get_master', 'awal sudah login')).toEqual([
+    expect(device.bodies('/get_master', 'awal sudah login')).toEqual([
       { nohp_login: NOHP, uniq_id_lokal: DEVICE_ID, awali_hari: '', fungsi: 'awal sudah login' },
     ]);
     expect(debugLines()).toContain('DEBUG awal sudah login');
   });
 
   it('logs out when another device holds the account', async () => {
-    kit.book.record(NOHP).boundUniqId = OTHER_DEVICE_ID;
-    kit.dialogs.answer(true);
+    device.book.record(NOHP).boundUniqId = OTHER_DEVICE_ID;
+    device.dialogs.answer(true);
     expect(await resumeSessionCheck()).toBe(false);
-    expect(kit.dialogs.messages[0]).toMatchObject({
+    expect(device.dialogs.messages[0]).toMatchObject({
       title: 'PERHATIAN',
       message: `Akun ${NOHP} Aktif di Perangkat Lain.\nProses Log Out Otomatis.`,
       okLabel: 'Log Out',
@@ -189,7 +189,7 @@ describe('resumeSessionCheck', () => {
 
   describe('a move attempt from another device', () => {
     beforeEach(() => {
-      kit.book.record(NOHP).move = {
+      device.book.record(NOHP).move = {
         uniqId: OTHER_DEVICE_ID,
         ijin: '0',
         merkhp: 'Xiaomi',
@@ -199,53 +199,57 @@ describe('resumeSessionCheck', () => {
     });
 
     it('"TOLAK" refuses it and resumes with the session kept', async () => {
-      kit.dialogs.answer(false);
+      device.dialogs.answer(false);
       expect(await resumeSessionCheck()).toBe(true);
-      expect(kit.dialogs.messages[0].message).toBe(
+      expect(device.dialogs.messages[0].message).toBe(
         `PERCOBAAN LOGIN Akun ${NOHP} di Perangkat Lain.\nMerk HP: Xiaomi\nModel HP: Redmi 9\nVersi HP: 12\n\nBila itu bukan Anda, lakukan update Password Akun segera.\n\nApakah benar Itu Anda?\n(Log-Out Otomatis Bila Diijinkan).`,
       );
-      expect(kit.dialogs.messages[0]).toMatchObject({ okLabel: 'Ijinkan', cancelLabel: 'TOLAK', dismissible: false });
-      expect(kit.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'ijin tidak' }]);
-      expect(kit.book.record(NOHP).move?.ijin).toBe('1');
+      expect(device.dialogs.messages[0]).toMatchObject({
+        okLabel: 'Ijinkan',
+        cancelLabel: 'TOLAK',
+        dismissible: false,
+      });
+      expect(device.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'ijin tidak' }]);
+      expect(device.book.record(NOHP).move?.ijin).toBe('1');
       expect(await readSecure('session')).toBe('stored-session');
     });
 
     it('"Ijinkan" allows it and clears the session', async () => {
-      kit.dialogs.answer(true);
+      device.dialogs.answer(true);
       expect(await resumeSessionCheck()).toBe(false);
-      expect(kit.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'ijin iya' }]);
-      expect(kit.book.record(NOHP).move?.ijin).toBe('2');
+      expect(device.bodies('/lupa_password')).toEqual([{ nohp: NOHP, fungsi: 'ijin iya' }]);
+      expect(device.book.record(NOHP).move?.ijin).toBe('2');
       expect(await readSecure('session')).toBeNull();
     });
 
     it('keeps the session when the answer does not reach the server', async () => {
-      kit.server.script('/lupa_password', { json: { status: 'gagal', message: 'Coba lagi' } });
-      kit.dialogs.answer(true, null);
+      device.server.script('/lupa_password', { json: { status: 'gagal', message: 'Coba lagi' } });
+      device.dialogs.answer(true, null);
       expect(await resumeSessionCheck()).toBe(false);
       expect(await readSecure('session')).toBe('stored-session');
     });
   });
 
   it('shows the admin message and reports it read after "Iya"', async () => {
-    kit.book.record(NOHP).adminMessage = 'Server libur tanggal 1.';
-    kit.dialogs.answer(true);
+    device.book.record(NOHP).adminMessage = 'Server libur tanggal 1.';
+    device.dialogs.answer(true);
     expect(await resumeSessionCheck()).toBe(true);
-    expect(kit.dialogs.messages[0]).toMatchObject({
+    expect(device.dialogs.messages[0]).toMatchObject({
       title: 'INFORMASI PENTING',
       message: 'Server libur tanggal 1.',
       okLabel: 'Iya',
       dismissible: false,
     });
-    expect(kit.bodies('/get_master', 'pesan_admin')).toEqual([{ nohp_login: NOHP, fungsi: 'pesan_admin' }]);
-    expect(kit.book.record(NOHP).adminMessage).toBe('');
+    expect(device.bodies('/get_master', 'pesan_admin')).toEqual([{ nohp_login: NOHP, fungsi: 'pesan_admin' }]);
+    expect(device.book.record(NOHP).adminMessage).toBe('');
   });
 
   it('closes the app when the request is not accepted', async () => {
-    kit.server.script('/get_master', { status: 500, text: 'down' });
-    kit.dialogs.answer(false);
+    device.server.script('/get_master', { status: 500, text: 'down' });
+    device.dialogs.answer(false);
     expect(await resumeSessionCheck()).toBe(false);
-    expect(kit.dialogs.messages[0].message).toBe('Gagal.\nServer error: 500');
-    expect(kit.p.natives.exits).toBe(1);
+    expect(device.dialogs.messages[0].message).toBe('Gagal.\nServer error: 500');
+    expect(device.p.natives.exits).toBe(1);
   });
 });
 
@@ -257,75 +261,75 @@ describe('startupCheck', () => {
     for (const [key, value] of Object.entries(stored)) await writeSecure(key as 'session' | 'nohp', value);
     await writeSecure('last_menu_key', 'LAPORAN');
     await startupCheck(screen);
-    expect(kit.bodies('/get_master').map((b) => b.fungsi)).toEqual(['awal belum login']);
-    expect(kit.routes).toEqual([]);
+    expect(device.bodies('/get_master').map((b) => b.fungsi)).toEqual(['awal belum login']);
+    expect(device.routes).toEqual([]);
     expect(await readSecure('last_menu_key')).toBeNull();
     expect(await readSecure('uniq_id')).toMatch(/^[a-fDEMO]{32}$/);
-    expect(kit.dialogs.loading).toMatchObject({ shows: 1, shown: false });
+    expect(device.dialogs.loading).toMatchObject({ shows: 1, shown: false });
   });
 
   it.each([
     ['"/main" when the statement letter is accepted', '1', '/main'],
     ['"/surat_pernyataan" while it is not', '0', '/surat_pernyataan'],
   ])('resumes into %s', async (_name, sp, route) => {
-    await kit.storeSession();
+    await device.storeSession();
     await writeSecure('sp', sp);
     await startupCheck(screen);
-    expect(kit.routes).toEqual([route]);
-    expect(kit.dialogs.log.filter((l) => l === 'hideLoading').length).toBeGreaterThan(0);
-    expect(kit.dialogs.loading.shown).toBe(false);
+    expect(device.routes).toEqual([route]);
+    expect(device.dialogs.log.filter((l) => l === 'hideLoading').length).toBeGreaterThan(0);
+    expect(device.dialogs.loading.shown).toBe(false);
   });
 
   it('shows the login form again after the forced log-out', async () => {
-    await kit.storeSession();
-    kit.book.record(NOHP).boundUniqId = OTHER_DEVICE_ID;
-    kit.dialogs.answer(true);
+    await device.storeSession();
+    device.book.record(NOHP).boundUniqId = OTHER_DEVICE_ID;
+    device.dialogs.answer(true);
     await startupCheck(screen);
-    expect(kit.routes).toEqual(['/login']);
+    expect(device.routes).toEqual(['/login']);
     expect(await readSecure('session')).toBeNull();
   });
 
   it('goes to "/main" after a fingerprint success even without the statement letter', async () => {
-    await kit.storeSession();
+    await device.storeSession();
     await writeSecure('loginby', 'fingerprint');
-    kit.p.natives.biometric.enrolled = true;
+    device.p.natives.biometric.enrolled = true;
     await startupCheck(screen);
-    expect(kit.p.natives.biometric.reasons).toEqual(['Lumora Security']);
-    expect(kit.routes).toEqual(['/main']);
+    expect(device.p.natives.biometric.reasons).toEqual(['Lumora Security']);
+    expect(device.routes).toEqual(['/main']);
   });
 
   it.each([
     ['a failed prompt', { enrolled: true, answer: false }, 'Autentikasi dibatalkan atau gagal'],
     ['no credential', { enrolled: false }, 'Fingerprint belum terdaftar di perangkat'],
   ])('stays on the login form with the session after %s', async (_name, biometric, snack) => {
-    await kit.storeSession();
+    await device.storeSession();
     await writeSecure('loginby', 'fingerprint');
-    Object.assign(kit.p.natives.biometric, biometric);
+    Object.assign(device.p.natives.biometric, biometric);
     await startupCheck(screen);
-    expect(kit.routes).toEqual([]);
-    expect(kit.dialogs.snacks.map((s) => s.message)).toEqual([snack]);
+    expect(device.routes).toEqual([]);
+    expect(device.dialogs.snacks.map((s) => s.message)).toEqual([snack]);
     expect(await readSecure('session')).toBe('stored-session');
   });
 
   it('keeps the stored pattern for the pattern check and opens it', async () => {
-    await kit.storeSession();
+    await device.storeSession();
     await writeSecure('loginby', 'pattern');
     await writeSecure('savepattern', '0367');
     await startupCheck(screen);
     expect(screen.storedPattern).toBe('0367');
-    expect(kit.dialogs.openCustoms()).toHaveLength(1);
-    expect(kit.routes).toEqual([]);
+    expect(device.dialogs.openCustoms()).toHaveLength(1);
+    expect(device.routes).toEqual([]);
   });
 
   it('ends with the snackbar "error" when a step throws', async () => {
-    kit.server.script(
+    device.server.script(
       '/get_master',
       optionList({ kode_master: 'KT01', fungsi: 'kota', pilihan: 'Jakarta', urutan: '2.0' }),
     );
     await startupCheck(screen);
-    expect(kit.dialogs.snacks.map((s) => s.message)).toEqual(['error']);
+    expect(device.dialogs.snacks.map((s) => s.message)).toEqual(['error']);
     expect(debugLines().some((l) => l.startsWith('Error load master kota: SyntaxError'))).toBe(true);
-    expect(kit.dialogs.loading.shown).toBe(false);
+    expect(device.dialogs.loading.shown).toBe(false);
   });
 });
 
@@ -336,18 +340,18 @@ describe('BiometricLogin', () => {
     ['a verified user', { enrolled: true, answer: true }, 'Sukses', 1],
     ['a cancelled prompt', { enrolled: true, answer: false }, 'Autentikasi dibatalkan atau gagal', 1],
   ])('answers for %s', async (_name, state, result, prompts) => {
-    Object.assign(kit.p.natives.biometric, state);
+    Object.assign(device.p.natives.biometric, state);
     expect(await BiometricLogin()).toBe(result);
-    expect(kit.p.natives.biometric.reasons).toHaveLength(prompts);
+    expect(device.p.natives.biometric.reasons).toHaveLength(prompts);
   });
 
   it('answers "Terjadi kesalahan: " with the error and makes no later call', async () => {
-    kit.p.biometric.isSupported = async () => {
+    device.p.biometric.isSupported = async () => {
       throw new Error('NotAllowedError');
     };
-    const isEnrolled = vi.spyOn(kit.p.biometric, 'isEnrolled');
+    const isEnrolled = vi.spyOn(device.p.biometric, 'isEnrolled');
     expect(await BiometricLogin()).toBe('Terjadi kesalahan: NotAllowedError');
     expect(isEnrolled).not.toHaveBeenCalled();
-    expect(kit.p.natives.biometric.reasons).toEqual([]);
+    expect(device.p.natives.biometric.reasons).toEqual([]);
   });
 });

@@ -2,13 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../tools/standin-server';
-import {
-  renderPage,
-  signIn,
-  snackText,
-  startAccountDevice,
-  type AccountDevice,
-} from '../account/accountScreens.testing';
+import { renderPage, snackText } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { createBookkeeping, testClock } from '../test/fixtures/bookkeeping';
@@ -16,10 +11,10 @@ import { DashboardPage } from './DashboardPage';
 import { readDashboardSummaries } from './dashboardSummaries';
 import { GATE_TEXT } from './dashboardMenu';
 
-let device: AccountDevice;
+let device: TestDevice;
 
 beforeEach(async () => {
-  device = await startAccountDevice();
+  device = await startTestDevice({ dialogs: 'screen' });
 });
 
 afterEach(async () => {
@@ -204,7 +199,7 @@ describe('DashboardPage setting tiles', () => {
   });
 
   it('"SYNCRONIZE Lokal ke Server" runs the upload, which reports an empty device itself', async () => {
-    await signIn(device, DEMO_ACCOUNT.nohp);
+    await device.signIn(DEMO_ACCOUNT.nohp);
     await writeSecure('last_menu_key', 'setting');
     await openDashboard();
     await userEvent.setup().click(screen.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }));

@@ -3,14 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../tools/standin-server';
-import {
-  field,
-  messageDialog,
-  signIn,
-  startAccountDevice,
-  storeCities,
-  type AccountDevice,
-} from '../account/accountScreens.testing';
+import { field, messageDialog, storeCities } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { createAppRouter } from '../app/AppRouter';
 import { APP_VERSION } from '../app/version';
 import { debugLines } from '../core/logger';
@@ -18,11 +12,11 @@ import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { pressBack } from '../core/ui/backDispatcher';
 import { buildMenuPage, type MenuPageContext } from './menuPages';
 
-let device: AccountDevice;
+let device: TestDevice;
 
 beforeEach(async () => {
-  device = await startAccountDevice();
-  await signIn(device, DEMO_ACCOUNT.nohp);
+  device = await startTestDevice({ dialogs: 'screen' });
+  await device.signIn(DEMO_ACCOUNT.nohp);
   await writeSecure('nama_sales', 'Budi Santoso');
   await writeSecure('toko_sales', 'Toko Makmur');
   await writeSecure('flag_sa', '1');

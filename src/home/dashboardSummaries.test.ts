@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../core/db/LocalDatabase';
 import { clearDebugLines, debugLines } from '../core/logger';
 import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
+import { switchTimeZone } from '../test/timeZone';
 import { createBookkeeping, testClock, type Bookkeeping, type SaleLine } from '../test/fixtures/bookkeeping';
 import {
   loadDashboardSummaries,
@@ -14,15 +15,7 @@ import {
 // block switches to Central Indonesia Time (UTC+8), where local midnight and the column default's midnight
 // differ. The zone is set for this file only.
 const HOME_ZONE = 'Asia/Jakarta';
-let zoneBefore: string | undefined;
-beforeAll(() => {
-  zoneBefore = process.env.TZ;
-  process.env.TZ = HOME_ZONE;
-});
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+beforeAll(() => switchTimeZone(HOME_ZONE));
 
 /** A local time of the process's zone; months count from 1. */
 function at(year: number, month: number, day: number, hour = 0, minute = 0): Date {
@@ -215,12 +208,7 @@ describe('readDashboardSummaries', () => {
   });
 
   describe('on a device at UTC+8', () => {
-    beforeAll(() => {
-      process.env.TZ = 'Asia/Makassar';
-    });
-    afterAll(() => {
-      process.env.TZ = HOME_ZONE;
-    });
+    beforeAll(() => switchTimeZone('Asia/Makassar'));
 
     it('counts a sale at 00:30 local time today, though its cash row is stamped 23:30 of the day before', async () => {
       await books.processOpeningStock([{ ...KOPI, qty: 10, rp_beli: 3000 }]);

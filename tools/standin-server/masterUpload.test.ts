@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestKit, type ApiTestKit } from '../../src/core/api/apiTestKit';
+import { startTestDevice, type TestDevice } from '../../src/test/testDevice';
 import { localDatabase } from '../../src/core/db/LocalDatabase';
 import { uploadUnsyncedData } from '../../src/core/sync/LocalDataUpload';
 import type { SqlRow } from '../../src/platform/ports';
 import { DEMO_ACCOUNT } from './state';
 
-let kit: ApiTestKit;
+let device: TestDevice;
 
 beforeEach(async () => {
-  kit = await startApiTestKit();
-  await kit.signIn();
+  device = await startTestDevice();
+  await device.signIn();
 });
 
 afterEach(async () => {
-  await kit.dispose();
+  await device.dispose();
 });
 
 const NOHP = DEMO_ACCOUNT.nohp;
@@ -66,7 +66,7 @@ describe('the stand-in server and the master tables of an upload', () => {
 
     await uploadUnsyncedData(await localDatabase.getDatabase());
 
-    const held = kit.server.state.account(NOHP)!.tables;
+    const held = device.server.state.account(NOHP)!.tables;
     for (const [table, rows] of Object.entries(sent)) {
       const [row] = rows;
       const kept = held[table].find((r) => r.id_mobile === row.id_mobile);

@@ -13,16 +13,16 @@ import {
   TEXT_TIMEOUT,
   type MultipartForm,
 } from './ApiClient';
-import { startApiTestKit, type ApiTestKit } from './apiTestKit';
+import { startTestDevice, type TestDevice } from '../../test/testDevice';
 
-let kit: ApiTestKit;
+let device: TestDevice;
 
 beforeEach(async () => {
-  kit = await startApiTestKit();
+  device = await startTestDevice();
 });
 
 afterEach(async () => {
-  await kit.dispose();
+  await device.dispose();
 });
 
 const QUICK = { connectMs: 300, sendMs: 300, receiveMs: 300 };
@@ -45,14 +45,14 @@ function form(bytes: number, fill = 0): MultipartForm {
 
 describe('transport failures', () => {
   it('shows "no connection" for a closed port, sends again on each "Coba Lagi" and hands the text over on "Batal"', async () => {
-    const requests = vi.spyOn(kit.p.http, 'request');
-    await kit.server.close();
-    kit.dialogs.answer(true, true, true, false);
+    const requests = vi.spyOn(device.p.http, 'request');
+    await device.server.close();
+    device.dialogs.answer(true, true, true, false);
     const result = await postJson('/get_master', { fungsi: 'awal belum login' });
     expect(result).toBe(TEXT_NO_CONNECTION);
     expect(requests).toHaveBeenCalledTimes(4);
-    expect(kit.dialogs.messages).toHaveLength(4);
-    for (const m of kit.dialogs.messages) expect(m).toMatchObject({ ...RETRY_DIALOG, message: TEXT_NO_CONNECTION });
+    expect(device.dialogs.messages).toHaveLength(4);
+    for (const m of device.dialogs.messages) expect(m).toMatchObject({ ...RETRY_DIALOG, message: TEXT_NO_CONNECTION });
   });
 
   it.each([
@@ -61,24 +61,24 @@ describe('transport failures', () => {
     ['a connect time-out', 'stall' as const, TEXT_TIMEOUT],
     ['a receive time-out', 'delay' as const, TEXT_TIMEOUT],
   ])('maps %s to its text', async (_name, mode, text) => {
-    let base = kit.server.apiBase;
-    if (mode === 'reset') kit.server.connectionMode = 'reset';
-    if (mode === 'drop') kit.server.script('/get_master', { drop: true });
-    if (mode === 'delay') kit.server.script('/get_master', { delayMs: 1500, json: { status: 'sukses' } });
+    let base = device.server.apiBase;
+    if (mode === 'reset') device.server.connectionMode = 'reset';
+    if (mode === 'drop') device.server.script('/get_master', { drop: true });
+    if (mode === 'delay') device.server.script('/get_master', { delayMs: 1500, json: { status: 'sukses' } });
     if (mode === 'stall') {
       // The handshake of a secure connection never completes.
-      kit.server.connectionMode = 'stall';
+      device.server.connectionMode = 'stall';
       base = base.replace('http:', 'https:');
     }
-    kit.p.setRuntimeConfig({ apiBase: base });
+    device.p.setRuntimeConfig({ apiBase: base });
     const result = await new ApiClient(QUICK).postJson('/get_master', { fungsi: 'awal belum login' });
     expect(result).toBe(text);
-    expect(kit.dialogs.messages).toEqual([expect.objectContaining({ ...RETRY_DIALOG, message: text })]);
+    expect(device.dialogs.messages).toEqual([expect.objectContaining({ ...RETRY_DIALOG, message: text })]);
   });
 
   it('gives the general text for a send that stalls, and a retry sends a complete new form', async () => {
-    kit.server.script('/sync_lokaltoserver', { holdBodyMs: 3000 });
-    const token = await kit.signIn();
+    device.server.script('/sync_lokaltoserver', { holdBodyMs: 3000 });
+    const token = await device.signIn();
     const forms: MultipartForm[] = [];
     // Large enough that a peer that stops reading stalls the send.
     const build = () => {
@@ -86,12 +86,12 @@ describe('transport failures', () => {
       forms.push(f);
       return f;
     };
-    kit.dialogs.answer(true);
+    device.dialogs.answer(true);
     const result = await new ApiClient(QUICK).postMultipart(build, token);
-    expect(kit.dialogs.messages[0].message).toBe(TEXT_OTHER_FAILURE);
+    expect(device.dialogs.messages[0].message).toBe(TEXT_OTHER_FAILURE);
     expect(forms).toHaveLength(2);
     expect(forms[0].files[0].data).not.toBe(forms[1].files[0].data);
-    const [upload] = kit.server.requests('/sync_lokaltoserver');
+    const [upload] = device.server.requests('/sync_lokaltoserver');
     expect(upload.form?.find((p) => p.name === 'file')?.data).toEqual(Buffer.alloc(1024, 2));
     // The fake gzip is refused by the server, but the request went through.
     expect(result).toEqual({ statusCode: 200, data: { status: 'gagal', message: 'File tidak bisa dibaca' } });
@@ -100,36 +100,36 @@ describe('transport failures', () => {
 
 describe('answers', () => {
   it('shows "Server error: 500" for a 500 answer and hands the text over on "Batal"', async () => {
-    kit.server.script('/get_master', { status: 500, text: 'boom' });
-    kit.dialogs.answer(false);
+    device.server.script('/get_master', { status: 500, text: 'boom' });
+    device.dialogs.answer(false);
     expect(await postJson('/get_master', {})).toBe('Gagal.\nServer error: 500');
-    expect(kit.dialogs.messages).toEqual([
+    expect(device.dialogs.messages).toEqual([
       expect.objectContaining({ ...RETRY_DIALOG, message: 'Gagal.\nServer error: 500' }),
     ]);
   });
 
   it('shows the maintenance dialog for a 201 answer and hands the map over on "Batal"', async () => {
-    kit.server.script('/get_master', { status: 201, json: { status: 'sukses' } });
-    kit.dialogs.answer(false);
+    device.server.script('/get_master', { status: 201, json: { status: 'sukses' } });
+    device.dialogs.answer(false);
     const result = await postJson('/get_master', {});
     expect(result).toEqual({ statusCode: 201, data: { status: 'sukses' } });
     expect(isAcceptedResult(result)).toBe(false);
-    expect(kit.dialogs.messages).toEqual([
+    expect(device.dialogs.messages).toEqual([
       expect.objectContaining({ ...RETRY_DIALOG, message: 'SERVER MAINTENANCE. \nCoba Lagi Beberapa Saat lagi.' }),
     ]);
   });
 
   it('sends again after "Coba Lagi" and returns the accepted answer', async () => {
-    kit.server.script('/get_master', { status: 503, text: 'busy' });
-    kit.dialogs.answer(true);
+    device.server.script('/get_master', { status: 503, text: 'busy' });
+    device.dialogs.answer(true);
     const result = await postJson('/get_master', { fungsi: 'awal belum login' });
     expect(isAcceptedResult(result)).toBe(true);
-    expect(kit.server.requests('/get_master')).toHaveLength(2);
-    expect(kit.server.requests('/get_master')[1].json).toEqual({ fungsi: 'awal belum login' });
+    expect(device.server.requests('/get_master')).toHaveLength(2);
+    expect(device.server.requests('/get_master')[1].json).toEqual({ fungsi: 'awal belum login' });
   });
 
   it('hands numbers over as the server sent them, BigInt beyond 2^53', async () => {
-    kit.server.script('/get_master', {
+    device.server.script('/get_master', {
       text: '{"status":"sukses","a":9007199254740993,"b":-9223372036854775808,"c":8123456789,"d":0.1,"e":"12"}',
     });
     const result = await postJson('/get_master', {});
@@ -140,10 +140,10 @@ describe('answers', () => {
   });
 
   it('shows a refusal in a dismissible "PERHATIAN" dialog and hands the map over', async () => {
-    kit.server.script('/get_master', { json: { status: 'gagal', message: 'Akun tidak aktif' } });
+    device.server.script('/get_master', { json: { status: 'gagal', message: 'Akun tidak aktif' } });
     const result = await postJson('/get_master', {});
     expect(result).toEqual({ statusCode: 200, data: { status: 'gagal', message: 'Akun tidak aktif' } });
-    expect(kit.dialogs.messages).toEqual([
+    expect(device.dialogs.messages).toEqual([
       expect.objectContaining({
         title: 'PERHATIAN',
         message: 'Gagal.\nAkun tidak aktif',
@@ -151,7 +151,7 @@ describe('answers', () => {
         dismissible: true,
       }),
     ]);
-    expect(kit.dialogs.messages[0].cancelLabel).toBeUndefined();
+    expect(device.dialogs.messages[0].cancelLabel).toBeUndefined();
   });
 
   it('ends the session on "TOKEN Expired!" and shows the login screen', async () => {
@@ -160,7 +160,7 @@ describe('answers', () => {
     await writeSecure('savepattern', '1235');
     const result = await postJson('/sync_servertolokal', undefined, 'stale-token');
     expect(result).toEqual({ statusCode: 200, data: { status: 'gagal', message: 'TOKEN Expired!' } });
-    expect(kit.dialogs.messages).toEqual([
+    expect(device.dialogs.messages).toEqual([
       expect.objectContaining({
         title: 'PERHATIAN',
         message: 'Token Expired.\nSilahkan lakukan Login ulang.',
@@ -175,13 +175,13 @@ describe('answers', () => {
       '',
       'x',
     ]);
-    expect(kit.routes).toEqual(['/login']);
+    expect(device.routes).toEqual(['/login']);
   });
 
   it('passes a 200 answer that is not a JSON object to the caller as an error, without a dialog', async () => {
-    kit.server.script('/get_master', { text: '<html>maintenance</html>' });
+    device.server.script('/get_master', { text: '<html>maintenance</html>' });
     await expect(postJson('/get_master', {})).rejects.toThrow(TypeError);
-    expect(kit.dialogs.messages).toEqual([]);
+    expect(device.dialogs.messages).toEqual([]);
   });
 });
 
@@ -192,23 +192,23 @@ describe('requests', () => {
     ['a token', 'abc', 'Bearer abc'],
     ['an empty token', '', 'Bearer '],
   ])('with %s sends the matching Authorization header, always with Accept', async (_name, token, header) => {
-    const requests = vi.spyOn(kit.p.http, 'request');
+    const requests = vi.spyOn(device.p.http, 'request');
     await postJson('/get_master', { fungsi: 'awal belum login' }, token);
     expect((requests.mock.calls[0][0] as HttpRequest).headers?.Authorization).toBe(header);
     // The peer's parser drops the blank that ends "Bearer ".
-    const [request] = kit.server.requests('/get_master');
+    const [request] = device.server.requests('/get_master');
     expect(request.headers.authorization).toBe(header?.trim());
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('posts the upload form to "/sync_lokaltoserver" with the shared time-outs', async () => {
-    const requests = vi.spyOn(kit.p.http, 'request');
+    const requests = vi.spyOn(device.p.http, 'request');
     await postMultipart(() => form(10), 't');
     const sent = requests.mock.calls[0][0] as HttpRequest;
-    expect(sent.url).toBe(`${kit.server.apiBase}/sync_lokaltoserver`);
+    expect(sent.url).toBe(`${device.server.apiBase}/sync_lokaltoserver`);
     expect(sent.timeouts).toEqual({ connectMs: 10_000, sendMs: 30_000, receiveMs: 30_000 });
-    expect(kit.server.requests('/sync_lokaltoserver')[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(device.server.requests('/sync_lokaltoserver')[0].headers['content-type']).toMatch(/^multipart\/form-data/);
   });
 });
 
@@ -217,15 +217,15 @@ describe('loadServerHost', () => {
 
   it('takes "phost", stores it, and moves only the export address: requests keep the first base', async () => {
     await postJson('/get_master', { fungsi: 'awal belum login' });
-    const requests = vi.spyOn(kit.p.http, 'request');
-    kit.server.script(CONFIG, { json: { phost: 'http://127.0.0.1:1/api' } });
+    const requests = vi.spyOn(device.p.http, 'request');
+    device.server.script(CONFIG, { json: { phost: 'http://127.0.0.1:1/api' } });
     await loadServerHost();
     expect((requests.mock.calls[0][0] as HttpRequest).timeouts?.receiveMs).toBe(10_000);
     expect((requests.mock.calls[0][0] as HttpRequest).headers).toBeUndefined();
     expect(await serverBaseAddress()).toBe('http://127.0.0.1:1/api');
     expect(await readSecure('shostname')).toBe('http://127.0.0.1:1/api');
     expect(isAcceptedResult(await postJson('/get_master', { fungsi: 'awal belum login' }))).toBe(true);
-    expect(kit.server.requests('/get_master')).toHaveLength(2);
+    expect(device.server.requests('/get_master')).toHaveLength(2);
   });
 
   it.each([
@@ -237,9 +237,9 @@ describe('loadServerHost', () => {
     ['an empty body', { text: '' }, 'http://stored/api', null],
   ])('with %s falls back as given', async (_name, reply, stored, expected) => {
     await writeSecure('shostname', stored);
-    kit.server.script(CONFIG, reply);
+    device.server.script(CONFIG, reply);
     await loadServerHost();
-    expect(await serverBaseAddress()).toBe(expected ?? kit.server.apiBase);
+    expect(await serverBaseAddress()).toBe(expected ?? device.server.apiBase);
     expect(await readSecure('shostname')).toBe(stored);
   });
 });

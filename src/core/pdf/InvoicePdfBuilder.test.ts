@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../db/LocalDatabase';
 import { writeSecure } from '../settings/SecureSettingsStore';
 import { invoiceFileName, printInvoice } from './InvoicePdfBuilder';
-import { createPdfTestBed, pdfPageTexts, renderPageImage, type PdfTestBed } from './pdfTestKit';
+import { pdfPageTexts, renderPageImage } from '../../test/pdfReader';
+import { startTestDevice, type TestDevice } from '../../test/testDevice';
 
 const NOHP = '081234567890';
 const SALE = 'PNJ/2026-03/0007';
@@ -146,9 +147,9 @@ async function seedPurchase(): Promise<void> {
 const folded = (page: string) => page.replace(/\s+/g, ' ');
 
 describe('printInvoice', () => {
-  let bed: PdfTestBed;
+  let bed: TestDevice;
   beforeEach(async () => {
-    bed = createPdfTestBed();
+    bed = await startTestDevice();
     await seedShop();
   });
   afterEach(async () => {
@@ -159,7 +160,7 @@ describe('printInvoice', () => {
     await printInvoice(kind, number);
     const [doc] = bed.shared();
     expect(doc.mimeType).toBe('application/pdf');
-    expect(await bed.platform.files.read('documents', doc.name)).toEqual(doc.data);
+    expect(await bed.p.files.read('documents', doc.name)).toEqual(doc.data);
     return pdfPageTexts(doc.data);
   }
 
@@ -310,7 +311,7 @@ describe('printInvoice', () => {
     await printInvoice('penjualan', 'PNJ/2026-03/9999');
     await printInvoice('pembelian', 'PMB/2026-03/9999');
     expect(bed.shared()).toEqual([]);
-    expect(await readdir((await bed.platform.files.directories()).documents)).toEqual([]);
+    expect(await readdir((await bed.p.files.directories()).documents)).toEqual([]);
     expect(bed.dialogs.log).toEqual([]);
   });
 });

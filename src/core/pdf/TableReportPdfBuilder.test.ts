@@ -10,7 +10,8 @@ import {
   type ReportSummary,
 } from './TableReportPdfBuilder';
 import { setAssetReader } from './pdfAssets';
-import { createPdfTestBed, pdfPageTexts, pdfWords, renderPageImage, type PdfTestBed, type PdfWord } from './pdfTestKit';
+import { pdfPageTexts, pdfWords, renderPageImage, type PdfWord } from '../../test/pdfReader';
+import { startTestDevice, type TestDevice } from '../../test/testDevice';
 import { COLOURS } from './pdfWriter';
 
 const SUBTITLE = 'Budi Santoso (081234567890)';
@@ -82,9 +83,9 @@ describe('column rules by head text', () => {
 });
 
 describe('buildTableReportPdf', () => {
-  let bed: PdfTestBed;
-  beforeEach(() => {
-    bed = createPdfTestBed();
+  let bed: TestDevice;
+  beforeEach(async () => {
+    bed = await startTestDevice();
   });
   afterEach(async () => {
     await bed.dispose();
@@ -239,15 +240,15 @@ describe('buildTableReportPdf', () => {
     await buildTableReportPdf('portrait', ['No', 'Nama'], 'KARTU STOK Kosong', SUBTITLE, [], 0);
     expect(bed.dialogs.snacks).toEqual([{ message: 'Tidak ada Data!' }, { message: 'Tidak ada Data!' }]);
     expect(bed.shared()).toEqual([]);
-    expect(await readdir((await bed.platform.files.directories()).documents)).toEqual([]);
+    expect(await readdir((await bed.p.files.directories()).documents)).toEqual([]);
   });
 
   it('keeps a title with "/", ".." and ":" to one safe file inside the documents folder', async () => {
     const data = await build('KARTU STOK: Oli 1/2 L ../..\\rahasia', ['Nama'], [['Oli']]);
     const name = 'KARTU_STOK_Oli_1-2_L_--rahasia.pdf';
     expect(bed.shared()[0].name).toBe(name);
-    expect(await readdir((await bed.platform.files.directories()).documents)).toEqual([name]);
-    expect(await bed.platform.files.read('documents', name)).toEqual(data);
+    expect(await readdir((await bed.p.files.directories()).documents)).toEqual([name]);
+    expect(await bed.p.files.read('documents', name)).toEqual(data);
   });
 
   it('hands a missing asset to the caller and shares nothing', async () => {

@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../test/freePort';
 import { createInProcessPlatform, type InProcessPlatform } from '../../test/inProcessPlatform';
+import { switchTimeZone } from '../../test/timeZone';
 import { localDatabase } from '../db/LocalDatabase';
 import { readSecure, writeSecure } from '../settings/SecureSettingsStore';
 import { deviceIpv4Address, startCashierServer, stopCashierServer } from './LanShareServer';
@@ -10,13 +11,7 @@ let p: InProcessPlatform;
 let port: number;
 let base: string;
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Jakarta';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+beforeAll(() => switchTimeZone('Asia/Jakarta'));
 
 beforeEach(async () => {
   p = createInProcessPlatform();
@@ -98,12 +93,7 @@ describe('GET "/select"', () => {
 });
 
 describe('GET "/select" on a phone outside UTC+7', () => {
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Makassar';
-  });
-  afterAll(() => {
-    process.env.TZ = 'Asia/Jakarta';
-  });
+  beforeAll(() => switchTimeZone('Asia/Makassar'));
 
   it('reads default stamps as UTC+7 and saved ones as UTC against the local day of UTC+8', async () => {
     // 8 May 2026, 00:30 in Makassar (UTC+8): the local day runs from 7 May 16:00 to 8 May 16:00 UTC,

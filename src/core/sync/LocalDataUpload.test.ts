@@ -3,22 +3,22 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/ports';
-import { startApiTestKit, type ApiTestKit } from '../api/apiTestKit';
+import { startTestDevice, type TestDevice } from '../../test/testDevice';
 import { LocalDatabase, type DbHandle } from '../db/LocalDatabase';
 import { writeSecure } from '../settings/SecureSettingsStore';
 import { UPLOAD_FILE, uploadUnsyncedData } from './LocalDataUpload';
 
-let kit: ApiTestKit;
+let device: TestDevice;
 let db: DbHandle;
 
 beforeEach(async () => {
-  kit = await startApiTestKit();
+  device = await startTestDevice();
   db = await new LocalDatabase().getDatabase();
-  await kit.signIn();
+  await device.signIn();
 });
 
 afterEach(async () => {
-  await kit.dispose();
+  await device.dispose();
 });
 
 const STAMP = '2026-05-01 10:00:00';
@@ -43,7 +43,7 @@ async function syncStates(table: string): Promise<Array<[string, number]>> {
 }
 
 function sentFile(index = 0): { bytes: Buffer; flagSa?: string; fileName?: string; contentType?: string } {
-  const form = kit.server.requests('/sync_lokaltoserver')[index].form!;
+  const form = device.server.requests('/sync_lokaltoserver')[index].form!;
   const file = form.find((p) => p.name === 'file')!;
   return {
     bytes: file.data,
@@ -100,9 +100,9 @@ describe('the upload file', () => {
     const sent = sentFile();
     expect(gunzipSync(sent.bytes).toString('utf8')).toBe(text);
     expect(sent).toMatchObject({ fileName: 'sync.gz', contentType: 'application/octet-stream', flagSa: '0' });
-    expect(existsSync(join(kit.p.home, 'documents', UPLOAD_FILE))).toBe(true);
+    expect(existsSync(join(device.p.home, 'documents', UPLOAD_FILE))).toBe(true);
     // The server reads the form back.
-    expect(kit.server.requests('/sync_lokaltoserver')[0].upload?.tables.sq_master_produk[0].nama_produk).toBe(
+    expect(device.server.requests('/sync_lokaltoserver')[0].upload?.tables.sq_master_produk[0].nama_produk).toBe(
       'Kopi "Susu"',
     );
 
@@ -112,8 +112,8 @@ describe('the upload file', () => {
       ['m-sent', 1],
     ]);
     expect((await db.rawQuery('SELECT is_sync FROM sq_stok_live'))[0].is_sync).toBe(0);
-    expect(kit.dialogs.snacks).toEqual([{ message: '✅ Syncronize Selesai', background: '#4CAF50' }]);
-    expect(kit.dialogs.loading).toMatchObject({ shows: 1, shown: false });
+    expect(device.dialogs.snacks).toEqual([{ message: '✅ Syncronize Selesai', background: '#4CAF50' }]);
+    expect(device.dialogs.loading).toMatchObject({ shows: 1, shown: false });
   });
 
   it('sends the stored flag_sa and the bearer token', async () => {
@@ -121,15 +121,15 @@ describe('the upload file', () => {
     await addProduct('m-1', 'Teh');
     await uploadUnsyncedData(db);
     expect(sentFile().flagSa).toBe('1');
-    expect(kit.server.requests('/sync_lokaltoserver')[0].headers.authorization).toMatch(/^Bearer [0-9a-f]{48}$/);
+    expect(device.server.requests('/sync_lokaltoserver')[0].headers.authorization).toMatch(/^Bearer [0-9a-f]{48}$/);
   });
 
   it('with nothing unsent only says so: no loading dialog, no file, no request', async () => {
     await addProduct('m-1', 'Teh', 1);
     await uploadUnsyncedData(db);
-    expect(kit.dialogs.log).toEqual(['snack: Semua Data LOKAL \nSudah Syncronize Dengan SERVER']);
-    expect(kit.server.requests()).toEqual([]);
-    expect(existsSync(join(kit.p.home, 'documents', UPLOAD_FILE))).toBe(false);
+    expect(device.dialogs.log).toEqual(['snack: Semua Data LOKAL \nSudah Syncronize Dengan SERVER']);
+    expect(device.server.requests()).toEqual([]);
+    expect(existsSync(join(device.p.home, 'documents', UPLOAD_FILE))).toBe(false);
   });
 });
 
@@ -137,7 +137,7 @@ describe('marking', () => {
   it('keeps the rows the server refused unsent and tells how many', async () => {
     for (const id of ['a', 'b', 'c']) await addProduct(id, `P ${id}`);
     await addCash('k', 'x');
-    kit.server.state.refusedIdMobile.add('a').add('k');
+    device.server.state.refusedIdMobile.add('a').add('k');
     await uploadUnsyncedData(db);
     expect(await syncStates('sq_master_produk')).toEqual([
       ['a', 0],
@@ -145,7 +145,7 @@ describe('marking', () => {
       ['c', 1],
     ]);
     expect(await syncStates('sq_kas_his')).toEqual([['k', 0]]);
-    expect(kit.dialogs.messages).toEqual([
+    expect(device.dialogs.messages).toEqual([
       expect.objectContaining({
         title: 'INFORMASI',
         message: 'Beberapa Data LOKAL \nSudah Syncron Dengan SERVER. \n\nTerdapat 2\tData Yang Gagal.',
@@ -153,14 +153,14 @@ describe('marking', () => {
         dismissible: true,
       }),
     ]);
-    expect(kit.dialogs.loading.shown).toBe(false);
+    expect(device.dialogs.loading.shown).toBe(false);
   });
 
   it('leaves a row saved or changed while the server was answering unsent', async () => {
     await addProduct('same', 'Teh');
     await addProduct('typed', 'Kopi');
-    const send = kit.p.http.request.bind(kit.p.http);
-    vi.spyOn(kit.p.http, 'request').mockImplementation(async (request: HttpRequest): Promise<HttpResponse> => {
+    const send = device.p.http.request.bind(device.p.http);
+    vi.spyOn(device.p.http, 'request').mockImplementation(async (request: HttpRequest): Promise<HttpResponse> => {
       const answer = await send(request);
       await addProduct('new', 'Gula');
       await db.rawUpdate("UPDATE sq_master_produk SET nama_produk = 'Kopi Susu' WHERE id_mobile = 'typed'");
@@ -178,19 +178,19 @@ describe('marking', () => {
 describe('failed attempts', () => {
   it('offers three attempts after transport failures, the third with "Tutup" only; rows stay unsent', async () => {
     await addProduct('m-1', 'Teh');
-    await kit.server.close();
+    await device.server.close();
     // Each transport failure is first shown by the API client ("Batal"), then by the upload.
-    kit.dialogs.answer(false, true, false, true, false, true);
+    device.dialogs.answer(false, true, false, true, false, true);
     await uploadUnsyncedData(db);
-    const sync = kit.dialogs.messages.filter((m) => m.title === 'SYNC GAGAL');
+    const sync = device.dialogs.messages.filter((m) => m.title === 'SYNC GAGAL');
     expect(sync.map((m) => [m.message, m.okLabel, m.cancelLabel])).toEqual([
       ['Percobaan 1 dari 3\n\nGagal.\nTidak ada koneksi internet.', 'Coba Lagi', 'Tutup'],
       ['Percobaan 2 dari 3\n\nGagal.\nTidak ada koneksi internet.', 'Coba Lagi', 'Tutup'],
       ['Percobaan 3 dari 3\n\nGagal.\nTidak ada koneksi internet.', 'Tutup', undefined],
     ]);
-    expect(kit.dialogs.messages).toHaveLength(6);
+    expect(device.dialogs.messages).toHaveLength(6);
     expect(await syncStates('sq_master_produk')).toEqual([['m-1', 0]]);
-    expect(kit.dialogs.loading).toMatchObject({ shows: 1, shown: false });
+    expect(device.dialogs.loading).toMatchObject({ shows: 1, shown: false });
   });
 
   it.each([
@@ -203,9 +203,9 @@ describe('failed attempts', () => {
     ],
   ])('treats %s as a failure with "Keluar", leaving every row unsent', async (_name, reply, text) => {
     await addProduct('m-1', 'Teh');
-    kit.server.script('/sync_lokaltoserver', reply);
+    device.server.script('/sync_lokaltoserver', reply);
     await uploadUnsyncedData(db);
-    expect(kit.dialogs.messages.at(-1)).toMatchObject({
+    expect(device.dialogs.messages.at(-1)).toMatchObject({
       title: 'SYNC GAGAL',
       message: `Percobaan 1 dari 3\n\n${text}`,
       okLabel: 'Coba Lagi',
@@ -213,21 +213,21 @@ describe('failed attempts', () => {
       dismissible: true,
     });
     expect(await syncStates('sq_master_produk')).toEqual([['m-1', 0]]);
-    expect(kit.dialogs.loading.shown).toBe(false);
+    expect(device.dialogs.loading.shown).toBe(false);
   });
 
   it('hides the loading dialog when a retry finds nothing left to send', async () => {
     await addProduct('m-1', 'Teh');
-    kit.server.script('/sync_lokaltoserver', { status: 202, json: {} });
-    kit.dialogs.answer(false).answerWith(async () => {
+    device.server.script('/sync_lokaltoserver', { status: 202, json: {} });
+    device.dialogs.answer(false).answerWith(async () => {
       await db.rawUpdate('UPDATE sq_master_produk SET is_sync = 1');
       return true;
     });
     await uploadUnsyncedData(db);
-    expect(kit.dialogs.log.slice(-2)).toEqual([
+    expect(device.dialogs.log.slice(-2)).toEqual([
       'hideLoading',
       'snack: Semua Data LOKAL \nSudah Syncronize Dengan SERVER',
     ]);
-    expect(kit.dialogs.loading.shown).toBe(false);
+    expect(device.dialogs.loading.shown).toBe(false);
   });
 });

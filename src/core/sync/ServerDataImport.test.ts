@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, StandinServer } from '../../../tools/standin-server';
 import type { HttpRequest } from '../../platform/ports';
 import { loadServerHost } from '../api/ApiClient';
-import { startApiTestKit, type ApiTestKit } from '../api/apiTestKit';
+import { startTestDevice, type TestDevice } from '../../test/testDevice';
 import { localDatabase, type DbHandle } from '../db/LocalDatabase';
 import { debugLines } from '../logger';
 import { restoreFromServer, ServerDataImport } from './ServerDataImport';
 import type { SyncProgress } from './syncProgress';
 
-let kit: ApiTestKit;
+let device: TestDevice;
 
 beforeEach(async () => {
-  kit = await startApiTestKit();
+  device = await startTestDevice();
 });
 
 afterEach(async () => {
-  await kit.dispose();
+  await device.dispose();
 });
 
 const NOHP = DEMO_ACCOUNT.nohp;
@@ -35,8 +35,8 @@ function products(count: number, extra: (i: number) => Record<string, unknown> =
 }
 
 function serveExport(document: Record<string, unknown>): string {
-  kit.server.state.account(NOHP)!.tables = document as never;
-  return `${kit.server.apiBase}/export/${kit.server.state.openExport(NOHP)}.json`;
+  device.server.state.account(NOHP)!.tables = document as never;
+  return `${device.server.apiBase}/export/${device.server.state.openExport(NOHP)}.json`;
 }
 
 async function count(db: DbHandle, table: string): Promise<number> {
@@ -49,7 +49,7 @@ async function importExport(address: string) {
   const run = new ServerDataImport(db);
   const seen: SyncProgress[] = [];
   run.progress.subscribe(() => seen.push(run.progress.value));
-  const begin = vi.spyOn(kit.p.sql, 'begin');
+  const begin = vi.spyOn(device.p.sql, 'begin');
   const result = await run.runServerImport(address);
   return { db, result, seen, transactions: begin.mock.calls.length };
 }
@@ -65,8 +65,8 @@ describe('runServerImport', () => {
     expect(rows).toHaveLength(250);
     expect(rows[0]).toEqual({ id: 1, id_mobile: 'm-0', is_sync: 1 });
     expect(rows.every((r) => r.is_sync === 1)).toBe(true);
-    expect(kit.dialogs.customs).toHaveLength(1);
-    expect(kit.dialogs.customs[0]).toMatchObject({ kind: 'dialog', dismissible: false, closed: true });
+    expect(device.dialogs.customs).toHaveLength(1);
+    expect(device.dialogs.customs[0]).toMatchObject({ kind: 'dialog', dismissible: false, closed: true });
   });
 
   it('skips a table the database lacks without advancing the overall share', async () => {
@@ -126,8 +126,8 @@ describe('runServerImport', () => {
       .replace('"KONTAK"', '8123456789')
       .replace('"NOHP"', '9007199254740993')
       .replace('"RP"', '9223372036854775807');
-    kit.server.script('/export/*', { text });
-    const { db, result } = await importExport(`${kit.server.apiBase}/export/${'0'.repeat(32)}.json`);
+    device.server.script('/export/*', { text });
+    const { db, result } = await importExport(`${device.server.apiBase}/export/${'0'.repeat(32)}.json`);
     expect(result).toBe(true);
     expect(await db.rawQuery('SELECT kontak_customer, nohp_customer FROM sq_master_customer')).toEqual([
       { kontak_customer: '8123456789', nohp_customer: '9007199254740993' },
@@ -166,11 +166,11 @@ describe('runServerImport', () => {
     ],
     ['a failed download', { status: 404, text: 'gone' }, 'SYNC ERROR: badResponse (HTTP 404)'],
   ])('answers false for %s and closes the dialog', async (_name, reply, line) => {
-    kit.server.script('/export/*', reply);
-    const { result } = await importExport(`${kit.server.apiBase}/export/${'0'.repeat(32)}.json`);
+    device.server.script('/export/*', reply);
+    const { result } = await importExport(`${device.server.apiBase}/export/${'0'.repeat(32)}.json`);
     expect(result).toBe(false);
     expect(debugLines().some((l) => l.startsWith(line))).toBe(true);
-    expect(kit.dialogs.openCustoms()).toEqual([]);
+    expect(device.dialogs.openCustoms()).toEqual([]);
   });
 });
 
@@ -180,11 +180,11 @@ describe('restoreFromServer', () => {
     await old.rawInsert(
       "INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas, id_mobile) VALUES ('x', 'K', 'a', 'b', 'old')",
     );
-    const token = await kit.signIn();
+    const token = await device.signIn();
     let backRefused = false;
-    const send = kit.p.http.request.bind(kit.p.http);
-    vi.spyOn(kit.p.http, 'request').mockImplementation(async (request: HttpRequest) => {
-      if (request.method === 'GET') backRefused = kit.dialogs.openCustoms()[0]?.back() === false;
+    const send = device.p.http.request.bind(device.p.http);
+    vi.spyOn(device.p.http, 'request').mockImplementation(async (request: HttpRequest) => {
+      if (request.method === 'GET') backRefused = device.dialogs.openCustoms()[0]?.back() === false;
       return send(request);
     });
 
@@ -198,8 +198,8 @@ describe('restoreFromServer', () => {
     );
     expect(await count(db, 'sq_master_customer')).toBe(served.sq_master_customer.length);
     expect(backRefused).toBe(true);
-    expect(kit.dialogs.openCustoms()).toEqual([]);
-    const [download] = kit.server.requests().filter((r) => r.method === 'GET');
+    expect(device.dialogs.openCustoms()).toEqual([]);
+    const [download] = device.server.requests().filter((r) => r.method === 'GET');
     expect(download.headers.authorization).toBeUndefined();
     expect(download.headers.accept).toBeUndefined();
   });
@@ -210,21 +210,21 @@ describe('restoreFromServer', () => {
       "INSERT INTO sq_kas_his (nohp, nomor_kas, kategori_kas, jenis_kas, id_mobile) VALUES ('x', 'K', 'a', 'b', 'old')",
     );
     expect(await restoreFromServer('not-a-token')).toBe(false);
-    expect(kit.dialogs.messages.map((m) => m.okLabel)).toEqual(['Log Out']);
+    expect(device.dialogs.messages.map((m) => m.okLabel)).toEqual(['Log Out']);
     expect(await count(await localDatabase.getDatabase(), 'sq_kas_his')).toBe(1);
-    expect(kit.dialogs.customs).toEqual([]);
+    expect(device.dialogs.customs).toEqual([]);
   });
 
   it('downloads from the address that loadServerHost settled, while the request went to the first base', async () => {
-    const token = await kit.signIn();
+    const token = await device.signIn();
     await restoreFromServer(token);
-    const mirror = new StandinServer(kit.server.state);
+    const mirror = new StandinServer(device.server.state);
     await mirror.listen('127.0.0.1', 0);
     try {
-      kit.server.script('/lumora.json', { json: { phost: mirror.apiBase } });
+      device.server.script('/lumora.json', { json: { phost: mirror.apiBase } });
       await loadServerHost();
       expect(await restoreFromServer(token)).toBe(true);
-      expect(kit.server.requests('/sync_servertolokal')).toHaveLength(2);
+      expect(device.server.requests('/sync_servertolokal')).toHaveLength(2);
       expect(mirror.requests().map((r) => r.method)).toEqual(['GET']);
     } finally {
       await mirror.close();

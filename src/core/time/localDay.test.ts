@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { isInLocalMonth, isOnLocalDay, localDayRange, localMonthRange, parseStamp } from './localDay';
+import { switchTimeZone } from '../../test/timeZone';
 
 // A phone one hour east of the UTC+7 stamps, so neither base equals local time.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Makassar';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+beforeAll(() => switchTimeZone('Asia/Makassar'));
 
 // 8 May 2026, 00:30 local (UTC+8) = 7 May 16:30 UTC.
 const now = () => new Date(Date.UTC(2026, 4, 7, 16, 30));

@@ -1,45 +1,15 @@
-// Test support for the PDF builders: a real platform, the bundled assets
-// read from disk, and poppler to read the documents back.
+// Reads the documents the PDF builders make back, for tests: page texts, word boxes, a page picture.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createInProcessPlatform, type InProcessPlatform } from '../../test/inProcessPlatform';
-import { installScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
-import { setAssetReader } from './pdfAssets';
 
-const REPO = fileURLToPath(new URL('../../..', import.meta.url));
-const ARTEFACTS = join(REPO, 'test-results', 'pdf');
 
 /** Reads an asset by its file: address, as node runs the sources. */
 export async function readFileAsset(url: string): Promise<Uint8Array> {
   return new Uint8Array(await readFile(fileURLToPath(url)));
-}
-
-export interface PdfTestBed {
-  platform: InProcessPlatform;
-  dialogs: ScriptedDialogs;
-  /** The documents the share sheet received, in order. */
-  shared(): Array<{ name: string; mimeType: string; data: Uint8Array }>;
-  dispose(): Promise<void>;
-}
-
-export function createPdfTestBed(): PdfTestBed {
-  const platform = createInProcessPlatform();
-  const dialogs = installScriptedDialogs();
-  setAssetReader(readFileAsset);
-  return {
-    platform,
-    dialogs,
-    shared: () => platform.natives.shared,
-    async dispose() {
-      setAssetReader(null);
-      dialogs.uninstall();
-      await platform.dispose();
-    },
-  };
 }
 
 function withPdfFile<T>(bytes: Uint8Array, run: (file: string) => T): T {
@@ -92,8 +62,9 @@ export function pdfWords(bytes: Uint8Array): PdfWord[] {
 
 /** Renders one page to test-results/pdf/NAME.png for a person to look at; returns the PNG's path. */
 export function renderPageImage(bytes: Uint8Array, page: number, name: string): string {
-  mkdirSync(ARTEFACTS, { recursive: true });
-  const out = join(ARTEFACTS, name);
+  const artefacts = join(fileURLToPath(new URL('../..', import.meta.url)), 'test-results', 'pdf');
+  mkdirSync(artefacts, { recursive: true });
+  const out = join(artefacts, name);
   withPdfFile(bytes, (file) =>
     execFileSync('pdftoppm', ['-png', '-r', '80', '-f', String(page), '-l', String(page), '-singlefile', file, out]),
   );

@@ -1,45 +1,15 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+/**
+ * What screen tests share: rendering a page with the dialog host, opening it in a page pop-up, and finding
+ * what the user sees (snackbar, message dialog, a labelled field and its colour). Start the device with
+ * `startTestDevice({ dialogs: 'screen' })`.
+ */
+import { act, render, screen, within } from '@testing-library/react';
 import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { resetApiClient } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { writeSecure } from '../core/settings/SecureSettingsStore';
+import { insertRow } from '../core/db/rows';
 import { AppDialogHost, showPagePopup } from '../core/ui/AppDialogs';
-import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
-import { startStandinServer, type StandinServer } from '../../tools/standin-server/index';
-
-/** A device with its platform, talking to a stand-in server of its own. */
-export interface AccountDevice {
-  p: InProcessPlatform;
-  server: StandinServer;
-  dispose(): Promise<void>;
-}
-
-export async function startAccountDevice(): Promise<AccountDevice> {
-  const p = createInProcessPlatform();
-  const server = await startStandinServer();
-  p.setRuntimeConfig({ apiBase: server.apiBase });
-  resetApiClient();
-  return {
-    p,
-    server,
-    async dispose() {
-      cleanup();
-      resetApiClient();
-      await server.close();
-      await p.dispose();
-    },
-  };
-}
-
-/** Signs the device in as the account: a token the server knows, and the account's number. */
-export async function signIn(device: AccountDevice, nohp: string): Promise<string> {
-  const token = device.server.state.issueToken(nohp);
-  await writeSecure('token', token);
-  await writeSecure('nohp', nohp);
-  return token;
-}
 
 /** Renders the app's dialog host with the page, as the main shell shows its pages. */
 export function renderPage(page: ReactNode) {
@@ -112,9 +82,11 @@ export function expectOnlyFieldMarked(at: string): void {
 /** Puts cities with their `urutan` into the local option table, as the start-up's reconcile does. */
 export async function storeCities(...cities: Array<[string, number]>): Promise<void> {
   for (const [pilihan, urutan] of cities) {
-    await localDatabase.rawInsert(
-      'INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES (?, ?, ?, ?)',
-      [`KT${urutan}`, 'kota', pilihan, urutan],
-    );
+    await insertRow(localDatabase, 'sq_master_pilihan', {
+      kode_master: `KT${urutan}`,
+      fungsi: 'kota',
+      pilihan,
+      urutan,
+    });
   }
 }
