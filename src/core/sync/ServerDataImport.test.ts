@@ -192,7 +192,7 @@ describe('restoreFromServer', () => {
 
     const db = await localDatabase.getDatabase();
     expect(await count(db, 'sq_kas_his')).toBe(0);
-    const served = kit.server.state.account(DEMO_ACCOUNT.nohp)!.tables;
+    const served = device.server.state.account(DEMO_ACCOUNT.nohp)!.tables;
     expect(await db.rawQuery('SELECT kode_produk, is_sync FROM sq_master_produk ORDER BY id')).toEqual(
       served.sq_master_produk.map((r) => ({ kode_produk: r.kode_produk, is_sync: 1 })),
     );
