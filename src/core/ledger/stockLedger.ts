@@ -131,7 +131,7 @@ class StockWriter {
       if (t.need > 0) needs.set(t.line.kode_produk, (needs.get(t.line.kode_produk) ?? 0) + t.need);
     }
     if (needs.size === 0) return;
-    const rows = await this.q.read(oldestCovering(needs.size), [...needs].flat());
+    const rows = await this.q.read(oldestBatches(needs.size), [...needs].flat());
     const batches = groupByProduct(rows, (b) => ({
       id_mobile: rowText(b, 'id_mobile'),
       qty_sisa: rowInt(b, 'qty_sisa'),
@@ -232,19 +232,15 @@ interface GivingBack {
 }
 
 /**
- * The oldest batches of each product that together cover its need (all of them when they hold too little),
- * for `count` pairs of (`kode_produk`, need).
+ * The oldest batches of each of `count` products, for pairs of (`kode_produk`, need): at most `need` of
+ * them, since every batch holds at least one piece, so they cover the need unless the product holds too
+ * little. Each product's part is a top-`need` pick from the `idx_fifo_stok` range of its open batches.
  */
-function oldestCovering(count: number): string {
-  const needs = Array.from({ length: count }, () => '(?, ?)').join(', ');
-  return (
-    `WITH need(kode_produk, qty) AS (VALUES ${needs}) ` +
-    'SELECT b.kode_produk, b.id_mobile, b.qty_sisa, b.rp_beli FROM (' +
-    'SELECT id, kode_produk, id_mobile, qty_sisa, rp_beli, ' +
-    'SUM(qty_sisa) OVER (PARTITION BY kode_produk ORDER BY id) AS upto FROM sq_stok_his ' +
-    'WHERE qty_sisa > 0 AND kode_produk IN (SELECT kode_produk FROM need)) b ' +
-    'JOIN need ON need.kode_produk = b.kode_produk WHERE b.upto - b.qty_sisa < need.qty ORDER BY b.id'
-  );
+function oldestBatches(count: number): string {
+  const one =
+    'SELECT * FROM (SELECT id, kode_produk, id_mobile, qty_sisa, rp_beli FROM sq_stok_his ' +
+    'WHERE kode_produk = ? AND qty_sisa > 0 ORDER BY id LIMIT ?)';
+  return `${Array.from({ length: count }, () => one).join(' UNION ALL ')} ORDER BY id`;
 }
 
 function groupByProduct<T>(rows: readonly SqlRow[], shape: (row: SqlRow) => T): Map<string, T[]> {
