@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { chmodSync, closeSync, constants, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import {
@@ -12,6 +12,7 @@ import {
   type TransactionMode,
 } from '../../src/platform/ports';
 import { checkFileName } from './names';
+import { checkStatement } from './sqlGuard';
 
 /** A call waiting for the connection: `grant` runs it, `refuse` fails it unrun. */
 interface Waiter {
@@ -27,6 +28,41 @@ interface Connection {
   tx: string | null;
   /** Calls waiting for the connection, served one at a time in arrival order. */
   queue: Waiter[];
+  /** A salted digest of the passphrase, to check a later open of the same file. */
+  keyCheck: KeyCheck;
+}
+
+interface KeyCheck {
+  salt: Buffer;
+  digest: Buffer;
+}
+
+function keyCheck(passphrase: string, salt: Buffer = randomBytes(16)): KeyCheck {
+  return { salt, digest: createHash('sha256').update(salt).update(passphrase, 'utf8').digest() };
+}
+
+function sameSecret(check: KeyCheck, passphrase: string): boolean {
+  return timingSafeEqual(check.digest, keyCheck(passphrase, check.salt).digest);
+}
+
+/**
+ * Creates the database file owner-only when it is missing (the engine would
+ * make it 644, and its journals copy the file's mode); an older file is made
+ * owner-only too. Says whether the file was created.
+ */
+function createOwnerOnly(path: string): boolean {
+  try {
+    closeSync(openSync(path, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY | constants.O_NOFOLLOW, 0o600));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw toSqlError(error);
+    chmodSync(path, 0o600);
+    return false;
+  }
+}
+
+function removeDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
 }
 
 const MODES: readonly TransactionMode[] = ['DEFERRED', 'IMMEDIATE', 'EXCLUSIVE'];
@@ -81,8 +117,17 @@ export class SqlCapability implements SqlPort {
 
   async open(file: string, passphrase: string): Promise<void> {
     const name = checkFileName(file);
-    if (this.connections.has(name)) return;
-    const db = new Database(join(this.directory, name));
+    const open = this.connections.get(name);
+    if (open) {
+      // The one connection is shared: a caller must know its key to use it.
+      if (!sameSecret(open.keyCheck, passphrase)) throw new SqlError('file is not a database', 'SQLITE_NOTADB');
+      return;
+    }
+    const path = join(this.directory, name);
+    const created = createOwnerOnly(path);
+    // No busy wait: a lock held by another program fails a statement at
+    // once (SQLITE_BUSY) instead of blocking the host for seconds.
+    const db = new Database(path, { timeout: 0 });
     try {
       // Cipher and compatibility must be set before the key so the file is
       // written in the SQLCipher 4 format.
@@ -93,9 +138,11 @@ export class SqlCapability implements SqlPort {
       db.prepare('SELECT count(*) AS n FROM sqlite_master').get();
     } catch (error) {
       db.close();
+      // A file made only for this attempt goes again.
+      if (created) removeDatabaseFiles(path);
       throw toSqlError(error);
     }
-    this.connections.set(name, { db, tx: null, queue: [] });
+    this.connections.set(name, { db, tx: null, queue: [], keyCheck: keyCheck(passphrase) });
   }
 
   async execute(file: string, statement: SqlStatement, tx?: string | null, signal?: AbortSignal): Promise<SqlResult> {
@@ -147,9 +194,7 @@ export class SqlCapability implements SqlPort {
   async deleteFile(file: string): Promise<void> {
     const name = checkFileName(file);
     await this.close(name);
-    for (const suffix of ['', '-journal', '-wal', '-shm']) {
-      rmSync(join(this.directory, name + suffix), { force: true });
-    }
+    removeDatabaseFiles(join(this.directory, name));
   }
 
   async closeAll(): Promise<void> {
@@ -225,6 +270,7 @@ export class SqlCapability implements SqlPort {
 
   private run(conn: Connection, statement: SqlStatement): SqlResult {
     try {
+      checkStatement(statement.sql);
       const prepared = conn.db.prepare(statement.sql).safeIntegers(true);
       const params = (statement.params ?? []).map(toEngine);
       if (prepared.reader) {
