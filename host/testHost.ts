@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectBridge, type BridgeConnection, type BridgeSocket } from '../src/platform/bridgeClient';
 import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
@@ -64,4 +65,17 @@ export async function startTestHost(): Promise<TestHost> {
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** The error a promise fails with, checked to be of the given type. */
+export async function failureOf<E extends Error>(
+  promise: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(type);
+  return error as E;
 }

@@ -3,7 +3,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpFailureKind, type HttpRequest } from '../../src/platform/ports';
-import { freePort } from '../testHost';
+import { failureOf, freePort } from '../testHost';
 import { HttpCapability } from './http';
 
 const SECRET_HEADER = 'Bearer secret-token-4711';
@@ -64,14 +64,7 @@ async function unreachablePort(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-async function failureOf(request: Promise<unknown>): Promise<HttpFailure> {
-  const error = await request.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpFailure);
-  return error as HttpFailure;
-}
+const httpFailure = (request: Promise<unknown>) => failureOf(request, HttpFailure);
 
 describe('HttpCapability', () => {
   it('sends JSON, text and multipart bodies and hands back the whole answer', async () => {
@@ -147,7 +140,7 @@ describe('HttpCapability', () => {
   ])('reports %s', async (kind, makeServer, extra) => {
     http = new HttpCapability();
     const base = await makeServer();
-    const failure = await failureOf(
+    const failure = await httpFailure(
       http.request({
         method: 'GET',
         url: `${base}/x?token=abc`,
@@ -166,7 +159,7 @@ describe('HttpCapability', () => {
       res.writeHead(404, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ message: SECRET_BODY }));
     });
-    const failure = await failureOf(
+    const failure = await httpFailure(
       http.request({ method: 'GET', url: `${base}/missing`, headers: { authorization: SECRET_HEADER } }),
     );
     expect(failure.kind).toBe('badResponse');
@@ -180,7 +173,7 @@ describe('HttpCapability', () => {
   it('cancels a running request by its id, and a slow answer within the limit still arrives', async () => {
     http = new HttpCapability();
     const silent = await serve(() => undefined);
-    const running = failureOf(http.request({ method: 'GET', url: silent, requestId: 'r1' }));
+    const running = httpFailure(http.request({ method: 'GET', url: silent, requestId: 'r1' }));
     await new Promise((resolve) => setTimeout(resolve, 100));
     await http.cancel('r1');
     expect((await running).kind).toBe('cancelled');
@@ -195,6 +188,6 @@ describe('HttpCapability', () => {
 
   it.each(['ftp://127.0.0.1/x', 'not an address'])('refuses %s as "other"', async (url) => {
     http = new HttpCapability();
-    expect((await failureOf(http.request({ method: 'GET', url }))).kind).toBe('other');
+    expect((await httpFailure(http.request({ method: 'GET', url }))).kind).toBe('other');
   });
 });

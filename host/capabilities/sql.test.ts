@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostPorts } from '../../src/platform/bridgeClient';
 import { SqlError } from '../../src/platform/ports';
-import { startTestHost, type TestHost } from '../testHost';
+import { failureOf, startTestHost, type TestHost } from '../testHost';
 
 const DB = 'guarded.db';
 const PASSPHRASE = 'a-passphrase-for-the-guard-test';
@@ -23,14 +23,7 @@ afterEach(async () => {
   await host.dispose();
 });
 
-async function failure(promise: Promise<unknown>): Promise<SqlError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(SqlError);
-  return error as SqlError;
-}
+const failure = (promise: Promise<unknown>) => failureOf(promise, SqlError);
 
 describe('statements that reach outside the data folder', () => {
   it.each([
