@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostPorts } from '../../src/platform/bridgeClient';
 import { SqlError } from '../../src/platform/ports';
@@ -106,11 +107,15 @@ describe('a database locked by another program', () => {
   it('answers busy at once and never stalls the host', async () => {
     const child = await foreignLock(join(host.home, 'databases', DB));
     try {
-      const started = performance.now();
+      // The host runs in this process: any stall of its event loop shows here.
+      const stalls = monitorEventLoopDelay({ resolution: 10 });
+      stalls.enable();
       const statement = failure(sql.execute(DB, { sql: 'SELECT count(*) FROM t' }));
-      const page = fetch(`${host.origin}/`).then(() => performance.now() - started);
+      const page = fetch(`${host.origin}/`);
       expect((await statement).code).toBe('SQLITE_BUSY');
-      expect(await page).toBeLessThan(100);
+      expect((await page).status).toBe(200);
+      stalls.disable();
+      expect(stalls.max / 1e6).toBeLessThan(100);
     } finally {
       const gone = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
