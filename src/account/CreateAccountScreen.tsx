@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -24,8 +25,6 @@ import { OtpStepSection, useOtpStep } from './OtpSection';
 
 type CreateStep = 'Kirim OTP by Email' | 'Periksa OTP';
 
-/** The `fungsi` of the check whether a phone number is already registered. */
-export const ACCOUNT_CHECK_FUNGSI = 'cek akun';
 /** The profile every new account starts with. */
 export const NEW_ACCOUNT_ROLE = 'sales';
 
@@ -44,14 +43,19 @@ const CONFIRM_CREATE =
  * when the check failed, which the API client has shown).
  */
 export async function checkNewAccount(nohp: string): Promise<string> {
-  const answer = await sendAccountRequest('/create_akun', { nohp, fungsi: ACCOUNT_CHECK_FUNGSI });
+  const answer = await sendAccountRequest(API.createAccount.path, {
+    nohp,
+    fungsi: API.createAccount.fungsi.checkAccount,
+  });
   const status = answer?.ua_activate;
   return status === undefined || status === null ? '' : String(status);
 }
 
 /** Has the server mail a code to the new account's address; true when it did. */
 export async function sendCreateAccountOtp(nohp: string, email: string): Promise<boolean> {
-  const sent = (await sendAccountRequest('/create_akun', { nohp, email, fungsi: 'kirim otp buat akun' })) !== null;
+  const sent =
+    (await sendAccountRequest(API.createAccount.path, { nohp, email, fungsi: API.createAccount.fungsi.sendOtp })) !==
+    null;
   if (sent) debugLog('Berhasil send otp');
   return sent;
 }
@@ -78,7 +82,7 @@ export async function createAccount(account: NewAccount): Promise<boolean> {
     kota_sales: account.kota_sales,
     role: NEW_ACCOUNT_ROLE,
   };
-  const created = (await sendAccountRequest('/create_akun', body)) !== null;
+  const created = (await sendAccountRequest(API.createAccount.path, body)) !== null;
   if (created) debugLog('berhasil kirim verifikasi lewat Whatsupp');
   return created;
 }
@@ -169,7 +173,13 @@ export function CreateAccountScreen({ close }: { close: () => void }) {
       return;
     }
     await showLoading();
-    if (!(await sendAccountRequest('/create_akun', { nohp: phone.value, otp, fungsi: 'periksa otp buat akun' }))) {
+    if (
+      !(await sendAccountRequest(API.createAccount.path, {
+        nohp: phone.value,
+        otp,
+        fungsi: API.createAccount.fungsi.checkOtp,
+      }))
+    ) {
       return;
     }
     debugLog('Berhasil verifikasi otp');

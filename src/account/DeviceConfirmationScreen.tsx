@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
@@ -17,7 +18,6 @@ import { scrollToEnd } from './scrollToEnd';
 export const POLL_INTERVAL_MS = 5000;
 export const SETTLE_ATTEMPTS = 30;
 export const SETTLE_PAUSE_MS = 1000;
-const SETTLE = 'sudah dikonfirm, jadi null diserver';
 
 const WAITING = 'MENUNGGU KONFIRMASI';
 const REFUSED = 'IJIN DITOLAK';
@@ -86,7 +86,7 @@ export function DeviceConfirmationScreen({
     setStatusText(status);
     setActionLabel(action);
   };
-  const request = (fungsi: string) => sendAccountRequest('/lupa_password', { nohp, fungsi });
+  const request = (fungsi: string) => sendAccountRequest(API.forgotPassword.path, { nohp, fungsi });
 
   // The opening decision and the poll use only refs and state setters, so the first render's copies serve.
   useEffect(() => {
@@ -95,7 +95,7 @@ export function DeviceConfirmationScreen({
     const applyDeviceMoveDecision = async () => {
       if (ijinPindah === '1') {
         await showLoading();
-        const settled = await request(SETTLE);
+        const settled = await request(API.forgotPassword.fungsi.settleMove);
         hideLoading();
         if (!shown.current || !settled) return;
         show(REFUSED, LEAVE_APP);
@@ -106,14 +106,14 @@ export function DeviceConfirmationScreen({
 
     const pollDeviceConfirmation = async () => {
       if (decided.current) return;
-      const data = await request('cek konfirmasi');
+      const data = await request(API.forgotPassword.fungsi.checkConfirmation);
       // Ticks do not wait for each other: an earlier answer may have decided meanwhile.
       if (!data || !shown.current || decided.current) return;
       if (data.ijin === 'ditolak') {
         decided.current = true;
         for (let attempt = 0; attempt < SETTLE_ATTEMPTS; attempt++) {
           if (!shown.current) return;
-          const settled = await request(SETTLE);
+          const settled = await request(API.forgotPassword.fungsi.settleMove);
           if (!shown.current) return;
           if (settled) break;
           await pause(SETTLE_PAUSE_MS);
@@ -142,7 +142,7 @@ export function DeviceConfirmationScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const requestDeviceMoveOtp = async () => (await request('pindah perangkat')) !== null;
+  const requestDeviceMoveOtp = async () => (await request(API.forgotPassword.fungsi.moveDevice)) !== null;
   const otpSentText = `Berhasil Send OTP.\nCek Email yang terdaftar (${email}).`;
 
   const sendOtp = async () => {
@@ -172,7 +172,11 @@ export function DeviceConfirmationScreen({
         await showMessageDialog('Input OTP belum valid !', 'INFORMASI', { okLabel: 'Tutup' });
         return;
       }
-      const checked = await sendAccountRequest('/verifikasi_otp', { nohp, otp, fungsi: 'ijin pindah iya' });
+      const checked = await sendAccountRequest(API.verifyOtp.path, {
+        nohp,
+        otp,
+        fungsi: API.verifyOtp.fungsi.moveDevice,
+      });
       if (checked && shown.current) {
         show(CONFIRMED_BY_OTP, CONTINUE_LOGIN);
         setOtpVisible(false);
@@ -186,7 +190,7 @@ export function DeviceConfirmationScreen({
 
   const continueLogin = async () => {
     await showLoading();
-    const accepted = await request('lanjutkan login');
+    const accepted = await request(API.forgotPassword.fungsi.continueLogin);
     if (!accepted || !shown.current) {
       hideLoading();
       return;

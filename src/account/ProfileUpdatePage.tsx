@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,7 +46,10 @@ function profileRow(answer: ApiData): Record<string, unknown> | null {
 /** Has the server mail a code to the new address; true when it did. */
 export async function sendProfileOtp(email: string): Promise<boolean> {
   const token = await storedToken();
-  return (await sendAccountRequest('/update_profile', { email, fungsi: 'kirim otp update profile' }, token)) !== null;
+  return (
+    (await sendAccountRequest(API.updateProfile.path, { email, fungsi: API.updateProfile.fungsi.sendOtp }, token)) !==
+    null
+  );
 }
 
 function zeroDelay(): Promise<void> {
@@ -148,8 +152,8 @@ export function ProfileUpdatePage({ onProfileChanged }: { onProfileChanged: () =
       kota_sales: kota.value.trim(),
     };
     const answer = await sendAccountRequest(
-      '/update_profile',
-      { fungsi: 'proses update profile', password: newPassword.value.trim(), email: mail, ...sent },
+      API.updateProfile.path,
+      { fungsi: API.updateProfile.fungsi.update, password: newPassword.value.trim(), email: mail, ...sent },
       token,
     );
     if (!answer) return;
@@ -182,7 +186,9 @@ export function ProfileUpdatePage({ onProfileChanged }: { onProfileChanged: () =
       } else if (isCompleteOtp(otp)) {
         await showLoading();
         const token = await storedToken();
-        if (!(await sendAccountRequest('/update_profile', { otp, fungsi: 'periksa otp update profile' }, token)))
+        if (
+          !(await sendAccountRequest(API.updateProfile.path, { otp, fungsi: API.updateProfile.fungsi.checkOtp }, token))
+        )
           return;
         hideLoading();
         await updateProfile();

@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
@@ -14,7 +15,9 @@ type ResetStep = 'Kirim OTP' | 'Periksa OTP' | 'Simpan Password Baru';
 
 /** Asks the server to mail a reset code to the account's registered address; true when it did. */
 export async function requestResetOtp(nohp: string): Promise<boolean> {
-  return (await sendAccountRequest('/lupa_password', { nohp, fungsi: 'lupa password' })) !== null;
+  return (
+    (await sendAccountRequest(API.forgotPassword.path, { nohp, fungsi: API.forgotPassword.fungsi.sendOtp })) !== null
+  );
 }
 
 /** The address the code goes to, as this device knows it ("-" when none is stored). */
@@ -50,7 +53,14 @@ export function ResetPasswordScreen({ close }: { close: () => void }) {
       await showMessageDialog('Input OTP belum valid !', 'INFORMASI', { okLabel: 'Tutup' });
       return;
     }
-    if (!(await sendAccountRequest('/verifikasi_otp', { nohp: username, otp, fungsi: 'lupa password' }))) return;
+    if (
+      !(await sendAccountRequest(API.verifyOtp.path, {
+        nohp: username,
+        otp,
+        fungsi: API.verifyOtp.fungsi.resetPassword,
+      }))
+    )
+      return;
     otpStep.setOtpVisible(false);
     setPasswordVisible(true);
     setStep('Simpan Password Baru');
@@ -63,7 +73,7 @@ export function ResetPasswordScreen({ close }: { close: () => void }) {
     const newPassword = newPasswordField.value;
     if (newPassword === '') return fieldError(newPasswordField, 'Kolom Password Baru masih kosong');
     if (newPassword !== repeatField.value) return fieldError(repeatField, 'Password Ulang tidak sesuai');
-    if (!(await sendAccountRequest('/reset_password', { nohp: username, password: newPassword }))) return;
+    if (!(await sendAccountRequest(API.resetPassword.path, { nohp: username, password: newPassword }))) return;
     setPasswordVisible(false);
     hideLoading();
     showSnack('Berhasil Reset Password');

@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import { replaceRoute } from '../app/navigator';
 import { isAcceptedResult, loadServerHost, postJson, type ApiData } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
@@ -69,7 +70,7 @@ async function leaveOutdatedInstall(openUpdatePage: boolean): Promise<void> {
  * answer was accepted.
  */
 export async function fetchMasterAtStart(): Promise<boolean> {
-  const result = await postJson('/get_master', { fungsi: 'awal belum login' });
+  const result = await postJson(API.master.path, { fungsi: API.master.fungsi.beforeLogin });
   if (!isAcceptedResult(result)) return false;
   const list = result.data.get_master;
   if (Array.isArray(list) && list.length > 0) {
@@ -129,7 +130,10 @@ async function answerMoveAttempt(nohp: string, data: ApiData): Promise<boolean> 
   );
   // No answer at all (the dialog could not be shown) decides nothing.
   if (answer === null) return false;
-  const sent = await postJson('/lupa_password', { nohp, fungsi: answer ? 'ijin iya' : 'ijin tidak' });
+  const sent = await postJson(API.forgotPassword.path, {
+    nohp,
+    fungsi: answer ? API.forgotPassword.fungsi.allowMove : API.forgotPassword.fungsi.refuseMove,
+  });
   if (!isAcceptedResult(sent)) return false;
   if (answer) {
     await clearLocalSession();
@@ -143,11 +147,11 @@ export async function resumeSessionCheck(): Promise<boolean> {
   const nohp = (await readSecure('nohp')) ?? '';
   const awaliHari = (await readSecure('awali_hari')) ?? '';
   const uniqId = (await readSecure('uniq_id')) ?? '';
-  const result = await postJson('/get_master', {
+  const result = await postJson(API.master.path, {
     nohp_login: nohp,
     uniq_id_lokal: uniqId,
     awali_hari: awaliHari,
-    fungsi: 'awal sudah login',
+    fungsi: API.master.fungsi.afterLogin,
   });
   if (!isAcceptedResult(result)) {
     void platform().app.exit();
@@ -176,7 +180,8 @@ export async function resumeSessionCheck(): Promise<boolean> {
   const message = data.pesan_admin;
   if (typeof message === 'string' && message !== '') {
     const read = await showMessageDialog(message, 'INFORMASI PENTING', { okLabel: 'Iya', dismissible: false });
-    if (read === true) await postJson('/get_master', { nohp_login: nohp, fungsi: 'pesan_admin' });
+    if (read === true)
+      await postJson(API.master.path, { nohp_login: nohp, fungsi: API.master.fungsi.adminMessageRead });
   }
   debugLog('DEBUG awal sudah login');
   return true;

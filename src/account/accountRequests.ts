@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import { isAcceptedResult, postJson, type ApiData } from '../core/api/ApiClient';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 
@@ -21,5 +22,9 @@ export async function storedToken(): Promise<string> {
 
 /** The account-password check behind which the profile and the security settings open. */
 export async function checkAccountPassword(password: string, token: string): Promise<ApiData | null> {
-  return sendAccountRequest('/update_profile', { password, fungsi: 'cek password' }, token);
+  return sendAccountRequest(
+    API.updateProfile.path,
+    { password, fungsi: API.updateProfile.fungsi.checkPassword },
+    token,
+  );
 }

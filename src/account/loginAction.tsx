@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import { isAcceptedResult, postJson, type ApiData } from '../core/api/ApiClient';
 import { localDatabase, type DbHandle } from '../core/db/LocalDatabase';
 import { debugLog } from '../core/logger';
@@ -47,10 +48,10 @@ export const IMPORT_FAILED_TEXT = 'Gagal.\nHubungi CS bila ini berulang.';
 
 /** Binds the account to this device on the server; the new token, or "gagal". */
 export async function updateDeviceId(username: string, deviceId: string): Promise<string> {
-  const result = await postJson('/login_akun', {
+  const result = await postJson(API.login.path, {
     nohp_login: username,
     uniq_id_lokal: deviceId,
-    fungsi: 'update_uniq_id',
+    fungsi: API.login.fungsi.bindDevice,
   });
   if (!isAcceptedResult(result)) return 'gagal';
   debugLog('Berhasil update uniq_id!');
@@ -104,14 +105,14 @@ async function importAccountData(token: string): Promise<boolean> {
 async function runLogin(form: LoginForm, username: string, password: string): Promise<'ended' | 'handedOver'> {
   if (invalidInput(username, password, form)) return 'ended';
   const localId = await storedText('uniq_id');
-  const result = await postJson('/login_akun', {
+  const result = await postJson(API.login.path, {
     nohp_login: username,
     password,
     uniq_id_lokal: localId,
     merkhp: await storedText('merkhp'),
     modelhp: await storedText('modelhp'),
     versihp: await storedText('versihp'),
-    fungsi: 'cek_login',
+    fungsi: API.login.fungsi.check,
   });
   if (!isAcceptedResult(result)) return 'ended';
   const answer: ApiData = result.data;
@@ -153,9 +154,9 @@ async function runLogin(form: LoginForm, username: string, password: string): Pr
       return 'handedOver';
     }
     if (ijinPindah === '3') {
-      const settled = await postJson('/lupa_password', {
+      const settled = await postJson(API.forgotPassword.path, {
         nohp: username,
-        fungsi: 'sudah dikonfirm, jadi null diserver',
+        fungsi: API.forgotPassword.fungsi.settleMove,
       });
       if (!form.isShown() || !isAcceptedResult(settled)) return 'ended';
       needImport = true;

@@ -1,3 +1,4 @@
+import { API } from '../core/api/requests';
 import { replaceRoute } from '../app/navigator';
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
 import { debugLog } from '../core/logger';
@@ -89,7 +90,7 @@ export async function logOut(): Promise<void> {
   await showLoading();
   try {
     const nohp = (await readSecure('nohp')) ?? '';
-    const result = await postJson('/login_akun', { nohp_login: nohp, fungsi: 'logout' });
+    const result = await postJson(API.login.path, { nohp_login: nohp, fungsi: API.login.fungsi.logout });
     if (!isAcceptedResult(result)) return;
     await deleteSecure('nohp');
     await clearLocalSession();

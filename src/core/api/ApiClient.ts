@@ -1,3 +1,4 @@
+import { API } from './requests';
 import { replaceRoute } from '../../app/navigator';
 import { platform } from '../../platform/current';
 import { parseExactJson } from '../../platform/exactJson';
@@ -30,7 +31,6 @@ export const API_TIMEOUTS: Required<HttpTimeouts> = { connectMs: 10_000, sendMs:
 /** A configuration server that never answers must not hold the start-up. */
 const CONFIG_TIMEOUTS: Required<HttpTimeouts> = { connectMs: 10_000, sendMs: 10_000, receiveMs: 10_000 };
 const ANSWER_PAUSE_MS = 100;
-const UPLOAD_PATH = '/sync_lokaltoserver';
 
 export const TEXT_TIMEOUT = 'Gagal.\nTimeout, server maintenance.';
 export const TEXT_NO_CONNECTION = 'Gagal.\nTidak ada koneksi internet.';
@@ -187,7 +187,7 @@ export class ApiClient {
 
   /** Sends the upload's multipart form, built anew for every attempt. */
   postMultipart(buildForm: MultipartFormBuilder, token?: ApiToken): Promise<ApiResult> {
-    return this.send(UPLOAD_PATH, buildForm, token);
+    return this.send(API.upload.path, buildForm, token);
   }
 
   private async send(

@@ -1,3 +1,4 @@
+import { API } from '../api/requests';
 import { platform } from '../../platform/current';
 import { parseExactJson } from '../../platform/exactJson';
 import { HttpFailure, type HttpPort, type SqlStatement, type SqlValue } from '../../platform/ports';
@@ -186,7 +187,7 @@ export class ServerDataImport {
  * or when the export was not imported whole.
  */
 export async function restoreFromServer(token: string): Promise<boolean> {
-  const result = await postJson('/sync_servertolokal', undefined, token);
+  const result = await postJson(API.export.path, undefined, token);
   if (!isAcceptedResult(result)) return false;
   const address = `${await serverBaseAddress()}/${String(result.data.url)}`;
   try {
