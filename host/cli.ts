@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from './chromium';
-import { hostPaths, runtimeConfigFromEnv } from './config';
+import { hostPaths, prepareHome, runtimeConfigFromEnv } from './config';
 import { startHost } from './server';
 import { DEMO_ACCOUNT, startStandinServer } from '../tools/standin-server';
 
@@ -52,7 +52,7 @@ function openAppWindow(url: string, home: string): ChildProcess | null {
     return null;
   }
   const profile = join(home, 'browser-profile');
-  mkdirSync(profile, { recursive: true });
+  mkdirSync(profile, { recursive: true, mode: 0o700 });
   const args = [
     `--app=${url}`,
     '--window-size=390,844',
@@ -70,6 +70,8 @@ function openAppWindow(url: string, home: string): ChildProcess | null {
 }
 
 async function main(argv: readonly string[]): Promise<void> {
+  // Whatever this process and the browser it opens create is the owner's alone.
+  process.umask(0o077);
   const env = process.env;
   // What to undo on the way out, newest first.
   const stops: Array<() => Promise<void> | void> = [];
@@ -94,7 +96,7 @@ async function main(argv: readonly string[]): Promise<void> {
   let outboxUrl = '';
   // Without a configured server, a stand-in on loopback lets a new user try every screen.
   if (!env.LUMORA_API_BASE) {
-    mkdirSync(paths.home, { recursive: true });
+    prepareHome(paths);
     const standin = await startStandinServer({ stateFile: join(paths.home, 'standin-state.json') });
     stops.push(() => standin.close());
     runtime.apiBase = standin.apiBase;

@@ -1,3 +1,4 @@
+import { chmodSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { RuntimeConfig } from '../src/platform/ports';
@@ -38,4 +39,15 @@ export function hostPaths(env: NodeJS.ProcessEnv = process.env): HostPaths {
     secureStore: join(home, 'secure-store.enc'),
     secureKey: join(home, 'secure-store.key'),
   };
+}
+
+/**
+ * Creates the data folders owner-only, and makes folders from before
+ * owner-only too: everything under the home is the device owner's alone.
+ */
+export function prepareHome(paths: HostPaths): void {
+  for (const dir of [paths.home, paths.databases, paths.documents]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +12,7 @@ import { HttpCapability } from './capabilities/http';
 import { HttpServerCapability } from './capabilities/httpServer';
 import { SecureStoreCapability } from './capabilities/secureStore';
 import { SqlCapability } from './capabilities/sql';
-import type { HostPaths } from './config';
+import { prepareHome, type HostPaths } from './config';
 
 export interface HostOptions {
   port: number;
@@ -122,9 +122,7 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (options.host !== '127.0.0.1') throw new Error('the device host listens on 127.0.0.1 only');
   const { paths } = options;
-  mkdirSync(paths.home, { recursive: true, mode: 0o700 });
-  mkdirSync(paths.databases, { recursive: true });
-  mkdirSync(paths.documents, { recursive: true });
+  prepareHome(paths);
 
   const token = options.token ?? randomBytes(32).toString('hex');
   const distDir = resolve(options.distDir);

@@ -1,8 +1,11 @@
+import { existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeConnection, HostPorts } from '../../src/platform/bridgeClient';
 import { FileError, HttpFailure, SqlError, type SqlValue } from '../../src/platform/ports';
+import { modesUnder, notOwnerOnly } from '../../src/test/fileModes';
 import { freePort, startTestHost, TEST_RUNTIME, type TestHost } from '../testHost';
 
 const DB = 'bridge.db';
@@ -228,5 +231,31 @@ describe('bridge sessions', () => {
     const ended = new Promise((resolve) => client.onSessionEnd(resolve));
     await client.endSession();
     expect(await ended).toBe('ended');
+  });
+});
+
+describe('the data folder', () => {
+  it('keeps every folder and file owner-only', async () => {
+    await withTable(ports);
+    const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['journal open'] }, tx);
+    await ports.files.write('documents', 'invoice.pdf', 'pdf');
+    await ports.secureStore.write('token', 'abc');
+    const open = modesUnder(host.home);
+    expect(open).toContain(`databases/${DB}-journal 600`);
+    expect(notOwnerOnly(host.home)).toEqual([]);
+    await ports.sql.commit(DB, tx);
+  });
+
+  it('never follows a link placed among the documents', async () => {
+    const dirs = await ports.files.directories();
+    const target = join(host.home, '..', 'elsewhere.txt');
+    writeFileSync(target, 'not the app’s');
+    symlinkSync(target, join(dirs.documents, 'link.pdf'));
+    expect(await rejection(ports.files.read('documents', 'link.pdf'))).toBeInstanceOf(FileError);
+    expect(await rejection(ports.files.write('documents', 'link.pdf', 'overwritten'))).toBeInstanceOf(FileError);
+    await ports.files.remove('documents', 'link.pdf');
+    expect(readFileSync(target, 'utf8')).toBe('not the app’s');
+    expect(existsSync(join(dirs.documents, 'link.pdf'))).toBe(false);
   });
 });

@@ -1,7 +1,22 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileDirectory, FilesPort } from '../../src/platform/ports';
+import { FileError, type FileDirectory, type FilesPort } from '../../src/platform/ports';
 import { checkFileName } from './names';
+
+// A link placed in a directory never leads a read or a write elsewhere.
+const NO_LINKS = constants.O_NOFOLLOW;
+
+async function openPlain(path: string, flags: number, mode?: number) {
+  try {
+    return await open(path, flags | NO_LINKS, mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') {
+      throw new FileError(`refused to follow a link: ${JSON.stringify(path)}`);
+    }
+    throw error;
+  }
+}
 
 export class FilesCapability implements FilesPort {
   constructor(private readonly dirs: Record<FileDirectory, string>) {}
@@ -12,16 +27,29 @@ export class FilesCapability implements FilesPort {
 
   async write(dir: FileDirectory, name: string, data: Uint8Array | string): Promise<string> {
     const path = this.path(dir, name);
-    await mkdir(this.dirs[dir], { recursive: true });
-    await writeFile(path, data);
+    await mkdir(this.dirs[dir], { recursive: true, mode: 0o700 });
+    const file = await openPlain(path, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC, 0o600);
+    try {
+      // A file from before keeps its mode on open; it is made owner-only too.
+      await file.chmod(0o600);
+      await file.writeFile(data);
+    } finally {
+      await file.close();
+    }
     return path;
   }
 
   async read(dir: FileDirectory, name: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(this.path(dir, name)));
+    const file = await openPlain(this.path(dir, name), constants.O_RDONLY);
+    try {
+      return new Uint8Array(await file.readFile());
+    } finally {
+      await file.close();
+    }
   }
 
   async remove(dir: FileDirectory, name: string): Promise<void> {
+    // Removing a link removes the link, never what it points to.
     await rm(this.path(dir, name), { force: true });
   }
 
