@@ -18,6 +18,6 @@ export function parseExactJson(text: string): unknown {
 }
 
 /** JSON text of a value that may hold BigInts (written as plain integers). */
-export function stringifyExactJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+export function stringifyExactJson(value: unknown, space?: number): string {
+  return stringify(value, null, space) ?? 'null';
 }

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext } from './routes';
 import { outbox } from './outbox';
-import { perState, type StandinAccount } from './state';
+import { perState, type StandinAccount, type StandinState } from './state';
 
 // Sign-in and device binding as the bookkeeping server speaks them: log-in, resume at start-up, the device
 // move between two phones (decided on the old phone or by an e-mail OTP) and the admin message.
@@ -49,10 +49,14 @@ const NOT_BOUND = 'belum ada';
 export class AccessBook {
   private readonly records = new Map<string, AccessRecord>();
 
+  constructor(private readonly state: StandinState) {}
+
+  /** The account's record; its binding starts as the one the state kept. */
   record(nohp: string): AccessRecord {
     let record = this.records.get(nohp);
     if (!record) {
-      record = { boundUniqId: '', move: null, adminMessage: '', otp: null, passedLogin: null };
+      const boundUniqId = this.state.account(nohp)?.uniq_id_server ?? '';
+      record = { boundUniqId, move: null, adminMessage: '', otp: null, passedLogin: null };
       this.records.set(nohp, record);
     }
     return record;
@@ -64,7 +68,7 @@ export class AccessBook {
   }
 }
 
-export const accessBook = perState(() => new AccessBook());
+export const accessBook = perState((state) => new AccessBook(state));
 
 /** One operation of an endpoint, chosen by the request's `fungsi`. */
 export type FungsiHandler = (body: Body, context: RouteContext, request: ReceivedRequest) => RouteAnswer;
@@ -128,6 +132,7 @@ function bindDevice(body: Body, context: RouteContext): RouteAnswer {
     }
     if (record.move && record.move.uniqId !== uniqId) return refused('Akun menunggu konfirmasi perangkat lain');
     record.boundUniqId = uniqId;
+    account.uniq_id_server = uniqId;
     record.move = null;
     record.passedLogin = null;
     return ok({ token: context.state.issueToken(account.nohp) });
@@ -136,9 +141,9 @@ function bindDevice(body: Body, context: RouteContext): RouteAnswer {
 
 function resumeCheck(body: Body, context: RouteContext): RouteAnswer {
   return withAccount(body, 'nohp_login', context, (account, record) => {
+    // The check binds nothing (only "update_uniq_id" after a password login does), and only the bound
+    // device gets a token: the request carries no password, so its device id is all that vouches for it.
     const uniqId = text(body, 'uniq_id_lokal');
-    // A stand-in started afresh has forgotten its bindings: the first phone that comes back keeps the account.
-    if (record.boundUniqId === '' && uniqId !== '') record.boundUniqId = uniqId;
     const move = record.move;
     return ok({
       uniq_id_server: record.boundUniqId,
@@ -147,7 +152,7 @@ function resumeCheck(body: Body, context: RouteContext): RouteAnswer {
       merkhp: move?.merkhp ?? '-',
       modelhp: move?.modelhp ?? '-',
       versihp: move?.versihp ?? '-',
-      token: uniqId === record.boundUniqId ? context.state.issueToken(account.nohp) : '',
+      token: uniqId !== '' && uniqId === record.boundUniqId ? context.state.issueToken(account.nohp) : '',
       hari_ini: today(),
       pesan_admin: record.adminMessage,
     });

@@ -4,12 +4,14 @@ import { bodyOf, ok, refused, text } from './answers';
 import type { FormPart } from './multipart';
 import { outboxRoutes } from './outbox';
 import type { StandinAccount, StandinState } from './state';
-import { readUploadFile, type ServerRow } from './uploadFile';
+import { readUploadForm, UploadRefusal, type UploadFile } from './uploadFile';
 
 /** One request as the server received it; tests read these back. */
 export interface ReceivedRequest {
   method: string;
-  /** Path below the API base ("/get_master"), or the full path for anything outside it. */
+  /** The base the request was addressed below: the API's, the configuration's "phost", or neither. */
+  base: 'api' | 'phost' | 'none';
+  /** Path below that base ("/get_master"), or the full path for anything outside both. */
   path: string;
   query: string;
   headers: Record<string, string>;
@@ -21,7 +23,7 @@ export interface ReceivedRequest {
   /** The parts when the body was a multipart form. */
   form?: FormPart[];
   /** The upload file as the server read it back ("/sync_lokaltoserver"). */
-  upload?: { flagSa: string | undefined; text: string; tables: Record<string, ServerRow[]> };
+  upload?: UploadFile;
 }
 
 export interface RouteAnswer {
@@ -51,12 +53,20 @@ interface RouteBase {
   path: string | RegExp;
   /** Served at the server's root rather than below the API base: the pages a person opens. */
   root?: boolean;
+  /** Also answered below the "phost" base; every route answers below the API base. */
+  phost?: true;
 }
 
 /** An endpoint; `auth` routes need a bearer token that names an account, as on the real server. */
 export type Route =
   | (RouteBase & { auth: false; handle(request: ReceivedRequest, context: RouteContext): Answer })
   | (RouteBase & { auth: true; handle(request: ReceivedRequest, context: SignedInContext): Answer });
+
+/**
+ * The base that the configuration document's "phost" names: only the export
+ * download answers below it, so a test can tell which base a request used.
+ */
+export const PHOST_PATH = '/unduh';
 
 export const TOKEN_EXPIRED: RouteAnswer = refused('TOKEN Expired!');
 
@@ -77,21 +87,19 @@ const uploadRows: Route = {
   path: '/sync_lokaltoserver',
   auth: true,
   handle(request, { state, account }) {
-    const file = request.form?.find((p) => p.name === 'file' && p.fileName !== undefined);
-    if (!file) return refused('File tidak ada');
-    let upload: { text: string; tables: Record<string, ServerRow[]> };
+    let upload: UploadFile;
     try {
-      upload = readUploadFile(file.data);
-    } catch {
-      return refused('File tidak bisa dibaca');
+      upload = readUploadForm(request.form);
+    } catch (error) {
+      if (error instanceof UploadRefusal) return refused(error.message);
+      throw error;
     }
-    const flagSa = request.form?.find((p) => p.name === 'flag_sa')?.data.toString('utf8');
-    request.upload = { flagSa, ...upload };
+    request.upload = upload;
     const log: string[] = [];
     for (const [table, rows] of Object.entries(upload.tables)) {
       log.push(...state.storeUploadedRows(account, table, rows));
     }
-    if (flagSa !== undefined) account.flag_sa = flagSa;
+    account.flag_sa = upload.flagSa;
     state.save();
     return ok({ message: 'Data tersimpan', log });
   },
@@ -113,6 +121,7 @@ const downloadExport: Route = {
   method: 'GET',
   path: EXPORT_PATH,
   auth: false,
+  phost: true,
   handle(request, { state }) {
     const name = EXPORT_PATH.exec(request.path)?.[1] ?? '';
     const document = state.exportDocument(name);
@@ -120,13 +129,14 @@ const downloadExport: Route = {
   },
 };
 
-// The remote configuration document, so a demo start can point the app at this server.
+// The remote configuration document, so a demo start can point the app at this server. Its "phost" is
+// a base of its own, below which only the export download answers.
 const remoteConfig: Route = {
   method: 'GET',
   path: '/config.json',
   auth: false,
   handle(request) {
-    return { json: { phost: `http://${request.headers.host}/api` } };
+    return { json: { phost: `http://${request.headers.host}${PHOST_PATH}` } };
   },
 };
 

@@ -3,7 +3,7 @@ import { createServer as createNetServer, type AddressInfo, type Socket } from '
 import { stringifyExactJson } from '../../src/platform/exactJson';
 import { readMultipart } from './multipart';
 import { OUTBOX_PATH } from './outbox';
-import { ROUTES, TOKEN_EXPIRED, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
+import { PHOST_PATH, ROUTES, TOKEN_EXPIRED, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
 import type { StandinState } from './state';
 
 export const API_PATH = '/api';
@@ -16,6 +16,8 @@ export interface ScriptedReply extends RouteAnswer {
   drop?: boolean;
   /** Leaves the request body unread this long, then ends the connection. */
   holdBodyMs?: number;
+  /** Announces the whole answer, sends only this many bytes of its body, then ends the connection. */
+  cutAfterBytes?: number;
 }
 
 /**
@@ -43,6 +45,21 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+const BASE_PATHS = { api: API_PATH, phost: PHOST_PATH } as const;
+
+function baseOf(fullPath: string): ReceivedRequest['base'] {
+  for (const [base, prefix] of Object.entries(BASE_PATHS)) {
+    if (fullPath === prefix || fullPath.startsWith(`${prefix}/`)) return base as keyof typeof BASE_PATHS;
+  }
+  return 'none';
+}
+
+/** Whether a route answers below a base: root routes (the pages a person opens) only there, the rest below the API's, and those marked so below phost's too. */
+function answersBelow(route: Route, base: ReceivedRequest['base']): boolean {
+  if (route.root) return base === 'none';
+  return base === 'api' || (base === 'phost' && route.phost === true);
+}
+
 function bearerToken(headers: Record<string, string>): string | null {
   const match = /^Bearer (.*)$/.exec(headers.authorization ?? '');
   return match ? match[1] : null;
@@ -58,6 +75,8 @@ export class StandinServer {
   connectionMode: ConnectionMode = 'accept';
   url = '';
   apiBase = '';
+  /** The base address the configuration document hands out as "phost". */
+  phostBase = '';
   private readonly scripts = new Map<string, ScriptedReply[]>();
   private readonly sockets = new Set<Socket>();
   private readonly http = createHttpServer((req, res) => void this.serve(req, res));
@@ -85,10 +104,11 @@ export class StandinServer {
     const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     this.url = `http://${shownHost}:${address.port}`;
     this.apiBase = this.url + API_PATH;
+    this.phostBase = this.url + PHOST_PATH;
   }
 
   /**
-   * Queues answers for a path below the API base ("/get_master"); each request
+   * Queues answers for a path below the API or phost base ("/get_master"); each request
    * to it takes the next one, then the route answers again. A path ending in
    * "*" matches every path that begins with the part before it.
    */
@@ -131,10 +151,10 @@ export class StandinServer {
     const target = req.url ?? '/';
     const mark = target.indexOf('?');
     const fullPath = mark < 0 ? target : target.slice(0, mark);
-    const inApi = fullPath === API_PATH || fullPath.startsWith(`${API_PATH}/`);
-    const path = inApi ? fullPath.slice(API_PATH.length) || '/' : fullPath;
+    const base = baseOf(fullPath);
+    const path = base === 'none' ? fullPath : fullPath.slice(BASE_PATHS[base].length) || '/';
     const headers = flatHeaders(req.headers);
-    const reply = inApi ? this.takeScript(path) : undefined;
+    const reply = base === 'none' ? undefined : this.takeScript(path);
 
     if (reply?.holdBodyMs !== undefined) {
       await wait(reply.holdBodyMs);
@@ -144,6 +164,7 @@ export class StandinServer {
     const body = await readBody(req);
     const received: ReceivedRequest = {
       method: req.method ?? 'GET',
+      base,
       path,
       query: mark < 0 ? '' : target.slice(mark + 1),
       headers,
@@ -170,22 +191,28 @@ export class StandinServer {
       }
       answer = reply;
     } else {
-      answer = await this.route(received, inApi);
+      answer = await this.route(received);
     }
     if (res.destroyed) return;
     const json = answer.json !== undefined;
+    const bytes = Buffer.from(json ? stringifyExactJson(answer.json) : (answer.text ?? ''), 'utf8');
     res.writeHead(answer.status ?? 200, {
       'content-type': json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+      'content-length': String(bytes.length),
       ...answer.headers,
     });
-    res.end(json ? stringifyExactJson(answer.json) : (answer.text ?? ''));
+    if (reply?.cutAfterBytes !== undefined) {
+      res.write(bytes.subarray(0, reply.cutAfterBytes), () => req.socket.destroy());
+      return;
+    }
+    res.end(bytes);
   }
 
-  private async route(request: ReceivedRequest, inApi: boolean): Promise<RouteAnswer> {
+  private async route(request: ReceivedRequest): Promise<RouteAnswer> {
     const route = this.routes.find(
       (r) =>
         r.method === request.method &&
-        Boolean(r.root) !== inApi &&
+        answersBelow(r, request.base) &&
         (typeof r.path === 'string' ? r.path === request.path : r.path.test(request.path)),
     );
     if (!route) return { status: 404, text: 'Not Found' };

@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { deflate, gzip } from 'pako';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rowsToCsv, uploadRowTransform } from '../../src/core/sync/LocalDataUpload';
+import { compressUploadText, uploadSection } from '../../src/core/sync/LocalDataUpload';
+import type { SqlRow, SqlValue } from '../../src/platform/ports';
 import { DEMO_ACCOUNT, readUploadText, startStandinServer, type StandinServer } from './index';
+import { accessBook } from './accessRoutes';
+import { SERVER_TABLES } from './serverTables';
 
 let server: StandinServer;
 
@@ -23,31 +26,65 @@ async function post(path: string, body: unknown, token?: string): Promise<{ stat
   return { status: answer.status, json: await answer.json() };
 }
 
-function uploadForm(text: string, flagSa = '1'): FormData {
+/** A complete upload text as the app writes it: every server table's section, these rows in theirs. */
+function fileText(rows: Record<string, SqlRow[]>): string {
+  return [...SERVER_TABLES.keys()].map((table) => uploadSection(table, rows[table] ?? [])).join('');
+}
+
+interface FormOptions {
+  gzipped?: Uint8Array;
+  fileName?: string;
+  type?: string;
+  flagSa?: string | null;
+  extra?: boolean;
+}
+
+function uploadForm(text: string, options: FormOptions = {}): FormData {
   const form = new FormData();
-  form.append('flag_sa', flagSa);
-  form.append('file', new Blob([gzipSync(Buffer.from(text))], { type: 'application/octet-stream' }), 'sync.gz');
+  if (options.flagSa !== null) form.append('flag_sa', options.flagSa ?? '1');
+  const bytes = options.gzipped ?? compressUploadText(text);
+  const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'application/octet-stream' });
+  form.append('file', blob, options.fileName ?? 'sync.gz');
+  if (options.extra) form.append('catatan', 'x');
   return form;
 }
 
-async function upload(text: string, token: string) {
+async function upload(text: string, token: string, options?: FormOptions) {
   const answer = await fetch(`${server.apiBase}/sync_lokaltoserver`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
-    body: uploadForm(text),
+    body: uploadForm(text, options),
   });
   return answer.json();
 }
 
+const NOHP = DEMO_ACCOUNT.nohp;
+
+function cash(idMobile: string | null, rp: SqlValue, ket: SqlValue = null): SqlRow {
+  return {
+    id: 1,
+    nohp: NOHP,
+    nomor_kas: 'KAS/2026-05/0001',
+    kategori_kas: 'Non Transaksi',
+    jenis_kas: 'Kas Masuk',
+    rp_kas: rp,
+    nomor_ref: null,
+    ket,
+    id_mobile: idMobile,
+    is_sync: 0,
+  };
+}
+
 describe('the upload file reader', () => {
-  it("reads the app's CSV form back into the values it was made of, typed by the schema", () => {
+  it("reads the app's file back into the values it was made of, typed by the server's columns", () => {
     const rows = [
       {
         id: 1,
         id_mobile: 'a',
         nohp: '0812',
-        nama_produk: 'Kopi "Susu"',
-        satuan: 'x,y\nz',
+        kode_produk: 'P1',
+        nama_produk: 'Kopi "Susu" ""',
+        satuan: 'x,y\nz\r\n;',
         barcode: null,
         aktif: 1,
         is_sync: 0,
@@ -56,21 +93,134 @@ describe('the upload file reader', () => {
         id: 2,
         id_mobile: 'b',
         nohp: '0812',
-        nama_produk: '""',
+        kode_produk: 'P2',
+        nama_produk: '',
         satuan: '',
         barcode: '### TABLE: x ###',
-        aktif: 0,
+        aktif: 9007199254740993n,
         is_sync: 0,
       },
     ];
-    const text = `### TABLE: sq_master_produk ###\n${rowsToCsv(rows.map(uploadRowTransform))}\n\n### TABLE: sq_kas_his ###\n\n\n`;
-    expect(readUploadText(text)).toEqual({
-      sq_master_produk: [
-        { id_mobile: 'a', nohp: '0812', nama_produk: 'Kopi "Susu"', satuan: 'x,y\nz', barcode: null, aktif: 1 },
-        { id_mobile: 'b', nohp: '0812', nama_produk: '""', satuan: null, barcode: '### TABLE: x ###', aktif: 0 },
-      ],
-      sq_kas_his: [],
+    const tables = readUploadText(fileText({ sq_master_produk: rows }));
+    expect(Object.keys(tables)).toEqual([...SERVER_TABLES.keys()]);
+    expect(tables.sq_master_produk).toEqual([
+      {
+        id_mobile: 'a',
+        nohp: '0812',
+        kode_produk: 'P1',
+        nama_produk: 'Kopi "Susu" ""',
+        satuan: 'x,y\nz\r\n;',
+        barcode: null,
+        aktif: 1,
+      },
+      // An empty cell is null where the column allows it, "" where it does not.
+      {
+        id_mobile: 'b',
+        nohp: '0812',
+        kode_produk: 'P2',
+        nama_produk: '',
+        satuan: null,
+        barcode: '### TABLE: x ###',
+        aktif: 9007199254740993n,
+      },
+    ]);
+    expect(tables.sq_kas_his).toEqual([]);
+  });
+
+  const good = fileText({
+    sq_master_produk: [{ id_mobile: 'a', nohp: '0812', kode_produk: 'P1', nama_produk: 'Kopi' }],
+  });
+  const produk = '### TABLE: sq_master_produk ###\n';
+  const kasiran = '### TABLE: sq_master_kasiran ###\n\n\n';
+  it.each<[string, string, string]>([
+    ['an unquoted cell', good.replace('"0812"', '0812'), 'Sel tanpa tanda kutip'],
+    [
+      'a blank line between header and rows',
+      good.replace('"nama_produk"\n', '"nama_produk"\n\n'),
+      'berisi header tanpa baris',
+    ],
+    ['a blank line before the first section', `\n${good}`, 'Bagian sq_master_produk tidak ada'],
+    ['a blank line more after a section', good.replace(kasiran, `${kasiran}\n`), 'Bagian sq_master_supplier tidak ada'],
+    ['a missing section', good.replace(kasiran, ''), 'Bagian sq_master_kasiran tidak ada'],
+    [
+      'sections out of order',
+      good.replace(kasiran, '').replace(produk, `${kasiran}${produk}`),
+      'Bagian sq_master_produk',
+    ],
+    ['a section the server lacks', `${good}### TABLE: sq_stok_live ###\n\n\n`, 'Ada data setelah bagian terakhir'],
+    [
+      'id_mobile not first',
+      good.replace('"id_mobile","nohp"', '"nohp","id_mobile"'),
+      'Kolom pertama sq_master_produk bukan id_mobile',
+    ],
+    [
+      'a column the server lacks',
+      good.replace('"nama_produk"', '"warna"'),
+      'Kolom warna tidak dikenal di sq_master_produk',
+    ],
+    ['a repeated column', good.replace('"nama_produk"', '"nohp"'), 'Kolom nohp berulang di sq_master_produk'],
+    ['a CRLF line end', good.replace('"nama_produk"\n', '"nama_produk"\r\n'), 'Baris tidak diakhiri LF'],
+    ['a quote written twice, not four times', good.replace('"Kopi"', '"Ko""pi"'), 'Tanda kutip tunggal dalam sel'],
+    ['a row with a cell too few', good.replace(',"Kopi"', ''), 'berisi 3 sel, header 4'],
+    ['a cell left open', good.slice(0, good.indexOf('"Kopi"') + 3), 'tidak ditutup'],
+    ['a header without rows', good.replace(/\n"a".*\n/, '\n'), 'berisi header tanpa baris'],
+    ['text after the last section', `${good}x`, 'Ada data setelah bagian terakhir'],
+    ['a byte-order mark before the first section', `\uFEFF${good}`, 'Bagian sq_master_produk tidak ada'],
+  ])('refuses %s', (_name, text, message) => {
+    expect(() => readUploadText(text)).toThrow(message);
+  });
+
+  // Long enough that every parameter changes the compressed bytes.
+  const LARGE = new TextEncoder().encode(
+    fileText({
+      sq_master_produk: Array.from({ length: 1500 }, (_, i) => ({
+        id_mobile: `m-${i}`,
+        nohp: '0812',
+        kode_produk: `P${i}`,
+        nama_produk: `Produk ${(i * 7919) % 1000} ${'ab'.repeat(i % 13)}`,
+      })),
+    }),
+  );
+  it.each<[string, FormOptions, string]>([
+    ['gzip with another window', { gzipped: gzip(LARGE, { level: 6, windowBits: 14 }) }, 'Parameter gzip tidak sesuai'],
+    [
+      'gzip with a smaller memory level',
+      { gzipped: gzip(LARGE, { level: 6, memLevel: 7 }) },
+      'Parameter gzip tidak sesuai',
+    ],
+    ['gzip made at another level', { gzipped: gzip(LARGE, { level: 9 }) }, 'Parameter gzip tidak sesuai'],
+    [
+      'gzip with another memory level',
+      { gzipped: gzip(LARGE, { level: 6, memLevel: 9 }) },
+      'Parameter gzip tidak sesuai',
+    ],
+    ['a zlib stream instead of gzip', { gzipped: deflate(new TextEncoder().encode(good)) }, 'File bukan gzip'],
+    ['a gzip that is cut off', { gzipped: compressUploadText(good).subarray(0, 40) }, 'File gzip rusak'],
+    [
+      'bytes that are no UTF-8',
+      { gzipped: gzip(new Uint8Array([0x23, 0xff, 0xfe]), { level: 6 }) },
+      'File bukan teks UTF-8',
+    ],
+    ['another file name', { fileName: 'sync.csv.gz' }, 'Header bagian file tidak sesuai'],
+    ['another content type', { type: 'application/gzip' }, 'Header bagian file tidak sesuai'],
+    ['no flag_sa', { flagSa: null }, 'flag_sa tidak ada'],
+    ['a part the server does not know', { extra: true }, 'Bagian form tidak dikenal: catatan'],
+  ])('answers a form with %s with the refusal shape', async (_name, options, message) => {
+    const token = server.state.issueToken(NOHP);
+    const before = structuredClone(server.state.account(NOHP)!.tables);
+    const answer = (await upload(good, token, options)) as { status: string; message: string };
+    expect(answer).toEqual({ status: 'gagal', message: expect.stringContaining(message) });
+    expect(server.state.account(NOHP)!.tables).toEqual(before);
+  });
+
+  it('answers a malformed text with the refusal shape and keeps nothing of it', async () => {
+    const token = server.state.issueToken(NOHP);
+    const text = fileText({ sq_kas_his: [cash('k-1', 100)] }).replace('"k-1"', 'k-1');
+    expect(await upload(text, token)).toEqual({
+      status: 'gagal',
+      message: expect.stringContaining('Sel tanpa tanda kutip'),
     });
+    expect(server.state.account(NOHP)!.tables.sq_kas_his).toBeUndefined();
   });
 });
 
@@ -97,20 +247,23 @@ describe('the stand-in API', () => {
     });
   });
 
-  it('keeps uploaded rows by id_mobile, answers the refused ones in log, and exports them with id and sync_token', async () => {
+  it('keeps uploaded rows by id_mobile, lists every row it did not keep, and exports the kept ones with id and sync_token', async () => {
     const token = server.state.issueToken(DEMO_ACCOUNT.nohp);
     server.state.refusedIdMobile.add('k-2');
-    const cash = (id: string, rp: number) =>
-      `"${id}","${DEMO_ACCOUNT.nohp}","KAS/2026-05/0001","Non Transaksi","Kas Masuk","${rp}","",""`;
-    const header = '"id_mobile","nohp","nomor_kas","kategori_kas","jenis_kas","rp_kas","nomor_ref","ket"';
-    const section = (...rows: string[]) => `### TABLE: sq_kas_his ###\n${[header, ...rows].join('\n')}\n\n`;
-
-    expect(await upload(section(cash('k-1', 100), cash('k-2', 200)), token)).toEqual({
+    const rows = [
+      cash('k-1', 100),
+      cash('k-2', 200),
+      cash(null, 300),
+      cash('', 400),
+      cash('k-5', 'seratus'),
+      cash('k-6', null),
+    ];
+    expect(await upload(fileText({ sq_kas_his: rows }), token)).toEqual({
       status: 'sukses',
       message: 'Data tersimpan',
-      log: ['k-2'],
+      log: ['k-2', '', '', 'k-5', 'k-6'],
     });
-    await upload(section(cash('k-1', 150)), token);
+    await upload(fileText({ sq_kas_his: [cash('k-1', 150)] }), token);
     const [request] = server.requests('/sync_lokaltoserver');
     expect(request.upload?.flagSa).toBe('1');
     expect(server.state.account(DEMO_ACCOUNT.nohp)?.flag_sa).toBe('1');
@@ -138,6 +291,42 @@ describe('the stand-in API', () => {
     expect((await fetch(`${server.apiBase}/export/${'f'.repeat(32)}.json`)).status).toBe(404);
   });
 
+  it('hands out a "phost" base of its own, below which only the export download answers', async () => {
+    const config = (await (await fetch(`${server.apiBase}/config.json`)).json()) as { phost: string };
+    expect(config.phost).toBe(server.phostBase);
+    expect(config.phost).not.toBe(server.apiBase);
+    const name = server.state.openExport(NOHP);
+    const download = await fetch(`${config.phost}/export/${name}.json`);
+    expect(Object.keys((await download.json()) as object)).toContain('sq_master_produk');
+    const misplaced = await fetch(`${config.phost}/get_master`, { method: 'POST', body: '{}' });
+    expect(misplaced.status).toBe(404);
+    expect(server.requests().map((r) => [r.base, r.path])).toEqual([
+      ['api', '/config.json'],
+      ['phost', `/export/${name}.json`],
+      ['phost', '/get_master'],
+    ]);
+  });
+
+  it('binds no device in the resume check and gives a token only to the bound one', async () => {
+    const resume = async (uniqId: string) =>
+      (
+        await post('/get_master', {
+          nohp_login: NOHP,
+          uniq_id_lokal: uniqId,
+          awali_hari: '',
+          fungsi: 'awal sudah login',
+        })
+      ).json as { uniq_id_server: string; token: string };
+    const first = await resume('DEMOabcdef');
+    expect(first).toMatchObject({ uniq_id_server: '', token: '' });
+    expect(accessBook(server.state).record(NOHP).boundUniqId).toBe('');
+    accessBook(server.state).record(NOHP).boundUniqId = 'DEMOabcdef';
+    const bound = await resume('DEMOabcdef');
+    expect(bound.uniq_id_server).toBe('DEMOabcdef');
+    expect(server.state.accountForToken(bound.token)?.nohp).toBe(NOHP);
+    expect(await resume('abcdefDEMO')).toMatchObject({ uniq_id_server: 'DEMOabcdef', token: '' });
+  });
+
   it('lets tests queue answers by path, "*" matching a path prefix', async () => {
     server
       .script('/export/*', { status: 503, text: 'busy' })
@@ -151,7 +340,7 @@ describe('the stand-in API', () => {
 });
 
 describe('the state file', () => {
-  it('keeps accounts, tokens and rows across starts', async () => {
+  it('keeps accounts, tokens, rows and device bindings across starts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-'));
     const stateFile = join(dir, 'state.json');
     try {
@@ -160,6 +349,16 @@ describe('the state file', () => {
       first.state.storeUploadedRows(first.state.account(DEMO_ACCOUNT.nohp)!, 'sq_kas_his', [
         { id_mobile: 'k', rp_kas: 1 },
       ]);
+      const login = { nohp_login: NOHP, password: DEMO_ACCOUNT.password, uniq_id_lokal: 'DEMOabcdef' };
+      const base = first.apiBase;
+      const send = (body: object) =>
+        fetch(`${base}/login_akun`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      await send({ ...login, fungsi: 'cek_login' });
+      await send({ ...login, fungsi: 'update_uniq_id' });
       first.state.save();
       await first.close();
 
@@ -168,6 +367,7 @@ describe('the state file', () => {
         expect(second.state.accountForToken(token)?.tables.sq_kas_his).toEqual([
           expect.objectContaining({ id_mobile: 'k', rp_kas: 1 }),
         ]);
+        expect(accessBook(second.state).record(NOHP).boundUniqId).toBe('DEMOabcdef');
       } finally {
         await second.close();
       }

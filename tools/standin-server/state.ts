@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { DEFAULT_RUNTIME_CONFIG } from '../../host/config';
+import { parseExactJson, stringifyExactJson } from '../../src/platform/exactJson';
 import { demoMasterTables } from './demoMasterSeed';
-import type { ServerRow } from './uploadFile';
+import { rowFault, type ServerRow } from './uploadFile';
 
 /** The seeded account a new user signs in with. */
 export const DEMO_ACCOUNT = {
@@ -28,6 +29,8 @@ export interface StandinAccount {
   kota_sales: string;
   role: string;
   flag_sa: string;
+  /** The device the account is bound to, kept across starts; absent before the first binding. */
+  uniq_id_server?: string;
   /** The account's rows as the server holds them, table by table, in upload order. */
   tables: Record<string, ServerRow[]>;
 }
@@ -113,7 +116,7 @@ export class StandinState {
 
   constructor(private readonly file?: string) {
     if (file && existsSync(file)) {
-      const stored = JSON.parse(readFileSync(file, 'utf8')) as StoredState;
+      const stored = parseExactJson(readFileSync(file, 'utf8')) as StoredState;
       this.options = stored.options;
       for (const account of stored.accounts) this.accounts.set(account.nohp, account);
       for (const [token, nohp] of Object.entries(stored.tokens)) this.tokens.set(token, nohp);
@@ -142,16 +145,18 @@ export class StandinState {
 
   /**
    * Keeps the uploaded rows of one table (a row with a known `id_mobile`
-   * replaces the server's copy) and answers the `id_mobile` of the refused ones.
+   * replaces the server's copy) and answers the `id_mobile` of every row it
+   * did not keep ("" for a row without one), so the app leaves them unsent.
    */
   storeUploadedRows(account: StandinAccount, table: string, rows: ServerRow[]): string[] {
     const refused: string[] = [];
+    if (rows.length === 0) return refused;
     const kept = (account.tables[table] ??= []);
     let nextId = kept.reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1;
     for (const row of rows) {
       const idMobile = row.id_mobile;
-      if (typeof idMobile !== 'string' || idMobile === '' || this.refusedIdMobile.has(idMobile)) {
-        if (typeof idMobile === 'string' && idMobile !== '') refused.push(idMobile);
+      if (rowFault(table, row) !== null || this.refusedIdMobile.has(String(idMobile))) {
+        refused.push(typeof idMobile === 'string' ? idMobile : '');
         continue;
       }
       const at = kept.findIndex((r) => r.id_mobile === idMobile);
@@ -185,7 +190,7 @@ export class StandinState {
       tokens: Object.fromEntries(this.tokens),
     };
     const temp = `${this.file}.tmp`;
-    writeFileSync(temp, JSON.stringify(stored, null, 1), { mode: 0o600 });
+    writeFileSync(temp, stringifyExactJson(stored, 1), { mode: 0o600 });
     renameSync(temp, this.file);
   }
 }

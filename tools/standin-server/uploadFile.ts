@@ -1,119 +1,182 @@
 import { gunzipSync } from 'node:zlib';
-import { SCHEMA_STATEMENTS } from '../../src/core/db/schema';
+import { gzip } from 'pako';
+import type { FormPart } from './multipart';
+import { SERVER_TABLES, type ServerColumn } from './serverTables';
+
+// The upload as the bookkeeping server reads it, and no more leniently: the
+// form's two parts with their headers, gzip made with level 6, window bits 15
+// and memory level 8, every section of the server's tables in its order, LF
+// line ends, every cell in double quotes with each quote of a value written as
+// four, and `id_mobile` as the first column.
 
 /** A row as the server keeps it: column name to typed value. */
 export type ServerRow = Record<string, string | number | bigint | null>;
 
-interface ColumnKind {
-  integer: boolean;
-  notNull: boolean;
+/** A file the server refuses whole; the message is its answer's. */
+export class UploadRefusal extends Error {}
+
+export interface UploadFile {
+  flagSa: string;
+  text: string;
+  tables: Record<string, ServerRow[]>;
 }
 
-// The server types the upload's texts by the app's own schema, as its database would.
-const COLUMNS: ReadonlyMap<string, ReadonlyMap<string, ColumnKind>> = new Map(
-  SCHEMA_STATEMENTS.flatMap((statement) => {
-    const head = /^CREATE TABLE (\w+) \(\n([\s\S]*)\n\)$/.exec(statement);
-    if (!head) return [];
-    const columns = new Map<string, ColumnKind>();
-    for (const line of head[2].split(',\n')) {
-      const [name, type] = line.trim().split(/\s+/);
-      columns.set(name, { integer: type === 'INTEGER', notNull: /NOT NULL/.test(line) });
-    }
-    return [[head[1], columns] as const];
-  }),
-);
-
-function typedCell(table: string, column: string, text: string): string | number | null {
-  const kind = COLUMNS.get(table)?.get(column);
-  if (text === '') {
-    if (!kind?.notNull) return null;
-    return kind.integer ? 0 : '';
-  }
-  if (kind?.integer && /^-?\d+$/.test(text)) return Number(text);
-  return text;
-}
-
-/** Reads one CSV record at `at`: quoted or bare cells up to an unquoted line end. */
-function readRecord(text: string, at: number): { cells: string[]; next: number } {
-  const cells: string[] = [];
-  let i = at;
-  for (;;) {
-    let cell = '';
-    if (text[i] === '"') {
-      i += 1;
-      for (;;) {
-        const quote = text.indexOf('"', i);
-        if (quote < 0) throw new Error('unterminated quoted cell');
-        cell += text.slice(i, quote);
-        if (text[quote + 1] === '"') {
-          cell += '"';
-          i = quote + 2;
-        } else {
-          i = quote + 1;
-          break;
-        }
-      }
-    } else {
-      let end = i;
-      while (end < text.length && text[end] !== ',' && text[end] !== '\n') end += 1;
-      cell = text.slice(i, end);
-      i = end;
-    }
-    // The app doubles each quote once before its CSV writer doubles it again.
-    cells.push(cell.replaceAll('""', '"'));
-    if (text[i] === ',') {
-      i += 1;
-      continue;
-    }
-    if (i < text.length && text[i] !== '\n') throw new Error(`unexpected character after a cell at ${i}`);
-    return { cells, next: i + 1 };
-  }
-}
-
-const SECTION = /^### TABLE: (.+) ###$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
- * The upload file back into rows: one section per table, a header row, then the
- * rows. Sections without rows give an empty list.
+ * A cell typed by the server's column: integers as numbers (BigInt beyond
+ * 2^53), an empty cell as null where the column allows it. A cell that does
+ * not fit stays text, so the row's check can refuse the row.
+ */
+function typedCell(column: ServerColumn, text: string): string | number | bigint | null {
+  if (text === '') return column.notNull && !column.integer ? '' : null;
+  if (!column.integer || !/^-?\d+$/.test(text)) return text;
+  const value = BigInt(text);
+  if (value < INT64_MIN || value > INT64_MAX) return text;
+  return value >= SAFE_MIN && value <= SAFE_MAX ? Number(value) : value;
+}
+
+/** Why the server would not keep this row, or null when it keeps it. */
+export function rowFault(table: string, row: ServerRow): string | null {
+  if (typeof row.id_mobile !== 'string' || row.id_mobile === '') return 'id_mobile kosong';
+  for (const [name, column] of SERVER_TABLES.get(table) ?? []) {
+    const value = row[name];
+    if (value === undefined) continue;
+    if (value === null && column.notNull) return `kolom ${name} kosong`;
+    if (column.integer && typeof value === 'string') return `kolom ${name} bukan bilangan bulat`;
+  }
+  return null;
+}
+
+/** One quoted cell at `at`: its value with the app's doubled quotes undone, and where the cell ends. */
+function readCell(text: string, at: number): { value: string; next: number } {
+  if (text[at] !== '"') throw new UploadRefusal(`Sel tanpa tanda kutip pada posisi ${at}`);
+  let raw = '';
+  let i = at + 1;
+  for (;;) {
+    const quote = text.indexOf('"', i);
+    if (quote < 0) throw new UploadRefusal(`Sel pada posisi ${at} tidak ditutup`);
+    raw += text.slice(i, quote);
+    if (text[quote + 1] !== '"') {
+      i = quote + 1;
+      break;
+    }
+    raw += '"';
+    i = quote + 2;
+  }
+  if ((raw.match(/"+/g) ?? []).some((run) => run.length % 2 === 1)) {
+    throw new UploadRefusal(`Tanda kutip tunggal dalam sel pada posisi ${at}`);
+  }
+  return { value: raw.replaceAll('""', '"'), next: i };
+}
+
+/** One CSV line of quoted cells ending in LF. */
+function readLine(text: string, at: number): { cells: string[]; next: number } {
+  const cells: string[] = [];
+  for (let i = at; ;) {
+    const cell = readCell(text, i);
+    cells.push(cell.value);
+    i = cell.next;
+    if (text[i] === ',') i += 1;
+    else if (text[i] === '\n') return { cells, next: i + 1 };
+    else throw new UploadRefusal(`Baris tidak diakhiri LF pada posisi ${i}`);
+  }
+}
+
+function checkHeader(table: string, header: readonly string[]): void {
+  const columns = SERVER_TABLES.get(table)!;
+  if (header[0] !== 'id_mobile') throw new UploadRefusal(`Kolom pertama ${table} bukan id_mobile`);
+  const seen = new Set<string>();
+  for (const name of header) {
+    if (!columns.has(name)) throw new UploadRefusal(`Kolom ${name} tidak dikenal di ${table}`);
+    if (seen.has(name)) throw new UploadRefusal(`Kolom ${name} berulang di ${table}`);
+    seen.add(name);
+  }
+}
+
+/**
+ * The upload text back into rows: one section per server table, in the
+ * server's order, each a header and its rows, then an empty line; a table
+ * without rows is its section line and two empty lines.
  */
 export function readUploadText(text: string): Record<string, ServerRow[]> {
   const tables: Record<string, ServerRow[]> = {};
-  let table: string | null = null;
-  let header: string[] | null = null;
   let at = 0;
-  while (at < text.length) {
-    const lineEnd = text.indexOf('\n', at);
-    const line = text.slice(at, lineEnd < 0 ? text.length : lineEnd);
-    const section = SECTION.exec(line);
-    if (section) {
-      table = section[1];
-      header = null;
-      tables[table] = [];
-      at = lineEnd < 0 ? text.length : lineEnd + 1;
+  for (const [table, columns] of SERVER_TABLES) {
+    const head = `### TABLE: ${table} ###\n`;
+    if (!text.startsWith(head, at)) throw new UploadRefusal(`Bagian ${table} tidak ada di tempatnya`);
+    at += head.length;
+    const rows: ServerRow[] = [];
+    tables[table] = rows;
+    if (text[at] === '\n') {
+      if (text[at + 1] !== '\n') throw new UploadRefusal(`Bagian ${table} tidak diakhiri baris kosong`);
+      at += 2;
       continue;
     }
-    if (line === '') {
-      at = lineEnd < 0 ? text.length : lineEnd + 1;
-      continue;
+    const header = readLine(text, at);
+    checkHeader(table, header.cells);
+    at = header.next;
+    if (text[at] === '\n') throw new UploadRefusal(`Bagian ${table} berisi header tanpa baris`);
+    while (text[at] !== '\n') {
+      if (at >= text.length) throw new UploadRefusal(`Bagian ${table} tidak diakhiri baris kosong`);
+      const line = readLine(text, at);
+      if (line.cells.length !== header.cells.length) {
+        throw new UploadRefusal(`Baris ${table} berisi ${line.cells.length} sel, header ${header.cells.length}`);
+      }
+      const row: ServerRow = {};
+      header.cells.forEach((name, i) => (row[name] = typedCell(columns.get(name)!, line.cells[i])));
+      rows.push(row);
+      at = line.next;
     }
-    if (table === null) throw new Error('rows before the first table section');
-    const { cells, next } = readRecord(text, at);
-    at = next;
-    if (!header) {
-      header = cells;
-      continue;
-    }
-    if (cells.length !== header.length)
-      throw new Error(`row of ${table} has ${cells.length} cells, header ${header.length}`);
-    const row: ServerRow = {};
-    header.forEach((column, i) => (row[column] = typedCell(table!, column, cells[i])));
-    tables[table].push(row);
+    at += 1;
   }
+  if (at !== text.length) throw new UploadRefusal('Ada data setelah bagian terakhir');
   return tables;
 }
 
-/** The gzip file part as the app sends it. */
-export function readUploadFile(gzip: Uint8Array): { text: string; tables: Record<string, ServerRow[]> } {
-  const text = gunzipSync(gzip).toString('utf8');
-  return { text, tables: readUploadText(text) };
+/** The gzip file's text, when it is gzip made with the server's parameters and valid UTF-8. */
+export function readUploadGzip(data: Uint8Array): string {
+  if (data.length < 18 || data[0] !== 0x1f || data[1] !== 0x8b || data[2] !== 8 || data[3] !== 0) {
+    throw new UploadRefusal('File bukan gzip');
+  }
+  let plain: Buffer;
+  try {
+    plain = gunzipSync(data);
+  } catch {
+    throw new UploadRefusal('File gzip rusak');
+  }
+  // The same parameters give the same bytes after the header's time stamp and system byte.
+  const again = gzip(plain, { level: 6, windowBits: 15, memLevel: 8 });
+  if (!Buffer.from(again.subarray(10)).equals(Buffer.from(data.subarray(10)))) {
+    throw new UploadRefusal('Parameter gzip tidak sesuai');
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
+  } catch {
+    throw new UploadRefusal('File bukan teks UTF-8');
+  }
+}
+
+/** The upload form: the text field `flag_sa` and the file part `file` ("sync.gz", "application/octet-stream"). */
+export function readUploadForm(parts: readonly FormPart[] | undefined): UploadFile {
+  if (!parts) throw new UploadRefusal('Form tidak bisa dibaca');
+  const named = (name: string) => parts.filter((p) => p.name === name);
+  const unknown = parts.find((p) => p.name !== 'file' && p.name !== 'flag_sa');
+  if (unknown) throw new UploadRefusal(`Bagian form tidak dikenal: ${unknown.name}`);
+  const [file, ...moreFiles] = named('file');
+  const [flag, ...moreFlags] = named('flag_sa');
+  if (!file) throw new UploadRefusal('File tidak ada');
+  if (!flag) throw new UploadRefusal('flag_sa tidak ada');
+  if (moreFiles.length > 0 || moreFlags.length > 0) throw new UploadRefusal('Bagian form berulang');
+  if (file.fileName !== 'sync.gz' || file.contentType !== 'application/octet-stream') {
+    throw new UploadRefusal('Header bagian file tidak sesuai');
+  }
+  if (flag.fileName !== undefined || flag.contentType !== undefined) {
+    throw new UploadRefusal('Header bagian flag_sa tidak sesuai');
+  }
+  const text = readUploadGzip(file.data);
+  return { flagSa: flag.data.toString('utf8'), text, tables: readUploadText(text) };
 }

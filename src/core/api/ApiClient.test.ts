@@ -94,7 +94,7 @@ describe('transport failures', () => {
     const [upload] = device.server.requests('/sync_lokaltoserver');
     expect(upload.form?.find((p) => p.name === 'file')?.data).toEqual(Buffer.alloc(1024, 2));
     // The fake gzip is refused by the server, but the request went through.
-    expect(result).toEqual({ statusCode: 200, data: { status: 'gagal', message: 'File tidak bisa dibaca' } });
+    expect(result).toEqual({ statusCode: 200, data: { status: 'gagal', message: 'File bukan gzip' } });
   });
 });
 

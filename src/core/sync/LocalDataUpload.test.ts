@@ -156,6 +156,21 @@ describe('marking', () => {
     expect(device.dialogs.loading.shown).toBe(false);
   });
 
+  it('leaves a row without id_mobile unsent: the server keeps none such and lists it', async () => {
+    await addProduct('a', 'Teh');
+    await db.rawInsert(
+      "INSERT INTO sq_master_produk (nohp, kode_produk, nama_produk, id_mobile) VALUES ('081200000001', 'K-x', 'Kopi', NULL)",
+    );
+    await uploadUnsyncedData(db);
+    expect(await db.rawQuery('SELECT id_mobile, is_sync FROM sq_master_produk ORDER BY id')).toEqual([
+      { id_mobile: 'a', is_sync: 1 },
+      { id_mobile: null, is_sync: 0 },
+    ]);
+    expect(kit.dialogs.messages.map((m) => m.message)).toEqual([
+      'Beberapa Data LOKAL \nSudah Syncron Dengan SERVER. \n\nTerdapat 1\tData Yang Gagal.',
+    ]);
+  });
+
   it('leaves a row saved or changed while the server was answering unsent', async () => {
     await addProduct('same', 'Teh');
     await addProduct('typed', 'Kopi');

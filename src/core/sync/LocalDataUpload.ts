@@ -67,6 +67,11 @@ export function rowsToCsv(rows: readonly SqlRow[]): string {
   return lines.join('\n');
 }
 
+/** One table's part of the file: its section line, its CSV text, a line end and an empty line. */
+export function uploadSection(table: string, rows: readonly SqlRow[]): string {
+  return `### TABLE: ${table} ###\n${rowsToCsv(rows.map(uploadRowTransform))}\n\n`;
+}
+
 /** Reads every unsent row of the tables and writes the file's text. */
 export async function buildUploadSnapshot(db: DbHandle, tables: readonly string[]): Promise<UploadSnapshot> {
   const parts: string[] = [];
@@ -76,7 +81,7 @@ export async function buildUploadSnapshot(db: DbHandle, tables: readonly string[
     const rows = await db.rawQuery(`SELECT * FROM ${table} where is_sync = ${IS_SYNC.notUploaded}`);
     count += rows.length;
     sent.push({ table, rows });
-    parts.push(`### TABLE: ${table} ###\n${rowsToCsv(rows.map(uploadRowTransform))}\n\n`);
+    parts.push(uploadSection(table, rows));
   }
   return { text: parts.join(''), count, tables: sent };
 }
