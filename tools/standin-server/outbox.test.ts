@@ -126,6 +126,7 @@ describe('the stand-in outbox', () => {
   ])('answers a request from %s with %i', async (remoteAddress, status) => {
     const request: ReceivedRequest = {
       method: 'GET',
+      base: 'none',
       path: '/outbox',
       query: '',
       headers: {},
