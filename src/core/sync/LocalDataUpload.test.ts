@@ -166,7 +166,7 @@ describe('marking', () => {
       { id_mobile: 'a', is_sync: 1 },
       { id_mobile: null, is_sync: 0 },
     ]);
-    expect(kit.dialogs.messages.map((m) => m.message)).toEqual([
+    expect(device.dialogs.messages.map((m) => m.message)).toEqual([
       'Beberapa Data LOKAL \nSudah Syncron Dengan SERVER. \n\nTerdapat 1\tData Yang Gagal.',
     ]);
   });
