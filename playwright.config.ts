@@ -7,6 +7,8 @@ if (!chromium) throw new Error('No Chromium found: install it (apt-get install c
 
 export default defineConfig({
   testDir: 'e2e',
+  // End-to-end runs are the files named *.e2e.ts; unit tests beside the code are left to Vitest.
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
-import { stopCashierServer } from '../core/sync/LanShareServer';
+import { stopLanShareServer } from '../core/sync/LanShareServer';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { freePort } from '../test/freePort';
 import { DEMO_ACCOUNT } from '../../tools/standin-server/index';
@@ -15,7 +15,7 @@ import { SecuritySettingsPage } from './SecuritySettingsPage';
 const share = vi.hoisted(() => ({ port: 0 }));
 vi.mock('../core/sync/LanShareServer', async (importOriginal) => {
   const real = await importOriginal<typeof import('../core/sync/LanShareServer')>();
-  return { ...real, startCashierServer: () => real.startCashierServer(share.port) };
+  return { ...real, startLanShareServer: () => real.startLanShareServer(share.port) };
 });
 
 let device: TestDevice;
@@ -24,7 +24,7 @@ beforeEach(async () => {
   share.port = await freePort();
 });
 afterEach(async () => {
-  await stopCashierServer();
+  await stopLanShareServer();
   await device.dispose();
 });
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { green, grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
-import { startCashierServer, stopCashierServer } from '../core/sync/LanShareServer';
+import { startLanShareServer, stopLanShareServer } from '../core/sync/LanShareServer';
 import { showCustomDialog, showLoading, showSnack } from '../core/ui/AppDialogs';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
 import { platform } from '../platform/current';
@@ -167,11 +167,11 @@ export function SecuritySettingsPage() {
     runScreenAction(async () => {
       await showLoading();
       if (!on) {
-        await stopCashierServer();
+        await stopLanShareServer();
         setServerRunning(false);
         return;
       }
-      await startCashierServer();
+      await startLanShareServer();
       setServerAddress((await readSecure('ipserver')) ?? '');
       setServerRunning(true);
     });

@@ -5,7 +5,7 @@ import { createInProcessPlatform, type InProcessPlatform } from '../../test/inPr
 import { switchTimeZone } from '../../test/timeZone';
 import { localDatabase } from '../db/LocalDatabase';
 import { readSecure, writeSecure } from '../settings/SecureSettingsStore';
-import { deviceIpv4Address, startCashierServer, stopCashierServer } from './LanShareServer';
+import { deviceIpv4Address, startLanShareServer, stopLanShareServer } from './LanShareServer';
 
 let p: InProcessPlatform;
 let port: number;
@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await stopCashierServer();
+  await stopLanShareServer();
   await p.dispose();
 });
 
@@ -60,7 +60,7 @@ describe('GET "/select"', () => {
     await addSale('PNJ/2026-05/0001', '2026-05-07 16:59:00', 0, 1);
     // A pending-style stamp of yesterday.
     await addSale('PNJ/2026-05/0098', '2026-05-07 23:59:59', 9, 1);
-    await startCashierServer(port);
+    await startLanShareServer(port);
 
     const answer = await fetch(`${base}/select`);
     expect(answer.status).toBe(200);
@@ -82,7 +82,7 @@ describe('GET "/select"', () => {
 
   it('answers empty lists without a sale of today, and HEAD with the headers only', async () => {
     await addSale('PNJ/2026-05/0001', '2026-05-06 10:00:00', 1, 1);
-    await startCashierServer(port);
+    await startLanShareServer(port);
     expect(await (await fetch(`${base}/select`)).json()).toEqual({ head: [], det: [] });
     const head = await fetch(`${base}/select`, { method: 'HEAD' });
     expect(head.status).toBe(200);
@@ -106,7 +106,7 @@ describe('GET "/select" on a phone outside UTC+7', () => {
     await addSale('PNJ/2026-05/0003', '2026-05-07 16:10:00', 0, 0); // saved at 00:10 local: in
     await addSale('PNJ/2026-05/0004', '2026-05-07 15:59:00', 1, 0); // 23:59 the day before: out
     await addSale('PNJ/2026-05/0005', '2026-05-08 15:50:00', 0, 0); // 23:50 local: in
-    await startCashierServer(port);
+    await startLanShareServer(port);
 
     const body = (await (await fetch(`${base}/select`)).json()) as { head: Array<Record<string, unknown>> };
     expect(body.head.map((h) => h.nomor_penjualan)).toEqual([
@@ -121,7 +121,7 @@ describe('GET "/select" on a phone outside UTC+7', () => {
 describe('POST "/sync" and other requests', () => {
   it('answers "ok" to a well-formed body and stores nothing', async () => {
     await addSale('PNJ/2026-05/0002', '2026-05-07 17:10:00', 0, 1);
-    await startCashierServer(port);
+    await startLanShareServer(port);
     const before = await tableCounts();
     const answer = await fetch(`${base}/sync`, {
       method: 'POST',
@@ -138,13 +138,13 @@ describe('POST "/sync" and other requests', () => {
     ['no det', '{"head": {}}'],
     ['a list', '[]'],
   ])('answers 500 to a body with %s', async (_name, body) => {
-    await startCashierServer(port);
+    await startLanShareServer(port);
     const answer = await fetch(`${base}/sync`, { method: 'POST', body });
     expect([answer.status, await answer.text()]).toEqual([500, 'Internal Server Error']);
   });
 
   it('refuses a body beyond 1 MiB with 413', async () => {
-    await startCashierServer(port);
+    await startLanShareServer(port);
     const body = JSON.stringify({ head: {}, det: ['x'.repeat(1024 * 1024)] });
     const answer = await fetch(`${base}/sync`, { method: 'POST', body });
     expect(answer.status).toBe(413);
@@ -157,7 +157,7 @@ describe('POST "/sync" and other requests', () => {
     ['PUT', '/sync'],
     ['GET', '/select/'],
   ])('answers %s %s with 404 "Route not found"', async (method, path) => {
-    await startCashierServer(port);
+    await startLanShareServer(port);
     const answer = await fetch(`${base}${path}`, { method, body: method === 'GET' ? undefined : '{}' });
     expect([answer.status, await answer.text()]).toEqual([404, 'Route not found']);
   });
@@ -172,11 +172,11 @@ describe('start and stop', () => {
       { name: 'eth0', address: '10.0.0.5', family: 'IPv4', internal: false },
     ]);
     expect(await deviceIpv4Address()).toBe('192.168.1.20');
-    await startCashierServer(port);
+    await startLanShareServer(port);
     expect(await readSecure('ipserver')).toBe(`http://192.168.1.20:${port}`);
     expect((await fetch(`${base}/select`)).status).toBe(200);
 
-    await stopCashierServer();
+    await stopLanShareServer();
     expect(await readSecure('ipserver')).toBeNull();
     await expect(fetch(`${base}/select`)).rejects.toThrow();
   });
@@ -186,11 +186,11 @@ describe('start and stop', () => {
       { name: 'lo', address: '127.0.0.1', family: 'IPv4', internal: true },
     ]);
     expect(await deviceIpv4Address()).toBeNull();
-    await startCashierServer(port);
+    await startLanShareServer(port);
     expect(await readSecure('ipserver')).toBe(`http://127.0.0.1:${port}`);
-    await stopCashierServer();
+    await stopLanShareServer();
     await writeSecure('ipserver', 'http://192.168.1.20:8080');
-    await stopCashierServer();
+    await stopLanShareServer();
     expect(await readSecure('ipserver')).toBeNull();
   });
 
@@ -198,7 +198,7 @@ describe('start and stop', () => {
     const holder = createServer();
     await new Promise<void>((resolve) => holder.listen(port, '0.0.0.0', resolve));
     try {
-      await expect(startCashierServer(port)).rejects.toThrow();
+      await expect(startLanShareServer(port)).rejects.toThrow();
       expect(await readSecure('ipserver')).toBeNull();
     } finally {
       await new Promise<void>((resolve) => holder.close(() => resolve()));

@@ -7,7 +7,7 @@ import { deleteSecure, writeSecure } from '../settings/SecureSettingsStore';
 import { localDayRange } from '../time/localDay';
 import { IS_SYNC, isReturnSql } from '../db/rowState';
 
-export const CASHIER_SERVER_PORT = 8080;
+export const LAN_SHARE_PORT = 8080;
 /** A "/sync" body beyond this is refused unread. */
 export const SYNC_BODY_LIMIT = 1024 * 1024;
 
@@ -94,8 +94,8 @@ let serverId: string | null = null;
  * Serves today's sales on every IPv4 interface, port 8080 (another port for
  * tests), and stores the address under `ipserver`.
  */
-export async function startCashierServer(port: number = CASHIER_SERVER_PORT): Promise<void> {
-  if (serverId) await stopCashierServer();
+export async function startLanShareServer(port: number = LAN_SHARE_PORT): Promise<void> {
+  if (serverId) await stopLanShareServer();
   serverId = await platform().httpServer.listen('0.0.0.0', port, createShareHandler(), {
     maxBodyBytes: SYNC_BODY_LIMIT,
   });
@@ -106,7 +106,7 @@ export async function startCashierServer(port: number = CASHIER_SERVER_PORT): Pr
 }
 
 /** Closes the server and deletes `ipserver`; a stale `ipserver` of an earlier run goes too. */
-export async function stopCashierServer(): Promise<void> {
+export async function stopLanShareServer(): Promise<void> {
   if (serverId) {
     const id = serverId;
     serverId = null;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
-// The UI kit's own page, served by a dev server of this spec; the app's build has no such screen.
+// The UI kit's own page, served by a dev server of this test file; the app's build has no such screen.
 let server: ViteDevServer;
 let pageUrl: string;
 

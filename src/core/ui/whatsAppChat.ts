@@ -2,17 +2,6 @@ import { platform } from '../../platform/current';
 import { showMessageDialog } from './AppDialogs';
 import { digitsOnlyFilter } from './numberFormat';
 
-/** Shade 700 of a colour family of the toolkit (e.g. `blueGrey`). */
-export function shade700(family: { 700: string }): string {
-  return family[700];
-}
-
-/** The back action of detail screens: the keyboard focus goes away, then the screen closes with no value. */
-export function unfocusAndClose(close: (value?: null) => void): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  close(null);
-}
-
 const CHAT_LINK = 'https://wa.me/';
 
 /** The number of a chat link: digits only, a leading "0" replaced by the country code "62". */

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/ports';
 import { createRecordingBrowserNatives, type RecordingBrowserNatives } from '../../test/recordingNatives';
 import { installScriptedDialogs, type ScriptedDialogs } from '../../test/scriptedDialogs';
-import { openWhatsAppChat } from './uiHelpers';
+import { openWhatsAppChat } from './whatsAppChat';
 
 let natives: RecordingBrowserNatives;
 let dialogs: ScriptedDialogs;
