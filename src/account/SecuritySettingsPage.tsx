@@ -163,7 +163,7 @@ export function SecuritySettingsPage() {
     runScreenAction(clearLoginMethod);
   };
 
-  const toggleCashierServer = (on: boolean) =>
+  const toggleLanShareServer = (on: boolean) =>
     runScreenAction(async () => {
       await showLoading();
       if (!on) {
@@ -201,7 +201,7 @@ export function SecuritySettingsPage() {
           subtitle={serverRunning ? 'Server Aktif' : 'Server Tidak Aktif'}
           subtitleColour={serverRunning ? green[700] : red[700]}
           on={serverRunning}
-          onToggle={toggleCashierServer}
+          onToggle={toggleLanShareServer}
         >
           {serverRunning && (
             <Box
