@@ -1,7 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext } from './routes';
-import { outbox } from './outbox';
+import { newOtpCode, outbox } from './outbox';
 import { perState, type StandinAccount, type StandinState } from './state';
 
 // Sign-in and device binding as the bookkeeping server speaks them: log-in, resume at start-up, the device
@@ -198,7 +198,7 @@ function pollMove(body: Body, context: RouteContext): RouteAnswer {
 function sendMoveOtp(body: Body, context: RouteContext): RouteAnswer {
   return withAccount(body, 'nohp', context, (account, record) => {
     if (!record.move) return refused('Tidak ada permintaan pindah perangkat');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newOtpCode();
     record.otp = { code, uniqId: record.move.uniqId };
     outbox(context.state).send({
       channel: 'e-mail',

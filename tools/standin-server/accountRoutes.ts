@@ -1,8 +1,8 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { FUNGSI_HANDLERS, type FungsiHandler } from './accessRoutes';
 import { bodyOf, ok, refused, text, type Body } from './answers';
 import type { ReceivedRequest, Route, RouteAnswer, RouteContext, SignedInContext } from './routes';
-import { outbox, type Outbox, type OutboxKind } from './outbox';
+import { newOtpCode, outbox, type Outbox, type OutboxKind } from './outbox';
 import { perState, type StandinAccount } from './state';
 
 // The account screens' side of the server: new accounts with an e-mail OTP and a WhatsApp activation link,
@@ -41,7 +41,7 @@ export class AccountBook {
 
   /** Mails a new code to `email`; `name` is the account holder's where there is an account. */
   sendOtp(purpose: OtpPurpose, nohp: string, email: string, name?: string): void {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newOtpCode();
     this.sent.set(`${purpose}:${nohp}`, { code, email });
     this.verified.delete(`${purpose}:${nohp}`);
     this.outbox.send({ channel: 'e-mail', to: email, name, kind: OTP_KIND[purpose], code });

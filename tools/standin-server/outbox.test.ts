@@ -117,19 +117,22 @@ describe('the stand-in outbox', () => {
   });
 
   it.each([
-    ['127.0.0.1', 200],
-    ['::1', 200],
-    ['::ffff:127.0.0.1', 200],
-    ['192.168.1.20', 403],
-    ['::ffff:10.0.0.2', 403],
-    ['fe80::1', 403],
-  ])('answers a request from %s with %i', async (remoteAddress, status) => {
+    ['127.0.0.1', '127.0.0.1:8099', 200],
+    ['::1', '[::1]:8099', 200],
+    ['::ffff:127.0.0.1', 'localhost:8099', 200],
+    ['192.168.1.20', '192.168.1.5:8099', 403],
+    ['::ffff:10.0.0.2', '127.0.0.1:8099', 403],
+    ['fe80::1', '[::1]:8099', 403],
+    // A web page whose name was pointed at loopback.
+    ['127.0.0.1', 'rebound.example:8099', 403],
+    ['127.0.0.1', '', 403],
+  ])('answers a request from %s to host "%s" with %i', async (remoteAddress, host, status) => {
     const request: ReceivedRequest = {
       method: 'GET',
       base: 'none',
       path: '/outbox',
       query: '',
-      headers: {},
+      headers: { host },
       remoteAddress,
       body: Buffer.alloc(0),
     };

@@ -1,5 +1,6 @@
+import { randomInt } from 'node:crypto';
 import { format } from 'date-fns';
-import type { Route, RouteAnswer } from './routes';
+import type { ReceivedRequest, Route, RouteAnswer } from './routes';
 import { perState } from './state';
 
 // A mail catcher for the stand-in: every e-mail and WhatsApp message the real server would send is kept
@@ -39,6 +40,11 @@ export class Outbox {
 }
 
 export const outbox = perState(() => new Outbox());
+
+/** A fresh six-digit code, as the server mails it. */
+export function newOtpCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
 
 export const OUTBOX_PATH = '/outbox';
 
@@ -104,7 +110,7 @@ ${list}
 }
 
 // The codes are secrets of a trial account: only a person on this machine may read them, and no other
-// page may load or frame this one.
+// page may load or frame this one, nor reach it through a name of its own that points at loopback.
 const PAGE_HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
@@ -113,8 +119,11 @@ const PAGE_HEADERS = {
 
 const FROM_ELSEWHERE: RouteAnswer = { status: 403, text: 'The outbox is shown on this machine only' };
 
-function isLoopback(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+const LOOPBACK_PEER = /^(::1|(::ffff:)?127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+
+function fromThisMachine(request: ReceivedRequest): boolean {
+  return LOOPBACK_PEER.test(request.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '');
 }
 
 /** The outbox as a page, and as JSON for tests, at the server's root beside the API. */
@@ -126,7 +135,7 @@ export function outboxRoutes(): Route[] {
       root: true,
       auth: false,
       handle(request, { state }) {
-        if (!isLoopback(request.remoteAddress)) return FROM_ELSEWHERE;
+        if (!fromThisMachine(request)) return FROM_ELSEWHERE;
         return {
           text: outboxPage(outbox(state).messages()),
           headers: { ...PAGE_HEADERS, 'content-type': 'text/html; charset=utf-8' },
@@ -139,7 +148,7 @@ export function outboxRoutes(): Route[] {
       root: true,
       auth: false,
       handle(request, { state }) {
-        if (!isLoopback(request.remoteAddress)) return FROM_ELSEWHERE;
+        if (!fromThisMachine(request)) return FROM_ELSEWHERE;
         return { json: { messages: outbox(state).messages() }, headers: PAGE_HEADERS };
       },
     },
