@@ -22,8 +22,11 @@ export function animateScrollTop(box: HTMLElement, to: number, durationMs: numbe
     box.scrollTop = to;
     return;
   }
-  const start = performance.now();
+  // Time is counted from the first frame's own stamp: frame stamps need not share a base with
+  // performance.now(), and a start taken from it can lie after them, which throws the box far past `to`.
+  let start: number | undefined;
   const step = (now: number) => {
+    start ??= now;
     const t = Math.min(1, (now - start) / durationMs);
     box.scrollTop = from + (to - from) * curve(t);
     if (t < 1) requestAnimationFrame(step);
