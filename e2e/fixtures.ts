@@ -9,7 +9,7 @@ import { startStandinServer, type StandinServer } from '../tools/standin-server'
 export interface AppUnderTest {
   /** The host's origin, e.g. http://127.0.0.1:PORT */
   origin: string;
-  /** Opens the app with its access token and waits for the first route. */
+  /** Opens the app from a fresh start address (one-time launch code) and waits for the first route. */
   launch(page: Page, path?: string): Promise<void>;
   /** Debug lines the page printed so far. */
   debugLines: string[];
@@ -49,7 +49,7 @@ export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
       server,
       paths,
       async launch(p, path = '/') {
-        await p.goto(`${origin}${path}${new URL(host.url).hash}`);
+        await p.goto(host.launchAddress({ path }));
       },
       async restart(whileDown) {
         await host.close();

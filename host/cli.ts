@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, startStandinServer } from '../tools/standin-server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 5170;
+const BROWSER_CODE_LIFETIME_MS = 60_000;
 
 /** Newest modification time of a file or of anything below a folder. */
 function newestChange(path: string): number {
@@ -115,8 +116,11 @@ async function main(argv: readonly string[]): Promise<void> {
   });
   stops.push(() => host.close());
 
+  // The printed address opens the app once; when it has been used, the next one is printed.
+  const printedAddress = (): string =>
+    host.launchAddress({ onUsed: () => console.log(`  Open again: ${printedAddress()}`) });
   console.log('Lumora Mobile is running.');
-  console.log(`  Open:   ${host.url}`);
+  console.log(`  Open:   ${printedAddress()}`);
   // The codes and links a stand-in would have e-mailed, for creating an account or resetting a password.
   if (outboxUrl) console.log(`  Outbox: ${outboxUrl}`);
   console.log(`  Data:   ${paths.home}`);
@@ -125,7 +129,9 @@ async function main(argv: readonly string[]): Promise<void> {
 
   const display = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   if (!argv.includes('--no-open') && display) {
-    const browser = openAppWindow(host.url, paths.home);
+    // Every local user can read a browser's command line: its address holds a code that
+    // opens one session, soon or never.
+    const browser = openAppWindow(host.launchAddress({ lifetimeMs: BROWSER_CODE_LIFETIME_MS }), paths.home);
     if (browser) stops.push(() => void browser.kill());
   }
 }

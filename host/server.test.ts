@@ -27,10 +27,13 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 }
 
 describe('static serving', () => {
-  it('gives an address on loopback with the token in its fragment', () => {
-    const url = new URL(host.url);
-    expect(url.origin).toBe(`http://localhost:${host.port}`);
-    expect(url.hash).toBe(`#token=${host.token}`);
+  it('gives an address on loopback, and start addresses with a fresh one-time code each', () => {
+    expect(host.url).toBe(`http://localhost:${host.port}/`);
+    const [first, second] = [host.launchAddress(), host.launchAddress({ path: '/setting' })];
+    expect(first).toMatch(new RegExp(`^http://localhost:${host.port}/#code=[0-9a-f]{64}$`));
+    expect(second).toMatch(new RegExp(`^http://localhost:${host.port}/setting#code=[0-9a-f]{64}$`));
+    expect(new URL(first).hash).not.toBe(new URL(second).hash);
+    for (const address of [host.url, first, second]) expect(address).not.toContain(host.token);
     expect(host.token).toMatch(/^[0-9a-f]{64}$/);
   });
 

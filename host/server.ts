@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import type { RuntimeConfig } from '../src/platform/ports';
-import { BridgeServer } from './bridge/server';
+import { BridgeServer, type LaunchCodeOptions } from './bridge/server';
 import { DeviceCapability } from './capabilities/device';
 import { FilesCapability } from './capabilities/files';
 import { HttpCapability } from './capabilities/http';
@@ -28,11 +28,19 @@ export interface HostOptions {
   answerTimeoutMs?: number;
 }
 
+export interface LaunchAddressOptions extends LaunchCodeOptions {
+  /** The route to open, "/" by default. */
+  path?: string;
+}
+
 export interface RunningHost {
-  /** The app's address (http://localhost:PORT/), with the access token in its fragment. */
+  /** The app's address (http://localhost:PORT/), which opens nothing by itself. */
   url: string;
   port: number;
+  /** The per-start access token; it never leaves the host except to a page that opened a session. */
   token: string;
+  /** The app's address with a fresh one-time launch code in its fragment: it opens one session. */
+  launchAddress(options?: LaunchAddressOptions): string;
   close(): Promise<void>;
 }
 
@@ -165,11 +173,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   let closing: Promise<void> | null = null;
+  // "localhost" rather than the address: WebAuthn accepts no IP address as the app's identity.
+  const origin = `http://localhost:${port()}`;
   return {
-    // "localhost" rather than the address: WebAuthn accepts no IP address as the app's identity.
-    url: `http://localhost:${port()}/#token=${token}`,
+    url: `${origin}/`,
     port: port(),
     token,
+    launchAddress: ({ path = '/', ...code } = {}) => `${origin}${path}#code=${bridge.launchCode(code)}`,
     close() {
       closing ??= (async () => {
         await bridge.close();

@@ -18,8 +18,11 @@ export interface TestHost extends RunningHost {
   origin: string;
   bridgeUrl: string;
   home: string;
-  /** A bridge client as the page would open it; `origin` and `token` may be overridden to test refusals. */
-  connect(options?: { origin?: string; token?: string }): Promise<BridgeConnection>;
+  /**
+   * A bridge client as the page would open it, with the token or a launch
+   * code; `origin` and `token` may be overridden to test refusals.
+   */
+  connect(options?: { origin?: string; token?: string; code?: string }): Promise<BridgeConnection>;
   dispose(): Promise<void>;
 }
 
@@ -52,7 +55,7 @@ export async function startTestHost(): Promise<TestHost> {
     async connect(options = {}) {
       const client = await connectBridge(
         bridgeUrl,
-        options.token ?? host.token,
+        options.code !== undefined ? { code: options.code } : { token: options.token ?? host.token },
         (url, protocols) =>
           new WebSocket(url, protocols, { origin: options.origin ?? origin }) as unknown as BridgeSocket,
       );

@@ -178,6 +178,30 @@ describe('bridge sessions', () => {
     expect(await ports.secureStore.read('nohp')).toBeNull();
   });
 
+  it('a launch code opens one session and hands over the token; used or outdated it is refused', async () => {
+    let used = 0;
+    const address = new URL(host.launchAddress({ onUsed: () => used++ }));
+    const code = new URLSearchParams(address.hash.slice(1)).get('code')!;
+    const soon = host.launchAddress({ lifetimeMs: 50, onUsed: () => used++ });
+    const opened = await host.connect({ code });
+    expect(opened.token).toBe(host.token);
+    expect(await opened.ports.runtime.config()).toEqual(TEST_RUNTIME);
+    // The page sees the same refusal as for a wrong token.
+    const refusal = (options: { code?: string; token?: string }) =>
+      host.connect(options).then(
+        () => 'opened',
+        (error: unknown) => String(error),
+      );
+    const wrongToken = await refusal({ token: 'f'.repeat(64) });
+    expect(await refusal({ code })).toBe(wrongToken);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(await refusal({ code: new URLSearchParams(new URL(soon).hash.slice(1)).get('code')! })).toBe(wrongToken);
+    expect(used).toBe(1);
+    // The token it handed over opens the next session (a reload).
+    const reloaded = await host.connect({ token: opened.token });
+    expect(await reloaded.ports.device.info()).toBeTruthy();
+  });
+
   it('accepts the localhost origin as the host’s own', async () => {
     const other = await host.connect({ origin: `http://localhost:${host.port}` });
     expect(await other.ports.runtime.config()).toEqual(TEST_RUNTIME);

@@ -1,4 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -7,6 +7,7 @@ import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
   CLOSE_ENDED,
+  CODE_PROTOCOL_PREFIX,
   CLOSE_REPLACED,
   TOKEN_PROTOCOL_PREFIX,
   decodeValue,
@@ -65,11 +66,49 @@ const METHODS: Record<string, readonly string[]> = {
 
 const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
 
+function digest(secret: string): Buffer {
+  return createHash('sha256').update(secret, 'utf8').digest();
+}
+
 /** Equal-time comparison of two secrets of any length. */
 function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest();
-  const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b);
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+export interface LaunchCodeOptions {
+  /** How long the code stays usable; without it, until it is used. */
+  lifetimeMs?: number;
+  /** Called once the code has opened a session. */
+  onUsed?: () => void;
+}
+
+/**
+ * One-time codes that open one session each, so that an address handed to
+ * a browser (whose command line every local user can read) is worth
+ * nothing once used. Codes are kept by their digest only.
+ */
+class LaunchCodes {
+  private readonly codes = new Map<string, { expires: number; onUsed?: () => void }>();
+
+  issue(options: LaunchCodeOptions = {}): string {
+    const code = randomBytes(32).toString('hex');
+    this.codes.set(digest(code).toString('hex'), {
+      expires: options.lifetimeMs === undefined ? Infinity : Date.now() + options.lifetimeMs,
+      onUsed: options.onUsed,
+    });
+    return code;
+  }
+
+  /** Uses a code up: true when it was valid and unused. */
+  take(code: string): boolean {
+    const key = digest(code).toString('hex');
+    const entry = this.codes.get(key);
+    this.codes.delete(key);
+    for (const [other, { expires }] of this.codes) if (expires <= Date.now()) this.codes.delete(other);
+    if (!entry || entry.expires <= Date.now()) return false;
+    if (entry.onUsed) setImmediate(entry.onUsed);
+    return true;
+  }
 }
 
 function offeredProtocols(req: IncomingMessage): string[] {
@@ -114,6 +153,11 @@ class Session {
     ws.on('message', (data: RawData, isBinary: boolean) => this.receive(data, isBinary));
     ws.on('close', () => this.drop());
     ws.on('error', () => this.drop());
+  }
+
+  /** Hands the page the access token, which it keeps for reloads. */
+  welcome(token: string): void {
+    this.send({ type: 'welcome', token });
   }
 
   /** Ends the session on purpose: the page is told why, then the socket closes. */
@@ -273,7 +317,8 @@ class Session {
 /**
  * The bridge's WebSocket endpoint on the host's HTTP server. It accepts a
  * connection only from the host's own origin and with the per-start token
- * (carried as a subprotocol so it never appears in a URL or a log), and keeps
+ * or an unused launch code (carried as a subprotocol so it never appears in
+ * a URL or a log), and keeps
  * one app instance at a time: a new connection ends the previous one.
  */
 export class BridgeServer {
@@ -282,6 +327,7 @@ export class BridgeServer {
     handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
   });
   private current: Session | null = null;
+  private readonly codes = new LaunchCodes();
 
   constructor(
     private readonly caps: BridgeCapabilities,
@@ -290,6 +336,11 @@ export class BridgeServer {
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
+  }
+
+  /** A one-time code that opens one session in place of the token. */
+  launchCode(options?: LaunchCodeOptions): string {
+    return this.codes.issue(options);
   }
 
   /** Ends the current session (the page shows that the app has ended) and stops accepting. */
@@ -314,9 +365,15 @@ export class BridgeServer {
       return;
     }
     const protocols = offeredProtocols(req);
-    const token = protocols.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))?.slice(TOKEN_PROTOCOL_PREFIX.length);
-    if (!protocols.includes(BRIDGE_PROTOCOL) || token === undefined || !sameSecret(token, this.options.token)) {
-      hostLog('bridge: refused a connection without a valid access token');
+    const entry = (prefix: string) => protocols.find((p) => p.startsWith(prefix))?.slice(prefix.length);
+    const token = entry(TOKEN_PROTOCOL_PREFIX);
+    const code = entry(CODE_PROTOCOL_PREFIX);
+    const allowed =
+      protocols.includes(BRIDGE_PROTOCOL) &&
+      (token !== undefined ? sameSecret(token, this.options.token) : code !== undefined && this.codes.take(code));
+    if (!allowed) {
+      // A used or outdated launch code is refused just like a wrong token.
+      hostLog('bridge: refused a connection without a valid access token or launch code');
       refuse(socket, 401, 'Unauthorized');
       return;
     }
@@ -329,6 +386,7 @@ export class BridgeServer {
       if (this.current === ended) this.current = null;
     });
     this.current = session;
+    session.welcome(this.options.token);
     hostLog('bridge: app connected');
   }
 }

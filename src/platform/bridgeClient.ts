@@ -2,6 +2,7 @@ import {
   BRIDGE_PROTOCOL,
   CLOSE_ENDED,
   CLOSE_REPLACED,
+  CODE_PROTOCOL_PREFIX,
   HostError,
   TOKEN_PROTOCOL_PREFIX,
   decodeError,
@@ -44,13 +45,18 @@ export interface BridgeSocket {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: SocketEvent) => void): void;
+  addEventListener(type: 'message' | 'close' | 'error', listener: (event: SocketEvent) => void): void;
 }
 
 export type SocketFactory = (url: string, protocols: string[]) => BridgeSocket;
 
+/** What opens a session: the access token, or a one-time launch code from the start address. */
+export type BridgeCredential = { token: string } | { code: string };
+
 export interface BridgeConnection {
   ports: HostPorts;
+  /** The host's access token, to open the next session (a reload) with. */
+  token: string;
   /** Asks the host to end this session; resolves once it agreed. */
   endSession(): Promise<void>;
   /** Called once, when the session is over for whatever reason. */
@@ -77,15 +83,19 @@ function closedError(cap: string): Error {
 const browserSocket: SocketFactory = (url, protocols) => new WebSocket(url, protocols) as unknown as BridgeSocket;
 
 /**
- * Connects to the device host's bridge. The token travels as a subprotocol
- * entry, so it is in neither the address nor the host's logs.
+ * Connects to the device host's bridge. The credential travels as a
+ * subprotocol entry, so it is in neither the address nor the host's logs.
+ * The connection is ready once the host has welcomed it with its token.
  */
 export function connectBridge(
   url: string,
-  token: string,
+  credential: BridgeCredential,
   createSocket: SocketFactory = browserSocket,
 ): Promise<BridgeConnection> {
-  const socket = createSocket(url, [BRIDGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`]);
+  const entry =
+    'code' in credential ? `${CODE_PROTOCOL_PREFIX}${credential.code}` : `${TOKEN_PROTOCOL_PREFIX}${credential.token}`;
+  const socket = createSocket(url, [BRIDGE_PROTOCOL, entry]);
+  let welcome: ((token: string) => void) | null = null;
   const pending = new Map<number, { cap: string; resolve: (value: unknown) => void; reject: (e: Error) => void }>();
   const handlers = new Map<string, HttpRequestHandler>();
   const listeners: Array<(reason: SessionEndReason) => void> = [];
@@ -132,6 +142,9 @@ export function connectBridge(
       return;
     }
     switch (message.type) {
+      case 'welcome':
+        welcome?.(message.token);
+        return;
       case 'reply': {
         const waiting = pending.get(message.id);
         if (!waiting) return;
@@ -202,6 +215,7 @@ export function connectBridge(
 
   const connection: BridgeConnection = {
     ports,
+    token: '',
     endSession: () => call('app', 'exit'),
     onSessionEnd(listener) {
       if (closed && endState) listener(endState);
@@ -212,10 +226,12 @@ export function connectBridge(
 
   return new Promise<BridgeConnection>((resolve, reject) => {
     let opened = false;
-    socket.addEventListener('open', () => {
+    welcome = (token) => {
+      welcome = null;
       opened = true;
+      connection.token = token;
       resolve(connection);
-    });
+    };
     socket.addEventListener('message', (event) => receive(event.data));
     socket.addEventListener('error', () => {
       if (!opened) reject(new Error('could not connect to the device host'));

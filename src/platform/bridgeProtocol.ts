@@ -16,6 +16,8 @@ import {
 export const BRIDGE_PROTOCOL = 'lumora.v1';
 /** Prefix of the subprotocol entry that carries the access token. */
 export const TOKEN_PROTOCOL_PREFIX = 'token.';
+/** Prefix of the subprotocol entry that carries a one-time launch code instead of the token. */
+export const CODE_PROTOCOL_PREFIX = 'code.';
 export const BRIDGE_PATH = '/bridge';
 
 /** Close codes the host uses when it ends a session on purpose. */
@@ -57,11 +59,16 @@ export interface ServerRequestMessage {
   requestId: string;
   request: IncomingHttpRequest;
 }
+/** The first message of every session: the access token, which a page opened with a launch code keeps for reloads. */
+export interface WelcomeMessage {
+  type: 'welcome';
+  token: string;
+}
 export interface SessionMessage {
   type: 'session';
   state: SessionEnd;
 }
-export type HostMessage = ReplyMessage | ServerRequestMessage | SessionMessage;
+export type HostMessage = WelcomeMessage | ReplyMessage | ServerRequestMessage | SessionMessage;
 
 // JSON knows neither bytes, BigInts nor undefined; they travel as small tagged
 // objects (a BigInt as its digits, so no digit is lost). A plain object that

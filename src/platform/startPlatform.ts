@@ -1,34 +1,36 @@
 import { BRIDGE_PATH } from './bridgeProtocol';
-import { connectBridge } from './bridgeClient';
+import { connectBridge, type BridgeCredential } from './bridgeClient';
 import { createBrowserNatives, showAppEnded } from './browserNatives';
 import { setPlatform } from './current';
 
 const TOKEN_STORAGE_KEY = 'lumora.accessToken';
 
 /**
- * The host's access token: it comes in the address fragment on the first
- * load, then lives in this tab's session storage so a reload keeps working.
- * The fragment is removed at once so the token stays out of the history.
+ * What opens the session: the one-time launch code the start address
+ * carries in its fragment on the first load, then the access token the host
+ * handed over, kept in this tab's session storage so a reload keeps working.
+ * The fragment is removed at once so the code stays out of the history.
  */
-function takeAccessToken(): string | null {
+function takeCredential(): BridgeCredential | null {
   const fragment = new URLSearchParams(location.hash.slice(1));
-  const fromAddress = fragment.get('token');
-  if (fromAddress) {
-    sessionStorage.setItem(TOKEN_STORAGE_KEY, fromAddress);
-    fragment.delete('token');
+  const code = fragment.get('code');
+  if (code) {
+    fragment.delete('code');
     const rest = fragment.toString();
     history.replaceState(history.state, '', `${location.pathname}${location.search}${rest ? `#${rest}` : ''}`);
-    return fromAddress;
+    return { code };
   }
-  return sessionStorage.getItem(TOKEN_STORAGE_KEY);
+  const token = sessionStorage.getItem(TOKEN_STORAGE_KEY);
+  return token ? { token } : null;
 }
 
 /** Connects to the device host and installs the app's platform. */
 export async function startPlatform(): Promise<void> {
-  const token = takeAccessToken();
+  const credential = takeCredential();
   try {
-    if (!token) throw new Error('the app was opened without its access token; start it with npm start');
-    const bridge = await connectBridge(`ws://${location.host}${BRIDGE_PATH}`, token);
+    if (!credential) throw new Error('the app was opened without its start address; start it with npm start');
+    const bridge = await connectBridge(`ws://${location.host}${BRIDGE_PATH}`, credential);
+    sessionStorage.setItem(TOKEN_STORAGE_KEY, bridge.token);
     bridge.onSessionEnd(() => showAppEnded());
     setPlatform({ ...bridge.ports, ...createBrowserNatives(bridge.ports.secureStore, bridge.endSession) });
   } catch (error) {

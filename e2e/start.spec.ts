@@ -1,0 +1,135 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { connectBridge, type BridgeConnection, type BridgeSocket } from '../src/platform/bridgeClient';
+import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
+import { APP_ENDED_TEXT } from '../src/platform/browserNatives';
+import { freePort } from '../src/test/freePort';
+import { modesUnder, notOwnerOnly } from '../src/test/fileModes';
+import { expect, shot, test } from './fixtures';
+
+const ROOT = join(import.meta.dirname, '..');
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  /** The next address the start command prints after `label`. */
+  printed(label: 'Open:' | 'Open again:'): Promise<string>;
+}
+
+/** `npm start` as a user runs it, with a display and a stand-in browser that only records its command line. */
+function npmStart(env: NodeJS.ProcessEnv): Started {
+  const child = spawn('npm', ['start'], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return {
+    child,
+    output: () => output,
+    async printed(label) {
+      let address = '';
+      await expect
+        .poll(() => (address = output.match(new RegExp(`${label}\\s+(http\\S+)`))?.[1] ?? ''), { timeout: 30_000 })
+        .not.toBe('');
+      return address;
+    },
+  };
+}
+
+function bridgeFor(address: string, credential: { code: string } | { token: string }): Promise<BridgeConnection> {
+  const origin = new URL(address).origin;
+  return connectBridge(
+    `${origin.replace('http', 'ws')}${BRIDGE_PATH}`,
+    credential,
+    (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as BridgeSocket,
+  );
+}
+
+const codeOf = (address: string) => new URLSearchParams(new URL(address).hash.slice(1)).get('code')!;
+
+test('npm start: the browser gets a one-time address, the printed one opens the app once, the data stays owner-only', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const root = mkdtempSync(join(tmpdir(), 'lumora-start-'));
+  const home = join(root, 'home');
+  const argsFile = join(root, 'browser-args');
+  const browser = join(root, 'chromium');
+  writeFileSync(browser, '#!/bin/sh\nprintf \'%s\\n\' "$@" > "$ARGS_FILE"\nexec sleep 600\n');
+  chmodSync(browser, 0o755);
+  const port = await freePort();
+  const started = npmStart({
+    ...process.env,
+    LUMORA_HOME: home,
+    LUMORA_PORT: String(port),
+    LUMORA_CHROMIUM: browser,
+    ARGS_FILE: argsFile,
+    DISPLAY: ':99',
+  });
+  const connections: BridgeConnection[] = [];
+  try {
+    const printed = await started.printed('Open:');
+    await expect.poll(() => existsSync(argsFile), { timeout: 10_000 }).toBe(true);
+    const appArgument = readFileSync(argsFile, 'utf8')
+      .split('\n')
+      .find((a) => a.startsWith('--app='))!
+      .slice('--app='.length);
+    expect(appArgument).toMatch(new RegExp(`^http://localhost:${port}/#code=[0-9a-f]{64}$`));
+    expect(codeOf(appArgument)).not.toBe(codeOf(printed));
+
+    // A person opens the printed address by hand: the app starts.
+    await page.goto(printed);
+    await expect(page).toHaveURL(`http://localhost:${port}/login`);
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await shot(page, 'opened-from-the-printed-address');
+    const token = await page.evaluate(() => sessionStorage.getItem('lumora.accessToken'));
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(readFileSync(argsFile, 'utf8')).not.toContain(token);
+    // A reload keeps working; the same address in another tab opens nothing, and a fresh one is printed.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    const again = await started.printed('Open again:');
+    const second = await context.newPage();
+    await second.goto(printed);
+    await expect(second.getByText(APP_ENDED_TEXT)).toBeVisible();
+    await expect(second.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+    await shot(second, 'the-used-address-opens-nothing');
+    await second.close();
+    expect(codeOf(again)).not.toBe(codeOf(printed));
+
+    // The browser's argument opens one session (its own), then nothing.
+    connections.push(await bridgeFor(appArgument, { code: codeOf(appArgument) }));
+    await expect(bridgeFor(appArgument, { code: codeOf(appArgument) })).rejects.toThrow();
+
+    // Data written the ways the app writes it: a transaction in flight, a document, the secure store.
+    const { ports } = await bridgeFor(printed, { token: token! });
+    await ports.sql.open('lumora-check.db', 'a-passphrase');
+    await ports.sql.execute('lumora-check.db', { sql: 'CREATE TABLE t (v TEXT)' });
+    const tx = await ports.sql.begin('lumora-check.db', 'IMMEDIATE');
+    await ports.sql.execute('lumora-check.db', { sql: 'INSERT INTO t VALUES (?)', params: ['x'] }, tx);
+    await ports.files.write('documents', 'invoice.pdf', 'pdf');
+    await ports.secureStore.write('token', 'abc');
+    const modes = modesUnder(home);
+    expect(modes).toEqual(
+      expect.arrayContaining([
+        './ 700',
+        'databases/ 700',
+        'documents/ 700',
+        'databases/lumora-check.db-journal 600',
+        'documents/invoice.pdf 600',
+        'secure-store.key 600',
+      ]),
+    );
+    expect(notOwnerOnly(home)).toEqual([]);
+    await ports.sql.commit('lumora-check.db', tx);
+  } finally {
+    for (const connection of connections) connection.close();
+    const exited = new Promise((resolve) => started.child.once('exit', resolve));
+    process.kill(-started.child.pid!, 'SIGTERM');
+    await exited;
+    rmSync(root, { recursive: true, force: true });
+  }
+});
