@@ -1,7 +1,30 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const FEATURES = ['account', 'home', 'master', 'sales', 'purchases', 'adjustments', 'reports'];
+
+// Layers: `src/core` serves every feature and knows none of them (nor the composition root); a feature
+// never reaches into another one; only `src/app` wires features together. Tests may import what they drive.
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/app', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'core serves every feature and imports none of them, nor src/app.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: `./src/${feature}`,
+    from: ['./src/app', ...FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`)],
+    message: 'a feature imports only core and platform; src/app wires features together.',
+  })),
+  {
+    target: './src/platform',
+    from: ['./src/app', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'platform ports know no screen.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'e2e/artifacts'] },
@@ -19,6 +42,27 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      // Type-only imports count too: a cycle of types is still two modules that cannot be read apart.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 );

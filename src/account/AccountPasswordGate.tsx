@@ -1,7 +1,7 @@
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import { useRef, useState } from 'react';
-import { uiErrorHook } from '../app/uiErrorHook';
+import { uiErrorHook } from '../core/uiErrorHook';
 import { hideLoading, showLoading } from '../core/ui/AppDialogs';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import type { ApiData } from '../core/api/ApiClient';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
-import { uiErrorHook } from '../app/uiErrorHook';
+import { uiErrorHook } from '../core/uiErrorHook';
 import { hideLoading } from '../core/ui/AppDialogs';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
 

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
-import { uiErrorHook } from '../app/uiErrorHook';
+import { uiErrorHook } from '../core/uiErrorHook';
 import { debugLog } from '../core/logger';
 import { clearLocalSession } from '../core/settings/SecureSettingsStore';
 import { hideLoading, showLoading, showMessageDialog } from '../core/ui/AppDialogs';

@@ -1,5 +1,5 @@
 import { API } from '../core/api/requests';
-import { replaceRoute } from '../app/navigator';
+import { replaceRoute } from '../core/navigator';
 import { isAcceptedResult, loadServerHost, postJson, type ApiData } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { debugLog } from '../core/logger';

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { replaceRoute } from '../app/navigator';
+import { replaceRoute } from '../core/navigator';
 import { debugLog } from '../core/logger';
 import { readSecure, writeSecure, type SecureKey } from '../core/settings/SecureSettingsStore';
 import { showMessageDialog } from '../core/ui/AppDialogs';

@@ -3,8 +3,8 @@ import { RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLines, debugLines } from '../core/logger';
 import { createAppRouter } from './AppRouter';
-import { replaceRoute } from './navigator';
-import { UI_ERROR_PREFIX } from './uiErrorHook';
+import { replaceRoute } from '../core/navigator';
+import { UI_ERROR_PREFIX } from '../core/uiErrorHook';
 
 beforeEach(() => clearDebugLines());
 
@@ -35,7 +35,7 @@ describe('AppRouter', () => {
 
 describe('uiErrorHook', () => {
   it('writes the prefixed error text to the debug log', async () => {
-    const { uiErrorHook } = await import('./uiErrorHook');
+    const { uiErrorHook } = await import('../core/uiErrorHook');
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     uiErrorHook(new TypeError('cannot read nama_produk'));
     expect(spy).toHaveBeenCalled();

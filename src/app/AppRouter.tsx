@@ -1,18 +1,23 @@
 import type { ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, Navigate, Outlet, type RouteObject } from 'react-router';
 import { AppDialogHost } from '../core/ui/AppDialogs';
-import { uiErrorHook } from './uiErrorHook';
-import { bindAppNavigator, type AppPath } from './navigator';
+import { uiErrorHook } from '../core/uiErrorHook';
+import { bindAppNavigator, type AppPath } from '../core/navigator';
 import { EmptyPage, ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { RouteErrorReport } from './UiErrorBoundary';
 import { StatementLetterScreen } from '../account/StatementLetterScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { MainShell } from '../home/MainShell';
+import { buildMenuPage } from './menuPages';
+
+function MainPage() {
+  return <MainShell buildPage={buildMenuPage} />;
+}
 
 export const ROUTES: ReadonlyArray<{ path: AppPath; page: ComponentType }> = [
   { path: '/login', page: LoginScreen },
   { path: '/surat_pernyataan', page: StatementLetterScreen },
-  { path: '/main', page: MainShell },
+  { path: '/main', page: MainPage },
   { path: '/setting', page: SettingPlaceholderPage },
   { path: '/profile', page: ProfilePlaceholderPage },
 ];

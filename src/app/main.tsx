@@ -1,7 +1,7 @@
 import { startPlatform } from '../platform/startPlatform';
 import { createAppRouter } from './AppRouter';
 import { mountRootApp } from './mountRootApp';
-import { installGlobalErrorReporting, uiErrorHook } from './uiErrorHook';
+import { installGlobalErrorReporting, uiErrorHook } from '../core/uiErrorHook';
 
 async function lockPortrait(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppRouterInstance } from './AppRouter';
 import { RootApp } from './RootApp';
-import { uiErrorHook } from './uiErrorHook';
+import { uiErrorHook } from '../core/uiErrorHook';
 
 /** Attaches the root app to `container`, with every error React reports going to the error hook. */
 export function mountRootApp(container: Element, router: AppRouterInstance): Root {

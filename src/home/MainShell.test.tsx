@@ -6,11 +6,12 @@ import { DEMO_ACCOUNT } from '../../tools/standin-server';
 import { field, messageDialog, storeCities } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { createAppRouter } from '../app/AppRouter';
-import { APP_VERSION } from '../app/version';
+import { APP_VERSION } from '../core/version';
 import { debugLines } from '../core/logger';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { pressBack } from '../core/ui/backDispatcher';
-import { buildMenuPage, type MenuPageContext } from './menuPages';
+import { buildMenuPage } from '../app/menuPages';
+import type { MenuPageContext } from './MainShell';
 
 let device: TestDevice;
 

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { amber, grey, indigo } from '@mui/material/colors';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { uiErrorHook } from '../app/uiErrorHook';
-import { APP_VERSION } from '../app/version';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { uiErrorHook } from '../core/uiErrorHook';
+import { APP_VERSION } from '../core/version';
 import logoUrl from '../assets/logo.png';
 import { useBackHandler } from '../core/ui/backDispatcher';
 import { useDoubleBackExit } from '../core/ui/doubleBackExit';
@@ -21,8 +21,21 @@ import {
   type ShellState,
   type ShellView,
 } from './mainShellActions';
-import { buildMenuPage, type MenuPageContext } from './menuPages';
+import type { OpenPage } from './DashboardPage';
 import { OutlinedText } from './OutlinedText';
+
+/** What the shell hands to the pages it shows. */
+export interface MenuPageContext {
+  /** Shows another page with the title exactly as given (the list screens' way). */
+  openMenuPage: OpenPage;
+  /** The dashboard's way: the title follows the dashboard's title rule. */
+  openFromDashboard: OpenPage;
+  /** Re-reads the header values (the profile page calls it after a change). */
+  reloadShellHeader: () => void;
+}
+
+/** The page of a menu key, built by the app's page table (the dashboard for every key without a page). */
+export type MenuPageBuilder = (pageKey: string, context: MenuPageContext) => ReactNode;
 
 const HEADER_BG = `linear-gradient(160deg, ${indigo[700]} 0%, ${indigo[500]} 100%)`;
 
@@ -122,7 +135,7 @@ function CompactTitleBar({ title, topInset }: { title: string; topInset: number 
  * The signed-in app at "/main": a header, one page at a time chosen by its menu key, and the version line.
  * Back on a page returns to the dashboard; on the dashboard, twice within 2 s, it closes the app.
  */
-export function MainShell() {
+export function MainShell({ buildPage }: { buildPage: MenuPageBuilder }) {
   const metrics = useScreenMetrics();
   const [state, setState] = useState<ShellState>(INITIAL_SHELL_STATE);
   const shown = useRef(false);
@@ -169,7 +182,7 @@ export function MainShell() {
       {state.largeHeader && <LargeHeader state={state} topInset={topInset} />}
       {state.compactHeader && <CompactTitleBar title={state.title} topInset={topInset} />}
       <Box component="main" key={state.pageKey} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        {buildMenuPage(state.pageKey, context)}
+        {buildPage(state.pageKey, context)}
       </Box>
       <Box
         component="footer"

@@ -1,5 +1,5 @@
 import { API } from '../core/api/requests';
-import { replaceRoute } from '../app/navigator';
+import { replaceRoute } from '../core/navigator';
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
 import { debugLog } from '../core/logger';
 import { clearLocalSession, deleteSecure, readSecure, writeSecure } from '../core/settings/SecureSettingsStore';

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-
 /** Reads an asset by its file: address, as node runs the sources. */
 export async function readFileAsset(url: string): Promise<Uint8Array> {
   return new Uint8Array(await readFile(fileURLToPath(url)));

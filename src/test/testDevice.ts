@@ -18,7 +18,7 @@ import { cleanup } from '@testing-library/react';
 import type { HttpCapability } from '../../host/capabilities/http';
 import { accessBook, type AccessBook } from '../../tools/standin-server/accessRoutes';
 import { DEMO_ACCOUNT, startStandinServer, type StandinAccount, type StandinServer } from '../../tools/standin-server';
-import { bindAppNavigator, type AppPath } from '../app/navigator';
+import { bindAppNavigator, type AppPath } from '../core/navigator';
 import { resetApiClient } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { insertRow, type RowValues } from '../core/db/rows';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { bodyOf, ok, refused, text, type Body } from './answers';
-import type { ReceivedRequest, Route, RouteAnswer, RouteContext } from './routes';
+import type { ReceivedRequest, Route, RouteAnswer, RouteContext } from './routeTypes';
 import { newOtpCode, outbox } from './outbox';
 import { perState, type StandinAccount, type StandinState } from './state';
 

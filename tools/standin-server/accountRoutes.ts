@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { FUNGSI_HANDLERS, type FungsiHandler } from './accessRoutes';
 import { bodyOf, ok, refused, text, type Body } from './answers';
-import type { ReceivedRequest, Route, RouteAnswer, RouteContext, SignedInContext } from './routes';
+import type { ReceivedRequest, Route, RouteAnswer, RouteContext, SignedInContext } from './routeTypes';
 import { newOtpCode, outbox, type Outbox, type OutboxKind } from './outbox';
 import { perState, type StandinAccount } from './state';
 

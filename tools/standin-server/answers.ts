@@ -1,4 +1,4 @@
-import type { ReceivedRequest, RouteAnswer } from './routes';
+import type { ReceivedRequest, RouteAnswer } from './routeTypes';
 
 // The request reading and the answers every endpoint of the stand-in shares.
 

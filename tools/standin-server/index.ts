@@ -4,7 +4,8 @@ import { StandinState } from './state';
 export { API_PATH, StandinServer, type ConnectionMode, type ScriptedReply } from './server';
 export { DEMO_ACCOUNT, SEED_OPTIONS, StandinState, type OptionRow, type StandinAccount } from './state';
 export { outbox, type OutboxKind, type OutboxMessage } from './outbox';
-export { PHOST_PATH, ROUTES, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
+export { PHOST_PATH, ROUTES } from './routes';
+export type { ReceivedRequest, Route, RouteAnswer } from './routeTypes';
 export { readUploadText, type ServerRow } from './uploadFile';
 
 export interface StandinOptions {

@@ -3,7 +3,7 @@ import { accessBook } from './accessRoutes';
 import { accountBook } from './accountRoutes';
 import { DEMO_ACCOUNT, startStandinServer, type OutboxMessage, type StandinServer } from './index';
 import { outboxRoutes } from './outbox';
-import type { ReceivedRequest } from './routes';
+import type { ReceivedRequest } from './routeTypes';
 
 let server: StandinServer;
 

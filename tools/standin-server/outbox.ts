@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { format } from 'date-fns';
-import type { ReceivedRequest, Route, RouteAnswer } from './routes';
+import type { ReceivedRequest, Route, RouteAnswer } from './routeTypes';
 import { perState } from './state';
 
 // A mail catcher for the stand-in: every e-mail and WhatsApp message the real server would send is kept

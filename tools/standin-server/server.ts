@@ -3,7 +3,8 @@ import { createServer as createNetServer, type AddressInfo, type Socket } from '
 import { stringifyExactJson } from '../../src/platform/exactJson';
 import { readMultipart } from './multipart';
 import { OUTBOX_PATH } from './outbox';
-import { PHOST_PATH, ROUTES, TOKEN_EXPIRED, type ReceivedRequest, type Route, type RouteAnswer } from './routes';
+import { PHOST_PATH, ROUTES, TOKEN_EXPIRED } from './routes';
+import type { ReceivedRequest, Route, RouteAnswer } from './routeTypes';
 import type { StandinState } from './state';
 
 export const API_PATH = '/api';

@@ -1,5 +1,5 @@
 import { API } from './requests';
-import { replaceRoute } from '../../app/navigator';
+import { replaceRoute } from '../navigator';
 import { platform } from '../../platform/current';
 import { parseExactJson } from '../../platform/exactJson';
 import { HttpFailure, type HttpBody, type HttpRequest, type HttpTimeouts } from '../../platform/ports';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { uiErrorHook } from '../../app/uiErrorHook';
+import { uiErrorHook } from '../uiErrorHook';
 import { dialogPresenter, type DialogPresenter } from './dialogHost';
 import { FIELD_ERROR_COLOUR, type FieldColourHolder } from './fieldColour';
 import { scrollFieldIntoView } from './scrollFieldIntoView';

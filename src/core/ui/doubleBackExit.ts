@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { uiErrorHook } from '../../app/uiErrorHook';
+import { uiErrorHook } from '../uiErrorHook';
 import { platform } from '../../platform/current';
 import { showSnack } from './AppDialogs';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../core/logger';
+import { debugLog } from './logger';
 
 export const UI_ERROR_PREFIX = 'UI ERROR: ';
 

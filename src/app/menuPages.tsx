@@ -3,18 +3,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
 import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
-import { ProfilePlaceholderPage, SettingPlaceholderPage } from '../app/PlaceholderPages';
-import { DashboardPage, type OpenPage } from './DashboardPage';
-
-/** What the shell hands to the pages it shows. */
-export interface MenuPageContext {
-  /** Shows another page with the title exactly as given (the list screens' way). */
-  openMenuPage: OpenPage;
-  /** The dashboard's way: the title follows the dashboard's title rule. */
-  openFromDashboard: OpenPage;
-  /** Re-reads the header values (the profile page calls it after a change). */
-  reloadShellHeader: () => void;
-}
+import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
+import { DashboardPage } from '../home/DashboardPage';
+import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
 
 type PageBuilder = (context: MenuPageContext) => ReactNode;
 
@@ -26,7 +17,8 @@ function StartingPage() {
   );
 }
 
-// Every menu key, tested in this order on the exact text. A key whose screen the app does not hold yet has
+// The composition root's table of pages by menu key: the shell shows what it builds, so feature folders
+// need not know each other. Every menu key, tested in this order on the exact text. A key whose screen the app does not hold yet has
 // no builder and shows the dashboard, as every key without a page does.
 const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null]> = [
   ['kosong', () => <StartingPage />],
@@ -54,7 +46,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
 ];
 
 /** The page of a menu key; the dashboard for "dashboard" and for every key without a page. */
-export function buildMenuPage(pageKey: string, context: MenuPageContext): ReactNode {
+export const buildMenuPage: MenuPageBuilder = (pageKey, context) => {
   const build = MENU_PAGES.find(([key]) => key === pageKey)?.[1];
   return build ? build(context) : <DashboardPage openPage={context.openFromDashboard} />;
-}
+};
