@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { deflate, gzip } from 'pako';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compressUploadText, uploadSection } from '../../src/core/sync/LocalDataUpload';
@@ -170,30 +171,27 @@ describe('the upload file reader', () => {
     expect(() => readUploadText(text)).toThrow(message);
   });
 
-  // Long enough that every parameter changes the compressed bytes.
-  const LARGE = new TextEncoder().encode(
-    fileText({
-      sq_master_produk: Array.from({ length: 1500 }, (_, i) => ({
-        id_mobile: `m-${i}`,
-        nohp: '0812',
-        kode_produk: `P${i}`,
-        nama_produk: `Produk ${(i * 7919) % 1000} ${'ab'.repeat(i % 13)}`,
-      })),
-    }),
-  );
+  const packed = compressUploadText(good);
+  const badChecksum = packed.slice();
+  badChecksum[packed.length - 8] ^= 0xff;
   it.each<[string, FormOptions, string]>([
-    ['gzip with another window', { gzipped: gzip(LARGE, { level: 6, windowBits: 14 }) }, 'Parameter gzip tidak sesuai'],
     [
-      'gzip with a smaller memory level',
-      { gzipped: gzip(LARGE, { level: 6, memLevel: 7 }) },
+      'gzip made at level 9',
+      { gzipped: gzip(new TextEncoder().encode(good), { level: 9 }) },
       'Parameter gzip tidak sesuai',
     ],
-    ['gzip made at another level', { gzipped: gzip(LARGE, { level: 9 }) }, 'Parameter gzip tidak sesuai'],
     [
-      'gzip with another memory level',
-      { gzipped: gzip(LARGE, { level: 6, memLevel: 9 }) },
+      'gzip made at level 1',
+      { gzipped: gzip(new TextEncoder().encode(good), { level: 1 }) },
       'Parameter gzip tidak sesuai',
     ],
+    ['a second gzip member', { gzipped: Buffer.concat([packed, packed]) }, 'Ada data setelah akhir file gzip'],
+    [
+      'bytes after the gzip member',
+      { gzipped: Buffer.concat([packed, Buffer.from('\n')]) },
+      'Ada data setelah akhir file gzip',
+    ],
+    ['a wrong checksum', { gzipped: badChecksum }, 'File gzip rusak'],
     ['a zlib stream instead of gzip', { gzipped: deflate(new TextEncoder().encode(good)) }, 'File bukan gzip'],
     ['a gzip that is cut off', { gzipped: compressUploadText(good).subarray(0, 40) }, 'File gzip rusak'],
     [
@@ -211,6 +209,12 @@ describe('the upload file reader', () => {
     const answer = (await upload(good, token, options)) as { status: string; message: string };
     expect(answer).toEqual({ status: 'gagal', message: expect.stringContaining(message) });
     expect(server.state.account(NOHP)!.tables).toEqual(before);
+  });
+
+  it("accepts gzip from another zlib build made with the same parameters (the host's own)", async () => {
+    const token = server.state.issueToken(NOHP);
+    const gzipped = gzipSync(good, { level: 6, windowBits: 15, memLevel: 8 });
+    expect(await upload(good, token, { gzipped })).toEqual({ status: 'sukses', message: 'Data tersimpan', log: [] });
   });
 
   it('answers a malformed text with the refusal shape and keeps nothing of it', async () => {

@@ -1,11 +1,10 @@
-import { gunzipSync } from 'node:zlib';
-import { gzip } from 'pako';
+import { crc32, inflateRawSync } from 'node:zlib';
 import type { FormPart } from './multipart';
 import { SERVER_TABLES, type ServerColumn } from './serverTables';
 
 // The upload as the bookkeeping server reads it, and no more leniently: the
-// form's two parts with their headers, gzip made with level 6, window bits 15
-// and memory level 8, every section of the server's tables in its order, LF
+// form's two parts with their headers, one gzip member made at a middle level,
+// every section of the server's tables in its order, LF
 // line ends, every cell in double quotes with each quote of a value written as
 // four, and `id_mobile` as the first column.
 
@@ -137,22 +136,36 @@ export function readUploadText(text: string): Record<string, ServerRow[]> {
   return tables;
 }
 
-/** The gzip file's text, when it is gzip made with the server's parameters and valid UTF-8. */
+/**
+ * The gzip file's text: one gzip member of deflate data whose header says a
+ * level between 2 and 8 (levels 1 and 9 set the extra flags), with a matching
+ * checksum and length and nothing after it, holding valid UTF-8. Window bits
+ * and memory level leave no trace a reader could check.
+ */
 export function readUploadGzip(data: Uint8Array): string {
-  if (data.length < 18 || data[0] !== 0x1f || data[1] !== 0x8b || data[2] !== 8 || data[3] !== 0) {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b || bytes[2] !== 8 || bytes[3] !== 0) {
     throw new UploadRefusal('File bukan gzip');
   }
+  if (bytes[8] !== 0) throw new UploadRefusal('Parameter gzip tidak sesuai');
   let plain: Buffer;
+  let used: number;
   try {
-    plain = gunzipSync(data);
+    const { buffer, engine } = inflateRawSync(bytes.subarray(10), { info: true }) as unknown as {
+      buffer: Buffer;
+      engine: { bytesWritten: number };
+    };
+    plain = buffer;
+    used = engine.bytesWritten;
   } catch {
     throw new UploadRefusal('File gzip rusak');
   }
-  // The same parameters give the same bytes after the header's time stamp and system byte.
-  const again = gzip(plain, { level: 6, windowBits: 15, memLevel: 8 });
-  if (!Buffer.from(again.subarray(10)).equals(Buffer.from(data.subarray(10)))) {
-    throw new UploadRefusal('Parameter gzip tidak sesuai');
+  const trailer = 10 + used;
+  if (bytes.length < trailer + 8) throw new UploadRefusal('File gzip rusak');
+  if (bytes.readUInt32LE(trailer) !== crc32(plain) || bytes.readUInt32LE(trailer + 4) !== plain.length % 2 ** 32) {
+    throw new UploadRefusal('File gzip rusak');
   }
+  if (bytes.length !== trailer + 8) throw new UploadRefusal('Ada data setelah akhir file gzip');
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
   } catch {
