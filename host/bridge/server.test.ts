@@ -159,6 +159,16 @@ describe('bridge round trips', () => {
     await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
 
+  it('httpServer: a port is an integer, never a path for a Unix socket', async () => {
+    const path = join(host.home, 'share.sock');
+    for (const port of [path, '8080', 70000, 80.5]) {
+      await expect(
+        ports.httpServer.listen('127.0.0.1', port as number, async () => ({ status: 200, body: '' })),
+      ).rejects.toThrow('port');
+    }
+    expect(existsSync(path)).toBe(false);
+  });
+
   it('device info and runtime config', async () => {
     const info = await ports.device.info();
     for (const value of [info.brand, info.model, info.systemVersion]) expect(value).toMatch(/\S/);
@@ -237,6 +247,22 @@ describe('bridge sessions', () => {
 
     const next = await host.connect();
     expect(await count(next.ports)).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+
+  it('a share-server request in flight when the session ends is answered 503', async () => {
+    const port = await freePort();
+    let forwarded!: () => void;
+    const reached = new Promise<void>((resolve) => (forwarded = resolve));
+    await ports.httpServer.listen('127.0.0.1', port, () => {
+      forwarded();
+      return new Promise(() => undefined);
+    });
+    const answer = fetch(`http://127.0.0.1:${port}/jual`);
+    await reached;
+    client.close();
+    const response = await answer;
+    expect([response.status, await response.text()]).toEqual([503, 'Service Unavailable']);
     await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
 

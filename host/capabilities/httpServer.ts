@@ -69,19 +69,39 @@ async function serve(
   }
 }
 
+/** How long answers already on their way may take to go out when a server closes. */
+const CLOSE_GRACE_MS = 2000;
+
+interface Listening {
+  server: Server;
+  /** Answers not yet sent in full. */
+  inFlight: Set<ServerResponse>;
+}
+
 /** HTTP servers the app opens on the local network; the app's handler answers every request. */
 export class HttpServerCapability implements HttpServerPort {
-  private readonly servers = new Map<string, Server>();
+  private readonly servers = new Map<string, Listening>();
 
   listen(host: string, port: number, handler: HttpRequestHandler, options: HttpServerOptions = {}): Promise<string> {
+    // A text would make the server listen on a Unix socket at that path.
+    if (typeof host !== 'string' || !Number.isInteger(port) || port < 0 || port > 65535) {
+      return Promise.reject(
+        new TypeError('a server listens on a host name and a port from 1 to 65535 (0: any free one)'),
+      );
+    }
     const maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
-    const server = createServer((req, res) => void serve(handler, maxBodyBytes, req, res));
+    const inFlight = new Set<ServerResponse>();
+    const server = createServer((req, res) => {
+      inFlight.add(res);
+      res.once('close', () => inFlight.delete(res));
+      void serve(handler, maxBodyBytes, req, res);
+    });
     return new Promise<string>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => {
         server.off('error', reject);
         const id = randomUUID();
-        this.servers.set(id, server);
+        this.servers.set(id, { server, inFlight });
         resolve(id);
       });
     });
@@ -89,17 +109,26 @@ export class HttpServerCapability implements HttpServerPort {
 
   /** The port a listening server got (useful after listening on port 0). */
   port(serverId: string): number | null {
-    const address = this.servers.get(serverId)?.address();
+    const address = this.servers.get(serverId)?.server.address();
     return address && typeof address === 'object' ? address.port : null;
   }
 
+  /** Stops accepting at once; answers already on their way go out first (a 503 to a page gone), briefly. */
   async close(serverId: string): Promise<void> {
-    const server = this.servers.get(serverId);
-    if (!server) return;
+    const listening = this.servers.get(serverId);
+    if (!listening) return;
     this.servers.delete(serverId);
+    const { server, inFlight } = listening;
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
-      server.closeAllConnections();
+      server.closeIdleConnections();
+      const dropRest = () => server.closeAllConnections();
+      if (inFlight.size === 0) return dropRest();
+      const timer = setTimeout(dropRest, CLOSE_GRACE_MS);
+      void Promise.all([...inFlight].map((res) => new Promise((sent) => res.once('close', sent)))).then(() => {
+        clearTimeout(timer);
+        dropRest();
+      });
     });
   }
 
