@@ -3,6 +3,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
 import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
+import { CashierPriceListScreen } from '../master/CashierPriceListScreen';
+import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScreens';
+import { ProductListScreen } from '../master/ProductListScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
@@ -22,9 +25,9 @@ function StartingPage() {
 // no builder and shows the dashboard, as every key without a page does.
 const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null]> = [
   ['kosong', () => <StartingPage />],
-  ['master_produk', null],
-  ['master_supplier', null],
-  ['master_customer', null],
+  ['master_produk', () => <ProductListScreen />],
+  ['master_supplier', () => <SupplierListScreen />],
+  ['master_customer', () => <CustomerListScreen />],
   ['stok_awal', null],
   ['transaksi_pembelian', null],
   ['transaksi_penjualan', null],
@@ -39,7 +42,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['lap_laba_bersih', null],
   ['update_profile', ({ reloadShellHeader }) => <ProfileUpdatePage onProfileChanged={reloadShellHeader} />],
   ['keamanan', () => <SecuritySettingsPage />],
-  ['master_kasiran', null],
+  ['master_kasiran', () => <CashierPriceListScreen />],
   ['kasiran', null],
   ['setting', () => <SettingPlaceholderPage />],
   ['profile', () => <ProfilePlaceholderPage />],

@@ -1,4 +1,4 @@
-import type { DbExecutor } from './LocalDatabase';
+import type { DbExecutor } from './DbExecutor';
 
 /** The master tables that number their rows, with the code column and the code's prefix. */
 const MASTER_CODES = {

@@ -169,7 +169,16 @@ export function MasterListScreen({ config, keep, summary, controlsRef }: MasterL
 
   const buttonSize = heightPercent(5.5);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        boxSizing: 'border-box',
+        px: `${widthPercent(3)}px`,
+      }}
+    >
       <Box sx={{ display: 'flex', gap: `${widthPercent(1.5)}px`, alignItems: 'center', pt: 1 }}>
         <AnchoredChoiceField
           label="Sort By"

@@ -38,10 +38,13 @@ function Text({
   );
 }
 
+// In a flex row the blank that ends a label's text is dropped; the rows keep it as a gap of one blank.
+const LABEL_GAP = '0.25em';
+
 /** List cards: a full-width row, label + ": " and the value in medium weight. */
 export function CardLabelValueRow({ label, value }: { label: string; value: RowValue }) {
   return (
-    <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline' }}>
+    <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline', columnGap: LABEL_GAP }}>
       <Text size={3.2} colour={LABEL_COLOUR}>{`${label}: `}</Text>
       <Text size={3.0} weight={500}>
         {shown(value)}
@@ -142,7 +145,7 @@ export function InvoiceNumberText({ number }: { number: string }) {
 /** Master-data list cards: "Modified: " and the date text. */
 export function ModifiedRow({ date }: { date: string }) {
   return (
-    <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline' }}>
+    <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline', columnGap: LABEL_GAP }}>
       <Text size={3.2} colour={LABEL_COLOUR}>
         {'Modified: '}
       </Text>
