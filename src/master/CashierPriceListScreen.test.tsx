@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InProcessPlatform } from '../test/inProcessPlatform';
+import type { TestDevice } from '../test/testDevice';
 import { CashierPriceListScreen } from './CashierPriceListScreen';
-import { cardNames, choose, renderPage, rowsOf, seed, startMasterDevice } from './masterScreens.testing';
+import { cardNames, chooseOption, renderPage } from '../test/screens';
+import { rowsOf, seed, startMasterDevice } from './masterScreens.testing';
 
-let p: InProcessPlatform;
+let device: TestDevice;
 beforeEach(async () => {
-  p = await startMasterDevice();
-  await seed('sq_master_produk', [
+  device = await startMasterDevice();
+  await seed(device, 'sq_master_produk', [
     {
       kode_produk: 'BRG0001',
       nama_produk: 'Beras',
@@ -32,12 +33,12 @@ beforeEach(async () => {
     },
     { kode_produk: 'BRG0004', nama_produk: 'Lama', satuan: 'pcs', kategori: 'Lain', aktif: 0 },
   ]);
-  await seed('sq_master_kasiran', [
+  await seed(device, 'sq_master_kasiran', [
     { kode_produk: 'BRG0001', rp_kasiran: 78000, created_at: '2026-01-01 08:00:00', is_sync: 1 },
     { kode_produk: 'BRG0003', rp_kasiran: 0, created_at: '2026-03-01 08:00:00', is_sync: 1 },
   ]);
-  await seed('sq_stok_live', [{ kode_produk: 'BRG0001', nama_produk: 'Beras', qty_live: 1250 }]);
-  await seed('sq_trx_pembelian_det', [
+  await seed(device, 'sq_stok_live', [{ kode_produk: 'BRG0001', nama_produk: 'Beras', qty_live: 1250 }]);
+  await seed(device, 'sq_trx_pembelian_det', [
     {
       nomor_pembelian: 'PMB/2026-01/0001',
       kode_produk: 'BRG0001',
@@ -74,7 +75,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await p.dispose();
+  await device.dispose();
 });
 
 const price = (name: string) =>
@@ -122,7 +123,7 @@ describe('CashierPriceListScreen', () => {
     ['Kategori (z -> a)', [['Beras', 'GULA PASIR'], ['kopi']]],
   ])('sorts by "%s"', async (label, groups) => {
     await openList();
-    await choose('Sort By', label);
+    await chooseOption('Sort By', label);
     const names = cardNames();
     let at = 0;
     for (const group of groups) {

@@ -27,7 +27,7 @@ const CASHIER_SORTS: readonly SortOption[] = [
   { label: 'Kategori (z -> a)', compare: byText('kategori', true) },
 ];
 
-const CASHIER_REPORT: ListReport = {
+export const CASHIER_REPORT: ListReport = {
   orientation: 'portrait',
   title: 'LAPORAN MASTER HARGA KASIRAN',
   heads: ['No', 'Kode Produk', 'Nama Produk', 'Satuan', 'Kategori', 'Harga (Rp.)', 'Modified'],

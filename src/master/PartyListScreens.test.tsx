@@ -1,29 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InProcessPlatform } from '../test/inProcessPlatform';
-import {
-  answer,
-  cardNames,
-  choose,
-  input,
-  openForm,
-  renderPage,
-  rowsOf,
-  seed,
-  snackText,
-  startMasterDevice,
-} from './masterScreens.testing';
+import type { TestDevice } from '../test/testDevice';
+import { answerDialog, cardNames, chooseOption, openInPopup, renderPage, snackText } from '../test/screens';
+import { input, rowsOf, seed, startMasterDevice } from './masterScreens.testing';
 import { PartyAddForm, PartyEditForm } from './PartyForms';
 import { CustomerListScreen, SupplierListScreen } from './PartyListScreens';
 import type { PartyKind } from './parties';
 
-let p: InProcessPlatform;
+let device: TestDevice;
 beforeEach(async () => {
-  p = await startMasterDevice();
+  device = await startMasterDevice();
 });
 afterEach(async () => {
-  await p.dispose();
+  await device.dispose();
 });
 
 const TABLE = { customer: 'sq_master_customer', supplier: 'sq_master_supplier' } as const;
@@ -44,7 +34,7 @@ function party(kind: PartyKind, values: [string, string, string, string, string 
 }
 
 async function seedParties(kind: PartyKind): Promise<void> {
-  await seed(TABLE[kind], [
+  await seed(device, TABLE[kind], [
     party(kind, ['UMUM', 'KASIRAN', '-', 'Jakarta', '-', '-']),
     party(kind, ['X0001', 'Warung Sari', 'Jl. Mawar 1', 'bandung', 'Sari', '0812 111'], {
       updated_at: '2026-03-01 10:00:00',
@@ -87,7 +77,7 @@ describe.each(['customer', 'supplier'] as const)('the %s list', (kind) => {
     ['Kontak Person (z -> a)', ['Toko Abadi', 'Warung Sari', 'agen Jaya']],
   ])('sorts by "%s"', async (label, order) => {
     await openList(kind);
-    await choose('Sort By', label);
+    await chooseOption('Sort By', label);
     expect(cardNames()).toEqual(order);
   });
 
@@ -97,7 +87,7 @@ describe.each(['customer', 'supplier'] as const)('the %s list', (kind) => {
     ['Semua', ['Warung Sari', 'Toko Abadi', 'agen Jaya']],
   ])('filter "%s"', async (label, names) => {
     await openList(kind);
-    await choose('Filter By', label);
+    await chooseOption('Filter By', label);
     expect(cardNames()).toEqual(names);
   });
 
@@ -117,12 +107,12 @@ describe.each(['customer', 'supplier'] as const)('the %s list', (kind) => {
   it('opens a chat with the number, and nothing for a row without one', async () => {
     await openList(kind);
     await userEvent.click(screen.getByRole('button', { name: 'WhatsApp Warung Sari' }));
-    await waitFor(() => expect(p.natives.opened).toEqual(['https://wa.me/62812111']));
+    await waitFor(() => expect(device.p.natives.opened).toEqual(['https://wa.me/62812111']));
     await userEvent.click(screen.getByRole('button', { name: 'WhatsApp agen Jaya' }));
     expect(await screen.findByRole('dialog', { name: 'INFORMASI' })).toHaveTextContent(
       'Gagal membuka aplikasi WhatsApp.',
     );
-    expect(p.natives.opened).toHaveLength(1);
+    expect(device.p.natives.opened).toHaveLength(1);
   });
 
   it('the AKTIF mark stores the flag unsent and turns the card orange', async () => {
@@ -141,7 +131,7 @@ describe('an empty party list', () => {
     ['customer', 'Tidak ada data customer'],
     ['supplier', 'Tidak ada data supplier'],
   ] as const)('%s: with only UMUM says "%s"', async (kind, text) => {
-    await seed(TABLE[kind], [party(kind, ['UMUM', 'UMUM', '-', 'Jakarta', '-', '-'])]);
+    await seed(device, TABLE[kind], [party(kind, ['UMUM', 'UMUM', '-', 'Jakarta', '-', '-'])]);
     const List = SCREEN[kind];
     renderPage(<List />);
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -156,7 +146,7 @@ describe.each([
   const labels = ['Nama', 'Alamat', 'Kota', 'Kontak Person', 'Telp'].map((l) => `${l} ${word}`);
   beforeEach(async () => {
     onSaved.mockReset();
-    await seed('sq_master_pilihan', [
+    await seed(device, 'sq_master_pilihan', [
       { kode_master: 'KT2', fungsi: 'kota', pilihan: 'Surabaya', urutan: 2 },
       { kode_master: 'KT1', fungsi: 'kota', pilihan: 'Bandung', urutan: 1 },
     ]);
@@ -169,7 +159,7 @@ describe.each([
   }
 
   it('reports only the first empty field, and blanks count as empty', async () => {
-    await openForm((close) => <PartyAddForm kind={kind} onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <PartyAddForm kind={kind} onSaved={onSaved} close={close} />);
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
     expect(await snackText()).toBe('Kolom Nama masih kosong');
     await userEvent.type(input(labels[0]), 'Toko Baru');
@@ -186,12 +176,12 @@ describe.each([
   });
 
   it('lists the cities in their order and stores a new row with the next code, UMUM and case-blind duplicates counted', async () => {
-    await seed(TABLE[kind], [
+    await seed(device, TABLE[kind], [
       party(kind, ['UMUM', 'KASIRAN', '-', 'Jakarta', '-', '-']),
       party(kind, [`${prefix}0041`, 'Toko Lama', '-', 'Medan', 'x', '1'], { aktif: 0 }),
       party(kind, [`${prefix}0002`, 'Toko Dua', '-', 'Medan', 'x', '1']),
     ]);
-    await openForm((close) => <PartyAddForm kind={kind} onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <PartyAddForm kind={kind} onSaved={onSaved} close={close} />);
     expect(screen.getByText(`TAMBAH MASTER ${word.toUpperCase()}`)).toBeInTheDocument();
     await userEvent.click(input(`Kota ${word}`));
     expect((await screen.findAllByRole('button', { name: /^(Bandung|Surabaya)$/ })).map((b) => b.textContent)).toEqual([
@@ -218,7 +208,7 @@ describe.each([
     await userEvent.type(input(labels[0]), ' Toko Baru ');
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
     expect(await screen.findByRole('dialog', { name: 'PERHATIAN' })).toHaveTextContent(`Simpan ${word} Baru?`);
-    await answer('Iya');
+    await answerDialog('PERHATIAN', 'Iya');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     const [row] = await rowsOf(`SELECT * FROM ${TABLE[kind]} WHERE nama_${kind} = 'Toko Baru'`);
     expect(row).toMatchObject({
@@ -232,10 +222,10 @@ describe.each([
   });
 
   it('an edit stores nothing unchanged, then saves the trimmed texts unsent with a change stamp', async () => {
-    await seed(TABLE[kind], [
+    await seed(device, TABLE[kind], [
       party(kind, [`${prefix}0001`, 'Toko Satu', 'Jl. A', 'Bandung', 'Bu Ana', '0811'], { is_sync: 1 }),
     ]);
-    await openForm((close) => <PartyEditForm kind={kind} code={`${prefix}0001`} onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <PartyEditForm kind={kind} code={`${prefix}0001`} onSaved={onSaved} close={close} />);
     await waitFor(() => expect(input(labels[0])).toHaveValue('Toko Satu'));
     expect(screen.getByLabelText(`KODE ${word.toUpperCase()}`)).toHaveValue(`${prefix}0001`);
     await userEvent.type(input(labels[3]), '  ');
@@ -244,7 +234,7 @@ describe.each([
     await pickCity('Surabaya');
     await userEvent.click(screen.getByRole('button', { name: `UPDATE ${word.toUpperCase()}` }));
     expect(await screen.findByRole('dialog', { name: 'PERHATIAN' })).toHaveTextContent(`Update ${word} ${prefix}0001?`);
-    await answer('Iya');
+    await answerDialog('PERHATIAN', 'Iya');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     const [row] = await rowsOf(`SELECT * FROM ${TABLE[kind]}`);
     expect(row).toMatchObject({ [`kontak_${kind}`]: 'Bu Ana', [`kota_${kind}`]: 'Surabaya', is_sync: 0 });

@@ -11,7 +11,7 @@ import {
 } from '../core/list/listView';
 import { MasterListScreen, type MasterListConfig } from '../core/list/MasterListScreen';
 import { showPagePopup } from '../core/ui/AppDialogs';
-import { openWhatsAppChat } from '../core/ui/uiHelpers';
+import { openWhatsAppChat } from '../core/ui/whatsAppChat';
 import { MasterRowCard } from './MasterRowCard';
 import { logToggleFailure, toggleActiveFlag } from './masterRows';
 import { PartyAddForm, PartyEditForm } from './PartyForms';
@@ -31,7 +31,7 @@ function partySorts(kind: PartyKind): SortOption[] {
   ];
 }
 
-function partyReport(kind: PartyKind): ListReport {
+export function partyReport(kind: PartyKind): ListReport {
   const party = PARTIES[kind];
   return {
     orientation: 'landscape',

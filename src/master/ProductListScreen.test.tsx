@@ -2,28 +2,18 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteSecure } from '../core/settings/SecureSettingsStore';
-import type { InProcessPlatform } from '../test/inProcessPlatform';
-import {
-  answer,
-  cardNames,
-  choose,
-  input,
-  openForm,
-  renderPage,
-  rowsOf,
-  seed,
-  snackText,
-  startMasterDevice,
-} from './masterScreens.testing';
+import type { TestDevice } from '../test/testDevice';
+import { answerDialog, cardNames, chooseOption, openInPopup, renderPage, snackText } from '../test/screens';
+import { input, rowsOf, seed, startMasterDevice } from './masterScreens.testing';
 import { ProductAddForm, ProductEditForm } from './ProductForms';
 import { ProductListScreen } from './ProductListScreen';
 
-let p: InProcessPlatform;
+let device: TestDevice;
 beforeEach(async () => {
-  p = await startMasterDevice();
+  device = await startMasterDevice();
 });
 afterEach(async () => {
-  await p.dispose();
+  await device.dispose();
 });
 
 const PRODUCTS = [
@@ -70,7 +60,7 @@ const PRODUCTS = [
 ];
 
 async function openList(): Promise<void> {
-  await seed('sq_master_produk', PRODUCTS);
+  await seed(device, 'sq_master_produk', PRODUCTS);
   renderPage(<ProductListScreen />);
   await screen.findByText('Total Data: 4');
 }
@@ -101,7 +91,7 @@ describe('ProductListScreen', () => {
     ['Kategori (z -> a)', ['Zaitun', 'beras', 'kopi', 'Apel']],
   ])('sorts by "%s"', async (label, order) => {
     await openList();
-    await choose('Sort By', label);
+    await chooseOption('Sort By', label);
     expect(screen.getByLabelText('Sort By')).toHaveValue(label);
     expect(cardNames()).toEqual(order);
   });
@@ -115,7 +105,7 @@ describe('ProductListScreen', () => {
     ['Aktif', 'op', ['kopi']],
   ])('filter "%s" with search %j lists %j', async (filter, search, names) => {
     await openList();
-    await choose('Filter By', filter);
+    await chooseOption('Filter By', filter);
     if (search) await userEvent.type(screen.getByLabelText('Search'), search);
     expect(cardNames()).toEqual(names);
     expect(screen.getByText(`Total Data: ${names.length}`)).toBeInTheDocument();
@@ -123,7 +113,7 @@ describe('ProductListScreen', () => {
 
   it('the AKTIF mark switches the flag at once: stored unsent, card orange, kept in place until the next apply', async () => {
     await openList();
-    await choose('Filter By', 'Aktif');
+    await chooseOption('Filter By', 'Aktif');
     const beras = screen.getByRole('article', { name: 'beras' });
     await userEvent.click(within(beras).getByRole('checkbox', { name: 'AKTIF beras' }));
     await waitFor(() => expect(within(beras).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false'));
@@ -144,7 +134,7 @@ describe('ProductListScreen', () => {
 
   it('a saved new product reloads the list, which keeps its sort, filter and search', async () => {
     await openList();
-    await choose('Sort By', 'Nama (a -> z)');
+    await chooseOption('Sort By', 'Nama (a -> z)');
     await userEvent.type(screen.getByLabelText('Search'), 'ko');
     expect(cardNames()).toEqual(['beras', 'kopi']);
     await userEvent.click(screen.getByRole('button', { name: 'Tambah' }));
@@ -152,7 +142,7 @@ describe('ProductListScreen', () => {
     await userEvent.type(input('Satuan Produk'), 'pak{Enter}');
     await userEvent.type(input('Kategori Produk'), 'Minuman{Enter}');
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
-    await answer('Iya');
+    await answerDialog('PERHATIAN', 'Iya');
     await waitFor(() => expect(cardNames()).toEqual(['Kopi Tubruk', 'beras', 'kopi']));
     expect(screen.getByRole('article', { name: 'Kopi Tubruk' })).toHaveAttribute('data-sync', '0');
     expect(screen.getByLabelText('Sort By')).toHaveValue('Nama (a -> z)');
@@ -180,8 +170,8 @@ describe('ProductAddForm', () => {
     ['Teh', 'pak', '   ', 'Kolom Kategori masih kosong', 'Kategori Produk'],
     ['  BERAS  ', 'pak', 'Sembako', 'Nama Produk sudah ada', 'Nama Produk'],
   ])('%j / %j / %j: reports only "%s", at %s', async (nama, satuan, kategori, message, at) => {
-    await seed('sq_master_produk', [PRODUCTS[0]]);
-    await openForm((close) => <ProductAddForm onSaved={onSaved} close={close} />);
+    await seed(device, 'sq_master_produk', [PRODUCTS[0]]);
+    await openInPopup((close) => <ProductAddForm onSaved={onSaved} close={close} />);
     await fill(nama, satuan, kategori);
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
     expect(await snackText()).toBe(message);
@@ -201,15 +191,16 @@ describe('ProductAddForm', () => {
     [['UMUM'], 'BRG0001'],
   ])('after %j stores the new product as %s, trimmed, unsent, then reloads and closes', async (codes, next) => {
     await seed(
+      device,
       'sq_master_produk',
       codes.map((kode_produk, i) => ({ kode_produk, nama_produk: `P${i}`, satuan: 'pcs', kategori: 'X' })),
     );
-    await openForm((close) => <ProductAddForm onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <ProductAddForm onSaved={onSaved} close={close} />);
     await fill('  Teh Melati  ', 'PAK ', ' Minuman');
     // The add form writes units in lower case as they are typed.
     expect(input('Satuan Produk')).toHaveValue('pak ');
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
-    await answer('Iya');
+    await answerDialog('PERHATIAN', 'Iya');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByText('TAMBAH MASTER PRODUK')).toBeNull());
     const [row] = await rowsOf('SELECT * FROM sq_master_produk WHERE nama_produk = ?', ['Teh Melati']);
@@ -218,12 +209,12 @@ describe('ProductAddForm', () => {
   });
 
   it('offers used units as they are typed, Enter takes the first, and the picker fills the field', async () => {
-    await seed('sq_master_produk', [
+    await seed(device, 'sq_master_produk', [
       { kode_produk: 'BRG0001', nama_produk: 'A', satuan: 'pak', kategori: 'Snack' },
       { kode_produk: 'BRG0002', nama_produk: 'B', satuan: 'pack', kategori: 'Sembako' },
       { kode_produk: 'BRG0003', nama_produk: 'C', satuan: 'botol', kategori: 'Minuman' },
     ]);
-    await openForm((close) => <ProductAddForm onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <ProductAddForm onSaved={onSaved} close={close} />);
     await userEvent.type(input('Satuan Produk'), 'PA');
     const list = await screen.findByRole('listbox', { name: 'Saran Satuan Produk' });
     expect(
@@ -244,13 +235,13 @@ describe('ProductAddForm', () => {
 
   it('a failed save keeps the form open with what was typed and says so', async () => {
     await deleteSecure('nohp');
-    await openForm((close) => <ProductAddForm onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <ProductAddForm onSaved={onSaved} close={close} />);
     await fill('Teh', 'pak', 'Minuman');
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
-    await answer('Iya');
+    await answerDialog('PERHATIAN', 'Iya');
     const failure = await screen.findByRole('dialog', { name: 'PERHATIAN' });
     expect(failure).toHaveTextContent('Gagal. Hubungi CS Bila Ini Berulang. Terimakasih.');
-    await answer('Tutup');
+    await answerDialog('PERHATIAN', 'Tutup');
     expect(input('Nama Produk')).toHaveValue('Teh');
     expect(onSaved).not.toHaveBeenCalled();
     expect(await rowsOf('SELECT * FROM sq_master_produk')).toEqual([]);
@@ -261,11 +252,11 @@ describe('ProductEditForm', () => {
   const onSaved = vi.fn();
   beforeEach(async () => {
     onSaved.mockReset();
-    await seed('sq_master_produk', [
+    await seed(device, 'sq_master_produk', [
       { ...PRODUCTS[0], is_sync: 1 },
       { ...PRODUCTS[1], nama_produk: 'Teh Hijau' },
     ]);
-    await openForm((close) => <ProductEditForm code="BRG0001" onSaved={onSaved} close={close} />);
+    await openInPopup((close) => <ProductEditForm code="BRG0001" onSaved={onSaved} close={close} />);
     await waitFor(() => expect(input('Nama Produk')).toHaveValue('beras'));
   });
 
@@ -286,7 +277,7 @@ describe('ProductEditForm', () => {
     await userEvent.type(input('Nama Produk'), 'Beras');
     await userEvent.click(screen.getByRole('button', { name: 'UPDATE PRODUK' }));
     expect(await screen.findByRole('dialog', { name: 'PERHATIAN' })).toHaveTextContent('Update Produk BRG0001?');
-    await answer('Iya');
+    await answerDialog('PERHATIAN', 'Iya');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     const [row] = await rowsOf("SELECT * FROM sq_master_produk WHERE kode_produk = 'BRG0001'");
     expect(row).toMatchObject({ nama_produk: 'Beras', satuan: 'karung', is_sync: 0 });

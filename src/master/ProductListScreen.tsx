@@ -26,7 +26,7 @@ const PRODUCT_SORTS: readonly SortOption[] = [
   { label: 'Kategori (z -> a)', compare: byText('kategori', true) },
 ];
 
-const PRODUCT_REPORT: ListReport = {
+export const PRODUCT_REPORT: ListReport = {
   orientation: 'portrait',
   title: 'LAPORAN DATA MASTER PRODUK',
   heads: ['No', 'Kode Produk', 'Nama Produk', 'Satuan', 'Kategori', 'Modified'],

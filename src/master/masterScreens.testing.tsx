@@ -1,72 +1,32 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { expect } from 'vitest';
+import { screen } from '@testing-library/react';
+import { DEMO_ACCOUNT } from '../../tools/standin-server';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { insertRow, tableColumns, type RowValues } from '../core/db/rows';
+import { tableColumns, type RowValues } from '../core/db/rows';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
-import { AppDialogHost, showPagePopup } from '../core/ui/AppDialogs';
 import type { SqlRow } from '../platform/ports';
-import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
 
-export const NOHP = '081299990000';
+export const NOHP = DEMO_ACCOUNT.nohp;
 
-/** A signed-in device with an empty database of its own. */
-export async function startMasterDevice(): Promise<InProcessPlatform> {
-  const p = createInProcessPlatform();
-  await writeSecure('nohp', NOHP);
+/** A signed-in device with the sales name the reports print; screens show their own dialogs. */
+export async function startMasterDevice(dialogs: 'screen' | 'scripted' = 'screen'): Promise<TestDevice> {
+  const device = await startTestDevice({ dialogs });
+  await device.signIn();
   await writeSecure('nama_sales', 'Budi');
-  return p;
+  return device;
 }
 
-/** Stores rows through the row layer, as the app's own saves do (`is_sync` 0 unless the row says otherwise). */
-export async function seed(table: string, rows: readonly RowValues[]): Promise<void> {
-  const db = await localDatabase.getDatabase();
-  const account = tableColumns(table).includes('nohp') ? { nohp: NOHP } : {};
-  for (const row of rows) await insertRow(db, table, { ...account, ...row });
-}
-
-export async function rowsOf(sql: string, args: readonly string[] = []): Promise<SqlRow[]> {
-  return localDatabase.rawQuery(sql, args);
-}
-
-/** Renders a page with the app's dialog host, as the main shell shows it. */
-export function renderPage(page: ReactNode) {
-  return render(
-    <>
-      {page}
-      <AppDialogHost />
-    </>,
+/** Rows of the signed-in account (its `nohp` on tables that have one), stored through the row layer. */
+export async function seed(device: TestDevice, table: string, rows: readonly RowValues[]): Promise<void> {
+  const account: RowValues = tableColumns(table).includes('nohp') ? { nohp: NOHP } : {};
+  await device.seedRows(
+    table,
+    rows.map((row) => ({ ...account, ...row })),
   );
 }
 
-/** Opens a form in a page pop-up, as a list does. */
-export async function openForm(form: (close: () => void) => ReactNode): Promise<void> {
-  render(<AppDialogHost />);
-  await act(async () => {
-    void showPagePopup((close) => form(() => close()));
-  });
-}
-
-/** The accessible names of the cards in screen order. */
-export function cardNames(): string[] {
-  return screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label') ?? '');
-}
-
-export async function choose(field: 'Sort By' | 'Filter By', option: string): Promise<void> {
-  await userEvent.click(screen.getByLabelText(field));
-  await userEvent.click(await screen.findByRole('option', { name: option }));
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-}
-
-export async function snackText(): Promise<string> {
-  return (await screen.findByRole('status', { hidden: true })).textContent ?? '';
-}
-
-/** Answers the open PERHATIAN question with its button. */
-export async function answer(button: 'Iya' | 'Batal' | 'Tutup'): Promise<void> {
-  const dialog = await screen.findByRole('dialog', { name: /PERHATIAN|INFORMASI/ });
-  await userEvent.click(within(dialog).getByRole('button', { name: button }));
+export function rowsOf(sql: string, args: readonly string[] = []): Promise<SqlRow[]> {
+  return localDatabase.rawQuery(sql, args);
 }
 
 /** The input of a labelled text field. */

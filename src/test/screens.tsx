@@ -3,7 +3,8 @@
  * what the user sees (snackbar, message dialog, a labelled field and its colour). Start the device with
  * `startTestDevice({ dialogs: 'screen' })`.
  */
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
@@ -89,4 +90,23 @@ export async function storeCities(...cities: Array<[string, number]>): Promise<v
       urutan,
     });
   }
+}
+
+/** The accessible names of a list screen's cards, in screen order. */
+export function cardNames(): string[] {
+  return screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label') ?? '');
+}
+
+/** Picks an option of a list screen's read-only "Sort By" or "Filter By" field and waits until it is gone. */
+export async function chooseOption(fieldLabel: string, option: string): Promise<void> {
+  await userEvent.click(screen.getByLabelText(fieldLabel));
+  await userEvent.click(await screen.findByRole('option', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
+
+/** Taps a button of the open message dialog titled `title`. */
+export async function answerDialog(title: string, button: string): Promise<void> {
+  await userEvent.click(
+    within(await screen.findByRole('dialog', { name: title })).getByRole('button', { name: button }),
+  );
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLines, debugLines } from '../logger';
+import { cardNames, chooseOption } from '../../test/screens';
 import { AppDialogHost } from '../ui/AppDialogs';
 import { byText, type ListRow, type ListView } from './listView';
 import { MasterListScreen, SyncCard, type MasterListConfig } from './MasterListScreen';
@@ -51,14 +52,6 @@ function makeConfig(load: () => Promise<ListRow[]>, extra: Partial<MasterListCon
   };
 }
 
-const cards = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
-
-async function choose(field: string, option: string): Promise<void> {
-  await userEvent.click(screen.getByLabelText(field));
-  await userEvent.click(await screen.findByRole('option', { name: option }));
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-}
-
 describe('MasterListScreen', () => {
   it('searches, filters and sorts in one step and counts what it shows', async () => {
     const load = vi.fn(async () => rowsOf(6));
@@ -71,18 +64,18 @@ describe('MasterListScreen', () => {
     expect(await screen.findByText('Total Data: 6')).toBeInTheDocument();
     expect(screen.getByText('HOLD Untuk Update Data')).toBeInTheDocument();
     expect(screen.getByLabelText('Sort By')).toHaveValue('Nama (a -> z)');
-    expect(cards()[0]).toBe('Produk 00000');
+    expect(cardNames()[0]).toBe('Produk 00000');
 
-    await choose('Sort By', 'Nama (z -> a)');
+    await chooseOption('Sort By', 'Nama (z -> a)');
     expect(screen.getByLabelText('Sort By')).toHaveValue('Nama (z -> a)');
-    expect(cards()[0]).toBe('Produk 00005');
+    expect(cardNames()[0]).toBe('Produk 00005');
 
-    await choose('Filter By', 'Aktif');
+    await chooseOption('Filter By', 'Aktif');
     expect(screen.getByText('Total Data: 3')).toBeInTheDocument();
-    expect(cards()).toEqual(['Produk 00005', 'Produk 00003', 'Produk 00001']);
+    expect(cardNames()).toEqual(['Produk 00005', 'Produk 00003', 'Produk 00001']);
 
     await userEvent.type(screen.getByLabelText('Search'), '  00003 ');
-    expect(cards()).toEqual(['Produk 00003']);
+    expect(cardNames()).toEqual(['Produk 00003']);
     expect(screen.getByText('Total Data: 1')).toBeInTheDocument();
 
     await userEvent.type(screen.getByLabelText('Search'), 'x');
@@ -120,17 +113,17 @@ describe('MasterListScreen', () => {
       </>,
     );
     await screen.findByText('Total Data: 4');
-    await choose('Filter By', 'Aktif');
-    expect(cards()).toEqual(['Produk 00001', 'Produk 00003']);
+    await chooseOption('Filter By', 'Aktif');
+    expect(cardNames()).toEqual(['Produk 00001', 'Produk 00003']);
     const card = screen.getByRole('article', { name: 'Produk 00001' });
     expect(card).toHaveAttribute('data-sync', '1');
     await userEvent.click(within(card).getByRole('button'));
     // Switched off under "Aktif", still listed and counted, now unsent.
-    expect(cards()).toEqual(['Produk 00001', 'Produk 00003']);
+    expect(cardNames()).toEqual(['Produk 00001', 'Produk 00003']);
     expect(screen.getByText('Total Data: 2')).toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'Produk 00001' })).toHaveAttribute('data-sync', '0');
     await userEvent.type(screen.getByLabelText('Search'), 'P');
-    expect(cards()).toEqual(['Produk 00003']);
+    expect(cardNames()).toEqual(['Produk 00003']);
   });
 
   it('keeps the rows it has when a reload fails, and applies a screen condition as it changes', async () => {
@@ -170,7 +163,7 @@ describe('MasterListScreen', () => {
     expect(debugLines()).toContain('Error load uji: Error: disk full');
     expect(screen.getByText('Total Data: 4')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'toggle' }));
-    expect(cards()).toEqual(['Produk 00000', 'Produk 00003']);
+    expect(cardNames()).toEqual(['Produk 00000', 'Produk 00003']);
   });
 
   it('renders only the cards near the visible part of a long list, and exports every listed row', async () => {
@@ -184,8 +177,8 @@ describe('MasterListScreen', () => {
       </>,
     );
     expect(await screen.findByText('Total Data: 5000')).toBeInTheDocument();
-    expect(cards().length).toBeGreaterThan(3);
-    expect(cards().length).toBeLessThan(40);
+    expect(cardNames().length).toBeGreaterThan(3);
+    expect(cardNames().length).toBeLessThan(40);
     await userEvent.click(screen.getByRole('button', { name: 'PDF' }));
     await waitFor(() => expect(exported).toHaveLength(1));
     expect(exported[0].count).toBe(5000);
