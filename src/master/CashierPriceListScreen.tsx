@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { exportListReport, type ListReport } from '../core/list/listPdf';
-import { byNumber, byText, textOf, type ListRow, type SortOption } from '../core/list/listView';
+import { byText, numberSorts, textOf, textSorts, type ListRow, type SortOption } from '../core/list/listView';
 import { MasterListScreen, SyncCard, type ListControls, type MasterListConfig } from '../core/list/MasterListScreen';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { LabelValueCell } from '../core/ui/InfoRowBuilders';
@@ -17,14 +17,10 @@ import { loadCashierPriceRows, PendingPriceWrites, saveCashierPrice } from './ca
 const CASHIER_SORTS: readonly SortOption[] = [
   { label: 'Modified (Terbaru)', compare: byText('modified_at', true) },
   { label: 'Modified (Terlama)', compare: byText('modified_at') },
-  { label: 'Harga (0 -> 9)', compare: byNumber('rp_kasiran') },
-  { label: 'Harga (9 -> 0)', compare: byNumber('rp_kasiran', true) },
-  { label: 'Nama (a -> z)', compare: byText('nama_produk') },
-  { label: 'Nama (z -> a)', compare: byText('nama_produk', true) },
-  { label: 'Satuan (a -> z)', compare: byText('satuan') },
-  { label: 'Satuan (z -> a)', compare: byText('satuan', true) },
-  { label: 'Kategori (a -> z)', compare: byText('kategori') },
-  { label: 'Kategori (z -> a)', compare: byText('kategori', true) },
+  ...numberSorts('Harga', 'rp_kasiran'),
+  ...textSorts('Nama', 'nama_produk'),
+  ...textSorts('Satuan', 'satuan'),
+  ...textSorts('Kategori', 'kategori'),
 ];
 
 export const CASHIER_REPORT: ListReport = {

@@ -2,11 +2,11 @@ import { localDatabase } from '../core/db/LocalDatabase';
 import { exportListReport, type ListReport } from '../core/list/listPdf';
 import {
   ACTIVE_FILTERS,
-  byDate,
-  byText,
+  modifiedSorts,
   modifiedText,
   modifiedTime,
   textOf,
+  textSorts,
   type SortOption,
 } from '../core/list/listView';
 import { MasterListScreen, type MasterListConfig } from '../core/list/MasterListScreen';
@@ -20,14 +20,10 @@ import { PARTIES, type PartyKind } from './parties';
 function partySorts(kind: PartyKind): SortOption[] {
   const c = (name: string) => `${name}_${kind}`;
   return [
-    { label: 'Modified (Terbaru)', compare: byDate(modifiedTime, true, c('nama')) },
-    { label: 'Modified (Terlama)', compare: byDate(modifiedTime, false, c('nama')) },
-    { label: 'Nama (a -> z)', compare: byText(c('nama')) },
-    { label: 'Nama (z -> a)', compare: byText(c('nama'), true) },
-    { label: 'Kota (a -> z)', compare: byText(c('kota')) },
-    { label: 'Kota (z -> a)', compare: byText(c('kota'), true) },
-    { label: 'Kontak Person (a -> z)', compare: byText(c('kontak')) },
-    { label: 'Kontak Person (z -> a)', compare: byText(c('kontak'), true) },
+    ...modifiedSorts(modifiedTime, c('nama')),
+    ...textSorts('Nama', c('nama')),
+    ...textSorts('Kota', c('kota')),
+    ...textSorts('Kontak Person', c('kontak')),
   ];
 }
 

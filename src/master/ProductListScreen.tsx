@@ -2,11 +2,11 @@ import { localDatabase } from '../core/db/LocalDatabase';
 import { exportListReport, type ListReport } from '../core/list/listPdf';
 import {
   ACTIVE_FILTERS,
-  byDate,
-  byText,
+  modifiedSorts,
   modifiedText,
   modifiedTime,
   textOf,
+  textSorts,
   type SortOption,
 } from '../core/list/listView';
 import { MasterListScreen, type MasterListConfig } from '../core/list/MasterListScreen';
@@ -16,14 +16,10 @@ import { logToggleFailure, toggleActiveFlag } from './masterRows';
 import { ProductAddForm, ProductEditForm } from './ProductForms';
 
 const PRODUCT_SORTS: readonly SortOption[] = [
-  { label: 'Modified (Terbaru)', compare: byDate(modifiedTime, true, 'nama_produk') },
-  { label: 'Modified (Terlama)', compare: byDate(modifiedTime, false, 'nama_produk') },
-  { label: 'Nama (a -> z)', compare: byText('nama_produk') },
-  { label: 'Nama (z -> a)', compare: byText('nama_produk', true) },
-  { label: 'Satuan (a -> z)', compare: byText('satuan') },
-  { label: 'Satuan (z -> a)', compare: byText('satuan', true) },
-  { label: 'Kategori (a -> z)', compare: byText('kategori') },
-  { label: 'Kategori (z -> a)', compare: byText('kategori', true) },
+  ...modifiedSorts(modifiedTime, 'nama_produk'),
+  ...textSorts('Nama', 'nama_produk'),
+  ...textSorts('Satuan', 'satuan'),
+  ...textSorts('Kategori', 'kategori'),
 ];
 
 export const PRODUCT_REPORT: ListReport = {

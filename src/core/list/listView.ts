@@ -195,3 +195,27 @@ export const ACTIVE_FILTERS: readonly FilterOption[] = [
 export function toggledActive(value: unknown): 0 | 1 {
   return value !== null && value !== '' && Number(value) === 0 ? 1 : 0;
 }
+
+/** The "(a -> z)" and "(z -> a)" sorts of a text column, e.g. `textSorts('Nama', 'nama_produk')`. */
+export function textSorts(stem: string, column: string): SortOption[] {
+  return [
+    { label: `${stem} (a -> z)`, compare: byText(column) },
+    { label: `${stem} (z -> a)`, compare: byText(column, true) },
+  ];
+}
+
+/** The "(0 -> 9)" and "(9 -> 0)" sorts of a number column; `key` may order by size (`Math.abs`). */
+export function numberSorts(stem: string, column: string, key?: (value: number) => number): SortOption[] {
+  return [
+    { label: `${stem} (0 -> 9)`, compare: byNumber(column, false, key) },
+    { label: `${stem} (9 -> 0)`, compare: byNumber(column, true, key) },
+  ];
+}
+
+/** "Modified (Terbaru)" and "Modified (Terlama)": rows without a date last, ties by `tieBreakColumn`. */
+export function modifiedSorts(dateOf: (row: ListRow) => number | null, tieBreakColumn?: string): SortOption[] {
+  return [
+    { label: 'Modified (Terbaru)', compare: byDate(dateOf, true, tieBreakColumn) },
+    { label: 'Modified (Terlama)', compare: byDate(dateOf, false, tieBreakColumn) },
+  ];
+}
