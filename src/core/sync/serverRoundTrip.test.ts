@@ -107,6 +107,13 @@ describe('the hard export', () => {
     }
     expect(differences).toEqual([]);
     expect(compared).toBeGreaterThan(30_000);
+    // Every row was still exactly as it went out, so every one is marked sent.
+    for (const table of tables) {
+      expect({ table, unsent: await db.rawQuery(`SELECT id FROM ${table} WHERE is_sync = 0`) }).toEqual({
+        table,
+        unsent: [],
+      });
+    }
   });
 
   it('answers false when the export is cut off part-way through its body, and writes nothing', async () => {
