@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
+import { SecureStoreCapability } from '../host/capabilities/secureStore';
+import { SqlCapability } from '../host/capabilities/sql';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
 import { startHost } from '../host/server';
 import { startStandinServer, type StandinServer } from '../tools/standin-server';
@@ -68,6 +70,20 @@ export { expect };
 /** A screenshot among the test's output files. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+export const DEVICE_DB_FILE = 'lumora.db';
+
+/**
+ * A second connection to the device's database, as another screen's saves would reach it: tests write rows
+ * through it and read back what the app stored.
+ */
+export async function openDeviceDatabase(app: AppUnderTest): Promise<SqlCapability> {
+  const passphrase = await new SecureStoreCapability(app.paths.secureStore, app.paths.secureKey).read('db_password');
+  if (!passphrase) throw new Error('the device has no database yet');
+  const sql = new SqlCapability(app.paths.databases);
+  await sql.open(DEVICE_DB_FILE, passphrase);
+  return sql;
 }
 
 /** The stand-in server of a test that asked for one. */

@@ -1,14 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { SecureStoreCapability } from '../host/capabilities/secureStore';
-import { SqlCapability } from '../host/capabilities/sql';
+import type { SqlCapability } from '../host/capabilities/sql';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import type { SqlRow } from '../src/platform/ports';
-import { expect, logIn, loginForm, shot, standin, test, type AppUnderTest } from './fixtures';
+import { DEVICE_DB_FILE, expect, logIn, loginForm, openDeviceDatabase, shot, standin, test } from './fixtures';
 
 test.use({ standin: true });
 
-const DB_FILE = 'lumora.db';
 const UPLOADED_TABLES = ['sq_master_produk', 'sq_master_customer', 'sq_kas_his'] as const;
 
 /** Picks a tab in the "Pilih Menu" chooser and waits until its list has left the screen. */
@@ -18,20 +16,8 @@ async function chooseTab(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
 }
 
-/**
- * A second connection to the device's database, as another screen's saves would reach it: the rows the
- * upload must send are written and read back through it.
- */
-async function openDeviceDatabase(app: AppUnderTest): Promise<SqlCapability> {
-  const passphrase = await new SecureStoreCapability(app.paths.secureStore, app.paths.secureKey).read('db_password');
-  if (!passphrase) throw new Error('the device has no database yet');
-  const sql = new SqlCapability(app.paths.databases);
-  await sql.open(DB_FILE, passphrase);
-  return sql;
-}
-
 async function rows(sql: SqlCapability, query: string): Promise<SqlRow[]> {
-  return (await sql.execute(DB_FILE, { sql: query, params: [] })).rows;
+  return (await sql.execute(DEVICE_DB_FILE, { sql: query, params: [] })).rows;
 }
 
 /** A new product with a quote in its name, a change to an imported one, and a cash row, all unsent. */
@@ -55,7 +41,7 @@ async function saveUnsentRows(sql: SqlCapability): Promise<void> {
       params: [nohp, 'KAS/2026-03/0001', 'Operasional', 'Modal Tambahan', 250000, 'KM01', 'Setoran awal', randomUUID()],
     },
   ];
-  await sql.batch(DB_FILE, statements);
+  await sql.batch(DEVICE_DB_FILE, statements);
 }
 
 /** The unsent rows of a table as the upload must send them: without `id` and `is_sync`. */
