@@ -29,7 +29,7 @@ async function catalogue(kind: 'table' | 'index') {
 }
 
 describe('first open of a fresh install', () => {
-  it('stores a 72-character passphrase and creates version 1 with 15 tables and 32 indexes', async () => {
+  it('stores a 72-character passphrase and creates version 1 with 15 tables, 32 indexes and the 5 summary indexes', async () => {
     await db.getDatabase();
     const pass = await readSecure('db_password');
     expect(pass).toMatch(
@@ -38,7 +38,7 @@ describe('first open of a fresh install', () => {
     expect(SCHEMA_STATEMENTS).toHaveLength(47);
     expect(await catalogue('table')).toEqual(SCHEMA_TABLES);
     expect(SCHEMA_TABLES).toHaveLength(15);
-    expect(await catalogue('index')).toHaveLength(32);
+    expect(await catalogue('index')).toHaveLength(37);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(debugLines()).toEqual([
       '🔐 DB password generated (first install)',
@@ -86,6 +86,27 @@ describe('reopening', () => {
     expect(await again.rawQuery('SELECT qty_live FROM sq_stok_live')).toEqual([{ qty_live: 5 }]);
     expect(debugLines()).toEqual(['OpenDB selesai']);
     expect(await readSecure('db_password')).toBe(pass);
+  });
+
+  it('adds the summary indexes to a file made without them, changing no table', async () => {
+    await db.getDatabase();
+    const tables = await db.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    for (const name of [
+      'penj_head_created',
+      'pemb_head_created',
+      'kas_his_created',
+      'penj_head_open',
+      'pemb_head_open',
+    ]) {
+      await db.rawUpdate(`DROP INDEX idx_${name}`);
+    }
+    expect(await catalogue('index')).toHaveLength(32);
+    await p.sqlCapability.close(DATABASE_FILE);
+    clearDebugLines();
+    const again = new LocalDatabase();
+    expect(await again.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual(tables);
+    expect(await catalogue('index')).toHaveLength(37);
+    expect(debugLines()).toEqual(['OpenDB selesai']);
   });
 
   it('stores version 1 in a file whose version is another', async () => {
@@ -166,8 +187,13 @@ describe('statements', () => {
       "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     )) {
       const columns = await db.rawQuery('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [name]);
-      const [info] = await db.rawQuery('SELECT "unique" AS u FROM pragma_index_list(?) WHERE name = ?', [table, name]);
-      described.push(`${name} ${table}(${columns.map((c) => c.name).join(',')})${info.u ? ' UNIQUE' : ''}`);
+      const [info] = await db.rawQuery('SELECT "unique" AS u, partial FROM pragma_index_list(?) WHERE name = ?', [
+        table,
+        name,
+      ]);
+      described.push(
+        `${name} ${table}(${columns.map((c) => c.name).join(',')})${info.u ? ' UNIQUE' : ''}${info.partial ? ' PARTIAL' : ''}`,
+      );
     }
     expect(described).toEqual([
       'idx_sq_stok_live_01 sq_stok_live(kode_produk,qty_live,nama_produk)',
@@ -202,6 +228,11 @@ describe('statements', () => {
       'idx_nomor_ref sq_stok_his(nomor_ref)',
       'idx_stok_cleanup sq_stok_his(created_at,qty_sisa,is_sync)',
       'idx_key secure_storage(key)',
+      'idx_penj_head_created sq_trx_penjualan_head(created_at)',
+      'idx_pemb_head_created sq_trx_pembelian_head(created_at)',
+      'idx_kas_his_created sq_kas_his(created_at,rp_kas)',
+      'idx_penj_head_open sq_trx_penjualan_head(rp_total_sisa) PARTIAL',
+      'idx_pemb_head_open sq_trx_pembelian_head(rp_total_sisa) PARTIAL',
     ]);
   });
 

@@ -11,14 +11,20 @@ function table(name: string, columns: string[]): string {
   return `CREATE TABLE ${name} (\n  ${columns.join(',\n  ')}\n)`;
 }
 
-function index(name: string, on: string, columns: string[], form: '' | 'UNIQUE' | 'IF NOT EXISTS' = ''): string {
+function index(
+  name: string,
+  on: string,
+  columns: string[],
+  form: '' | 'UNIQUE' | 'IF NOT EXISTS' = '',
+  where = '',
+): string {
   const head =
     form === 'UNIQUE'
       ? 'CREATE UNIQUE INDEX'
       : form === 'IF NOT EXISTS'
         ? 'CREATE INDEX IF NOT EXISTS'
         : 'CREATE INDEX';
-  return `${head} ${name} ON ${on} (${columns.join(', ')})`;
+  return `${head} ${name} ON ${on} (${columns.join(', ')})${where && ` WHERE ${where}`}`;
 }
 
 function partyTable(name: string, party: 'supplier' | 'customer'): string {
@@ -236,9 +242,27 @@ export const SCHEMA_COLUMNS: Readonly<Record<string, readonly string[]>> = Objec
   }),
 );
 
+/**
+ * Indexes for the dashboard's summaries (day and month windows on `created_at`, open notes). They change no
+ * table, so stored files, the upload and the import read and write exactly as before; each open adds any
+ * that a file made before them lacks.
+ */
+export const SUMMARY_INDEXES: readonly string[] = [
+  index('idx_penj_head_created', 'sq_trx_penjualan_head', ['created_at'], 'IF NOT EXISTS'),
+  index('idx_pemb_head_created', 'sq_trx_pembelian_head', ['created_at'], 'IF NOT EXISTS'),
+  index('idx_kas_his_created', 'sq_kas_his', ['created_at', 'rp_kas'], 'IF NOT EXISTS'),
+  index('idx_penj_head_open', 'sq_trx_penjualan_head', ['rp_total_sisa'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
+  index('idx_pemb_head_open', 'sq_trx_pembelian_head', ['rp_total_sisa'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
+];
+
 export async function createSchema(db: DbExecutor): Promise<void> {
   debugLog('>>> Creating new DB...');
   for (const statement of SCHEMA_STATEMENTS) {
     await db.rawUpdate(statement);
   }
+}
+
+/** Adds the summary indexes a file lacks, in one round trip. */
+export async function ensureSummaryIndexes(db: DbExecutor): Promise<void> {
+  await db.batch(SUMMARY_INDEXES.map((sql) => ({ sql })));
 }
