@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { renderTable, type Benchmark } from './bench';
+import { closeBenchBrowser } from './benchPage';
 
 // Every file bench/NAME.bench.ts is a section of the report: its default
 // export is the list of its benchmarks. `npm run bench -- WORD` runs only the
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     if (only.length > 0 && !only.some((word) => benchmark.name.includes(word))) continue;
     console.log(`${renderTable(await benchmark.run())}\n`);
   }
+  await closeBenchBrowser();
 }
 
 main().catch((error: unknown) => {

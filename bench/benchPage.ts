@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../host/chromium';
+import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
+import { startHost, type RunningHost } from '../host/server';
+import type { BenchPageApi } from './page/entry';
+
+/** A call of one of the page's bench functions, run in the page. */
+type PageCall = <K extends keyof BenchPageApi>(
+  name: K,
+  ...args: Parameters<BenchPageApi[K]>
+) => Promise<Awaited<ReturnType<BenchPageApi[K]>>>;
+
+export interface BenchPage {
+  page: Page;
+  paths: HostPaths;
+  call: PageCall;
+  close(): Promise<void>;
+}
+
+let built: string | null = null;
+
+/** The bench page, built once per run like the app is built: by vite, with its assets and workers. */
+async function buildPage(): Promise<string> {
+  if (built) return built;
+  const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-page-'));
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'page'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+  });
+  process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+  built = outDir;
+  return outDir;
+}
+
+let browser: Browser | null = null;
+
+async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install it or set LUMORA_CHROMIUM');
+  browser ??= await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return browser;
+}
+
+/** Closes the shared browser once every bench is done. */
+export async function closeBenchBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/**
+ * A real device host on a fresh home, serving the bench page to the machine's Chromium; the page connects
+ * through the bridge exactly as the app does. `runtime` points the host at a server.
+ */
+export async function openBenchPage(runtime: Partial<typeof DEFAULT_RUNTIME_CONFIG> = {}): Promise<BenchPage> {
+  const distDir = await buildPage();
+  const home = mkdtempSync(join(tmpdir(), 'lumora-bench-home-'));
+  const paths = hostPaths({ LUMORA_HOME: home });
+  const host: RunningHost = await startHost({
+    port: 0,
+    host: '127.0.0.1',
+    paths,
+    runtime: { ...DEFAULT_RUNTIME_CONFIG, ...runtime },
+    distDir,
+  });
+  const context = await (await launchBrowser()).newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(host.url);
+  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+  const call: PageCall = async (name, ...args) => {
+    const result = await page.evaluate(
+      ([fn, list]) => (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[fn](...list),
+      [name, args] as const,
+    );
+    if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
+    return result as never;
+  };
+  return {
+    page,
+    paths,
+    call,
+    async close() {
+      await context.close();
+      await host.close();
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
