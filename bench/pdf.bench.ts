@@ -1,12 +1,17 @@
-import { buildTableReportPdf } from '../src/core/pdf/TableReportPdfBuilder';
-import { loadPdfAssets } from '../src/core/pdf/pdfAssets';
-import { startTestDevice } from '../src/test/testDevice';
-import { FONT_FAMILY, renderPdf } from '../src/core/pdf/pdfWriter';
-import { formatNumber, formatRatio, timeMicros, type Benchmark } from './bench';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { renderPdfInNode } from '../host/pdf/nodePdfWriter';
+import { FONT_FAMILY } from '../src/core/pdf/pdfWriter';
+import type { PdfAssets } from '../src/platform/ports';
+import { SPREAD_COLUMNS, formatNumber, ratioCells, spreadCells, takeTurns, timeMicros, type Benchmark } from './bench';
+import { openBenchPage } from './benchPage';
 
 const ROWS = 10_000;
-const WARM_UP_ROWS = 200;
+const ROUNDS = 3;
+const GOAL_SECONDS = 5;
 const HEADS = ['No', 'Kode Produk', 'Nama Produk', 'Satuan', 'Qty', 'Harga (Rp.)', 'Modified'];
+const TITLE = 'LAPORAN DATA PRODUK';
+const SUBTITLE = 'Budi (081234567890)';
 
 function reportRows(count: number): string[][] {
   return Array.from({ length: count }, (_, i) => [
@@ -20,18 +25,14 @@ function reportRows(count: number): string[][] {
   ]);
 }
 
-/** The report as the list screens export it: every column rule, page header and footer, summary box. */
-async function withRules(rows: string[][]): Promise<void> {
-  await buildTableReportPdf('landscape', HEADS, 'LAPORAN DATA PRODUK', 'Budi (081234567890)', rows, rows.length, {
-    totalProducts: formatNumber(rows.length),
-  });
+function assetsFromDisk(): PdfAssets {
+  const asset = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, '..', 'src', 'assets', name)));
+  return { logo: asset('logo.png'), regularFont: asset('Roboto-Regular.ttf'), boldFont: asset('Roboto-Bold.ttf') };
 }
 
-/** The same heads and rows as one table with pdfmake's defaults: no widths, alignment, colours or page parts. */
-async function bareTable(rows: string[][]): Promise<void> {
-  const assets = await loadPdfAssets();
-  // pdfmake turns the texts of a table body into objects in place: it gets copies.
-  await renderPdf(
+/** The bare minimum: the same heads and rows as one table, pdfmake's Node build with its defaults, here. */
+async function bareTable(rows: string[][], assets: PdfAssets): Promise<void> {
+  await renderPdfInNode(
     {
       pageSize: 'A4',
       pageOrientation: 'landscape',
@@ -45,30 +46,56 @@ async function bareTable(rows: string[][]): Promise<void> {
 const tableReport: Benchmark = {
   name: 'pdf-table-report',
   async run() {
-    const bed = await startTestDevice();
+    const bench = await openBenchPage();
     try {
-      await withRules(reportRows(WARM_UP_ROWS));
-      await bareTable(reportRows(WARM_UP_ROWS));
       const rows = reportRows(ROWS);
-      const ruled = await timeMicros(() => withRules(rows));
-      const bare = await timeMicros(() => bareTable(rows));
-      const pages = bed.shared().length;
+      const args = { heads: HEADS, title: TITLE, subtitle: SUBTITLE, rows };
+      const assets = assetsFromDisk();
+      const stalls = { report: 0, pageThread: 0 };
+      // Warm-up: the host's PDF worker starts on the first report, as it does once per app start.
+      await bench.call('pdfReport', { ...args, rows: rows.slice(0, 200) });
+      const timed = await takeTurns(ROUNDS, {
+        report: async () => {
+          const { micros, stallMs } = await bench.call('pdfReport', args);
+          stalls.report = Math.max(stalls.report, stallMs);
+          return micros / 1e6;
+        },
+        pageThread: async () => {
+          const { micros, stallMs } = await bench.call('pdfReportOnPageThread', args);
+          stalls.pageThread = Math.max(stalls.pageThread, stallMs);
+          return micros / 1e6;
+        },
+        bare: async () => (await timeMicros(() => bareTable(rows, assets))) / 1e6,
+      });
+      const seconds = timed.report.median;
       return {
-        title: `Table report PDF of ${formatNumber(ROWS)} rows, ${HEADS.length} columns, A4 landscape`,
-        columns: ['build', 'seconds', 'rows/s'],
+        title: `Table report PDF of ${formatNumber(ROWS)} rows, ${HEADS.length} columns, A4 landscape, from a Chromium page`,
+        columns: ['build (seconds)', ...SPREAD_COLUMNS, 'longest page stall (ms)'],
         rows: [
           [
-            'buildTableReportPdf (rules, header, summary, save, share)',
-            formatNumber(ruled / 1e6, 2),
-            formatNumber((ROWS * 1e6) / ruled),
+            'report: host worker, progress dialog, save, share',
+            ...spreadCells(timed.report, 2),
+            formatNumber(stalls.report),
           ],
-          ['pdfmake table with bare defaults', formatNumber(bare / 1e6, 2), formatNumber((ROWS * 1e6) / bare)],
-          ['ratio report / bare', formatRatio(ruled / bare), ''],
+          [
+            'before: browser build on the page thread',
+            ...spreadCells(timed.pageThread, 2),
+            formatNumber(stalls.pageThread),
+          ],
+          ['bare pdfmake (Node build, defaults, same table)', ...spreadCells(timed.bare, 2), ''],
+          [...ratioCells('ratio report / bare', seconds / timed.bare.median, 1.5), ''],
+          [
+            `report seconds (goal <= ${GOAL_SECONDS} s)`,
+            '',
+            `${formatNumber(seconds, 2)} s${seconds <= GOAL_SECONDS ? '' : ' MISSED'}`,
+            '',
+            '',
+          ],
         ],
-        note: `One timed build each after a ${WARM_UP_ROWS}-row warm-up; ${pages} documents shared.`,
+        note: `${ROUNDS} rounds, the variants taking turns, after one small report to start the worker. A stall is the longest gap between the ticks of a 10 ms timer in the page.`,
       };
     } finally {
-      await bed.dispose();
+      await bench.close();
     }
   },
 };

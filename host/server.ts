@@ -10,6 +10,7 @@ import { DeviceCapability } from './capabilities/device';
 import { FilesCapability } from './capabilities/files';
 import { HttpCapability } from './capabilities/http';
 import { HttpServerCapability } from './capabilities/httpServer';
+import { PdfCapability } from './capabilities/pdf';
 import { SecureStoreCapability } from './capabilities/secureStore';
 import { SqlCapability } from './capabilities/sql';
 import { prepareHome, type HostPaths } from './config';
@@ -137,6 +138,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const sql = new SqlCapability(paths.databases);
   const http = new HttpCapability();
   const httpServer = new HttpServerCapability();
+  const pdf = new PdfCapability();
   const runtime = { ...options.runtime };
 
   const server = createServer((req, res) => {
@@ -153,6 +155,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       files: new FilesCapability({ databases: paths.databases, documents: paths.documents }),
       http,
       httpServer,
+      pdf,
       device: new DeviceCapability(),
       runtime: { config: async () => ({ ...runtime }) },
     },
@@ -184,6 +187,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       closing ??= (async () => {
         await bridge.close();
         await httpServer.closeAll();
+        await pdf.close();
         await sql.closeAll();
         await http.close();
         await new Promise<void>((done) => {

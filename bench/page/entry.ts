@@ -1,5 +1,9 @@
 // The bench page: the app's own platform start-up and bridge client in a real Chromium page, with the
 // measured work exposed to the bench. Each function returns what it measured, in microseconds.
+import { buildTableReportPdf } from '../../src/core/pdf/TableReportPdfBuilder';
+import { loadPdfAssets } from '../../src/core/pdf/pdfAssets';
+import { probeLayout, renderPdf, saveAndSharePdf } from '../../src/core/pdf/pdfWriter';
+import { tableReportDocument } from '../../src/core/pdf/tableReportDocument';
 import { platform } from '../../src/platform/current';
 import type { SqlStatement, SqlValue } from '../../src/platform/ports';
 import { startPlatform } from '../../src/platform/startPlatform';
@@ -10,6 +14,32 @@ function micros(since: number): number {
 }
 
 const sql = () => platform().sql;
+
+/** Runs `work` while a 10 ms timer watches the page's thread; the longest gap between its ticks is the stall. */
+async function watchingStalls(work: () => Promise<void>): Promise<{ micros: number; stallMs: number }> {
+  let last = performance.now();
+  let stallMs = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    stallMs = Math.max(stallMs, now - last);
+    last = now;
+  }, 10);
+  const start = performance.now();
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  stallMs = Math.max(stallMs, performance.now() - last);
+  return { micros: micros(start), stallMs };
+}
+
+export interface ReportArgs {
+  heads: string[];
+  title: string;
+  subtitle: string;
+  rows: string[][];
+}
 
 export const benchApi = {
   async open(file: string, passphrase: string): Promise<void> {
@@ -56,6 +86,31 @@ export const benchApi = {
       await port.commit(file, tx);
     }
     return micros(start) / count;
+  },
+
+  /** The list screens' report, as the app builds it now: written off the page's thread. */
+  pdfReport(args: ReportArgs) {
+    return watchingStalls(() =>
+      buildTableReportPdf('landscape', args.heads, args.title, args.subtitle, args.rows, args.rows.length, {
+        totalProducts: String(args.rows.length),
+      }),
+    );
+  },
+
+  /** The same report written by the browser build on the page's own thread, as it was before. */
+  pdfReportOnPageThread(args: ReportArgs) {
+    return watchingStalls(async () => {
+      const assets = await loadPdfAssets();
+      const input = {
+        orientation: 'landscape',
+        ...args,
+        count: args.rows.length,
+        summary: { totalProducts: String(args.rows.length) },
+        date: '31 Desember 2026',
+      };
+      const doc = await tableReportDocument(input, assets, (d) => probeLayout(d, assets));
+      await saveAndSharePdf('bench.pdf', await renderPdf(doc, assets));
+    });
   },
 };
 

@@ -25,6 +25,7 @@ import type {
   HttpServerOptions,
   IncomingHttpRequest,
   OutgoingHttpResponse,
+  PdfPort,
   RuntimePort,
   SecureStorePort,
   SqlStatement,
@@ -39,6 +40,7 @@ export interface BridgeCapabilities {
   files: FilesPort;
   http: HttpPort;
   httpServer: HttpServerCapability;
+  pdf: PdfPort;
   device: DevicePort;
   runtime: RuntimePort;
 }
@@ -59,6 +61,7 @@ const METHODS: Record<string, readonly string[]> = {
   files: ['directories', 'write', 'read', 'remove'],
   http: ['request', 'cancel'],
   httpServer: ['listen', 'close', 'networkInterfaces'],
+  pdf: ['startTableReport', 'progress', 'result'],
   device: ['info'],
   runtime: ['config'],
   app: ['exit'],

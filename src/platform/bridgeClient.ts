@@ -30,7 +30,10 @@ import {
 } from './ports';
 
 /** The ports the device host serves. */
-export type HostPorts = Pick<Platform, 'sql' | 'secureStore' | 'files' | 'http' | 'httpServer' | 'device' | 'runtime'>;
+export type HostPorts = Pick<
+  Platform,
+  'sql' | 'secureStore' | 'files' | 'http' | 'httpServer' | 'pdf' | 'device' | 'runtime'
+>;
 
 /** Why the session is over: ended or replaced by the host, or the connection was lost. */
 export type SessionEndReason = SessionEnd | 'lost';
@@ -208,6 +211,11 @@ export function connectBridge(
         await call('httpServer', 'close', serverId);
       },
       networkInterfaces: () => call<NetworkInterfaceAddress[]>('httpServer', 'networkInterfaces'),
+    },
+    pdf: {
+      startTableReport: (input, assets) => call<string>('pdf', 'startTableReport', input, assets),
+      progress: (jobId) => call<number>('pdf', 'progress', jobId),
+      result: (jobId) => call<Uint8Array>('pdf', 'result', jobId),
     },
     device: { info: () => call<DeviceInfo>('device', 'info') },
     runtime: { config: () => call<RuntimeConfig>('runtime', 'config') },

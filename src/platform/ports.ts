@@ -167,6 +167,53 @@ export interface HttpServerPort {
   networkInterfaces(): Promise<NetworkInterfaceAddress[]>;
 }
 
+/** "landscape", or anything else for portrait. */
+export type ReportOrientation = string;
+
+/** The optional summary texts of a report, already formatted by the calling screen. */
+export interface ReportSummary {
+  totalProducts?: string;
+  totalAmount?: string;
+  totalRemaining?: string;
+  totalQty?: string;
+  totalCost?: string;
+  grossProfit?: string;
+  netProfit?: string;
+  inCount?: string;
+  inTotal?: string;
+  outCount?: string;
+  outTotal?: string;
+}
+
+/** Everything a table report is made of, the print date already formatted. */
+export interface TableReportInput {
+  orientation: ReportOrientation;
+  heads: readonly string[];
+  title: string;
+  subtitle: string;
+  rows: readonly (readonly string[])[];
+  count: number;
+  summary: ReportSummary;
+  date: string;
+}
+
+/** The picture and fonts every PDF document of the app is made with. */
+export interface PdfAssets {
+  logo: Uint8Array;
+  regularFont: Uint8Array;
+  boldFont: Uint8Array;
+}
+
+/** Writes large documents off the page's thread, so the page keeps answering while they are made. */
+export interface PdfPort {
+  /** Starts writing a table report; resolves with the job's id at once. */
+  startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string>;
+  /** The share of the job done so far, from 0 to 1. */
+  progress(jobId: string): Promise<number>;
+  /** Waits for the job and ends it: the document's bytes, or the failure that stopped it. */
+  result(jobId: string): Promise<Uint8Array>;
+}
+
 export interface DeviceInfo {
   brand: string;
   model: string;
@@ -224,6 +271,7 @@ export interface Platform {
   files: FilesPort;
   http: HttpPort;
   httpServer: HttpServerPort;
+  pdf: PdfPort;
   device: DevicePort;
   runtime: RuntimePort;
   biometric: BiometricPort;

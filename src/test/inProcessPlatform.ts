@@ -5,6 +5,7 @@ import { DeviceCapability } from '../../host/capabilities/device';
 import { FilesCapability } from '../../host/capabilities/files';
 import { HttpCapability } from '../../host/capabilities/http';
 import { HttpServerCapability } from '../../host/capabilities/httpServer';
+import { PdfCapability } from '../../host/capabilities/pdf';
 import { SecureStoreCapability } from '../../host/capabilities/secureStore';
 import { SqlCapability } from '../../host/capabilities/sql';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths } from '../../host/config';
@@ -35,6 +36,7 @@ export function createInProcessPlatform(options: { home?: string; install?: bool
   mkdirSync(paths.documents, { recursive: true });
   const sqlCapability = new SqlCapability(paths.databases);
   const httpServerCapability = new HttpServerCapability();
+  const pdf = new PdfCapability();
   const natives = createRecordingBrowserNatives();
   let runtime: RuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG };
   const p: InProcessPlatform = {
@@ -47,6 +49,7 @@ export function createInProcessPlatform(options: { home?: string; install?: bool
     files: new FilesCapability({ databases: paths.databases, documents: paths.documents }),
     http: new HttpCapability(),
     httpServer: httpServerCapability,
+    pdf,
     device: new DeviceCapability(),
     runtime: { config: async () => ({ ...runtime }) },
     ...natives.ports,
@@ -58,6 +61,7 @@ export function createInProcessPlatform(options: { home?: string; install?: bool
       await localDatabase.deleteDatabaseFile().catch(() => undefined);
       await sqlCapability.closeAll();
       await httpServerCapability.closeAll();
+      await pdf.close();
       setPlatform(null);
       if (!options.home) rmSync(home, { recursive: true, force: true });
     },

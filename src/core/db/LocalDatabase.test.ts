@@ -231,8 +231,8 @@ describe('statements', () => {
       'idx_penj_head_created sq_trx_penjualan_head(created_at)',
       'idx_pemb_head_created sq_trx_pembelian_head(created_at)',
       'idx_kas_his_created sq_kas_his(created_at,rp_kas)',
-      'idx_penj_head_open sq_trx_penjualan_head(rp_total_sisa) PARTIAL',
-      'idx_pemb_head_open sq_trx_pembelian_head(rp_total_sisa) PARTIAL',
+      'idx_penj_head_open sq_trx_penjualan_head(id) PARTIAL',
+      'idx_pemb_head_open sq_trx_pembelian_head(id) PARTIAL',
     ]);
   });
 

@@ -251,8 +251,9 @@ export const SUMMARY_INDEXES: readonly string[] = [
   index('idx_penj_head_created', 'sq_trx_penjualan_head', ['created_at'], 'IF NOT EXISTS'),
   index('idx_pemb_head_created', 'sq_trx_pembelian_head', ['created_at'], 'IF NOT EXISTS'),
   index('idx_kas_his_created', 'sq_kas_his', ['created_at', 'rp_kas'], 'IF NOT EXISTS'),
-  index('idx_penj_head_open', 'sq_trx_penjualan_head', ['rp_total_sisa'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
-  index('idx_pemb_head_open', 'sq_trx_pembelian_head', ['rp_total_sisa'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
+  // On the row id: the open notes are still read in the order they were written.
+  index('idx_penj_head_open', 'sq_trx_penjualan_head', ['id'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
+  index('idx_pemb_head_open', 'sq_trx_pembelian_head', ['id'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
 ];
 
 export async function createSchema(db: DbExecutor): Promise<void> {

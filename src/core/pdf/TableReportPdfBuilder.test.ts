@@ -235,6 +235,30 @@ describe('buildTableReportPdf', () => {
     for (const piece of absent) expect(box).not.toContain(piece);
   });
 
+  it('writes a long report off the page thread behind a progress dialog that Back does not close', async () => {
+    const progress: number[] = [];
+    const pdf = bed.platform.pdf;
+    const asked = pdf.progress.bind(pdf);
+    pdf.progress = async (job) => {
+      const value = await asked(job);
+      progress.push(value);
+      return value;
+    };
+    const rows = Array.from({ length: 3000 }, (_, i) => [String(i + 1), `Produk ${i + 1}`]);
+    const data = await build('LAPORAN PANJANG', ['No', 'Nama Produk'], rows);
+    const [dialog] = bed.dialogs.customs;
+    expect(bed.dialogs.customs).toHaveLength(1);
+    expect(dialog.dismissible).toBe(false);
+    expect(dialog.back()).toBe(false);
+    expect(dialog.closed).toBe(true);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.every((value) => value >= 0 && value <= 1)).toBe(true);
+    const pages = pdfPageTexts(data);
+    expect(pages.join('\n')).toContain('3000 Produk 3000');
+    expect(pages.at(-1)).toContain(`Halaman ${pages.length} / ${pages.length}`);
+  });
+
   it('shows "Tidak ada Data!" and writes nothing when no row is left to show', async () => {
     await buildTableReportPdf('portrait', ['No', 'Nama'], 'LAPORAN KOSONG', SUBTITLE, [], 0);
     await buildTableReportPdf('portrait', ['No', 'Nama'], 'KARTU STOK Kosong', SUBTITLE, [], 0);

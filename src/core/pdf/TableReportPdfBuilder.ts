@@ -1,314 +1,57 @@
 import { format } from 'date-fns';
-import type { Column, Content, CustomTableLayout, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { platform } from '../../platform/current';
+import type { ReportOrientation, ReportSummary, TableReportInput } from '../../platform/ports';
 import { showSnack } from '../ui/AppDialogs';
 import { pdfFileName } from './fileNames';
-import { readFontMetrics, type FontMetrics } from './fontMetrics';
 import { loadPdfAssets } from './pdfAssets';
-import {
-  COLOURS,
-  FONT_FAMILY,
-  framedLayout,
-  LOGO,
-  probeLayout,
-  renderPdf,
-  saveAndSharePdf,
-  separatorRule,
-} from './pdfWriter';
+import { showPdfProgress } from './PdfProgressDialog';
+import { saveAndSharePdf } from './pdfWriter';
+import { tableReportBody } from './tableReportDocument';
 
-/** "landscape", or anything else for portrait. */
-export type ReportOrientation = string;
-
-/** The optional summary texts of a report, already formatted by the calling screen. */
-export interface ReportSummary {
-  totalProducts?: string;
-  totalAmount?: string;
-  totalRemaining?: string;
-  totalQty?: string;
-  totalCost?: string;
-  grossProfit?: string;
-  netProfit?: string;
-  inCount?: string;
-  inTotal?: string;
-  outCount?: string;
-  outTotal?: string;
-}
+export {
+  cellColour,
+  cellText,
+  columnAlignment,
+  columnSizing,
+  isAmountColumn,
+  longestCellLength,
+  type ColumnAlignment,
+  type ColumnSizing,
+} from './tableReportDocument';
+export type { ReportOrientation, ReportSummary };
 
 export const NO_DATA_MESSAGE = 'Tidak ada Data!';
 
-const MARGIN = 24;
-const A4_SHORT = 595.28;
-const A4_LONG = 841.89;
-const FONT_SIZE = 10;
-/** Room under the content for the page number line. */
-const FOOTER_SPACE = 20;
-const CELL_PADDING = 4;
-/** Body cells sit 3 × 2 inside the table's own padding of 5; the head row is padded 4. */
-const BODY_CELL_MARGIN = 4;
-const BODY_ROW_PADDING = 7;
-const LINE_WIDTH = 0.5;
-const HEAD_FRAME_WIDTH = 0.8;
-/** Least share of the width a flex column keeps per unit of its factor when content-sized columns are wide. */
-const MIN_FLEX_UNIT = 24;
-const CASH_ADJUSTMENT_TITLE = 'LAPORAN DATA KAS NON TRANSAKSI';
-const STOCK_ADJUSTMENT_TITLE = 'LAPORAN DATA STOK NON TRANSAKSI';
+/** How often the progress shown is brought up to date while the report is written. */
+const PROGRESS_POLL_MS = 200;
 
-export type ColumnAlignment = 'left' | 'center' | 'right';
-export type ColumnSizing = { kind: 'content' } | { kind: 'flex'; factor: number };
-
-/** Right for amounts, quantities, "No" and "Tempo"; centred for stamps and due dates; else left. */
-export function columnAlignment(head: string): ColumnAlignment {
-  const lower = head.toLowerCase();
-  if (lower.includes('qty') || lower.includes('rp') || lower.includes('jumlah') || head === 'No' || head === 'Tempo') {
-    return 'right';
+/** Writes the report off the page's thread, showing how far it is, and gives its bytes. */
+async function writeOffThread(input: TableReportInput): Promise<Uint8Array> {
+  const assets = await loadPdfAssets();
+  const pdf = platform().pdf;
+  const progress = showPdfProgress();
+  try {
+    const job = await pdf.startTableReport(input, assets);
+    const result = pdf.result(job);
+    let finished = false;
+    void result.then(
+      () => (finished = true),
+      () => (finished = true),
+    );
+    while (!finished) {
+      await Promise.race([result.catch(() => undefined), new Promise((r) => setTimeout(r, PROGRESS_POLL_MS))]);
+      if (!finished) progress.update(await pdf.progress(job).catch(() => 1));
+    }
+    return await result;
+  } finally {
+    progress.close();
   }
-  if (['created', 'updated', 'modified', 'jatuh tempo'].some((word) => lower.includes(word))) return 'center';
-  return 'left';
-}
-
-/** Money and quantity columns colour their cells: red below zero, indigo otherwise. */
-export function isAmountColumn(head: string): boolean {
-  const lower = head.toLowerCase();
-  return lower.includes('rp') || lower.includes('qty');
-}
-
-export function cellColour(head: string, text: string): string {
-  if (!isAmountColumn(head)) return COLOURS.black;
-  return text.startsWith('-') ? COLOURS.red : COLOURS.indigo;
-}
-
-/** Codes, numbers, quantities, amounts and phones fit their content; others share the width by their longest cell. */
-export function columnSizing(head: string, longestCell: number, orientation: ReportOrientation): ColumnSizing {
-  const key = head.toLowerCase().trim();
-  if (key.includes('qty') || key.includes('rp.') || key === 'no' || key.includes('kode') || key.includes('telp')) {
-    return { kind: 'content' };
-  }
-  const L = longestCell;
-  if (orientation === 'landscape') {
-    if (L <= 10) return { kind: 'content' };
-    return { kind: 'flex', factor: L <= 18 ? 1.4 : L <= 28 ? 1.8 : 2.4 };
-  }
-  return { kind: 'flex', factor: L <= 4 ? 0.6 : L <= 8 ? 0.9 : L <= 14 ? 1.2 : L <= 22 ? 1.6 : 2.2 };
-}
-
-/** Length of the longest cell of a column over the rows as given (rows too short are skipped). */
-export function longestCellLength(rows: readonly (readonly string[])[], column: number): number {
-  let longest = 0;
-  for (const row of rows) {
-    if (column < row.length) longest = Math.max(longest, String(row[column] ?? '').length);
-  }
-  return longest;
-}
-
-/** Trimmed; an empty cell or "null" shows as "-". */
-export function cellText(value: string | undefined): string {
-  const text = String(value ?? '').trim();
-  return text === '' || text === 'null' ? '-' : text;
-}
-
-interface ColumnRule {
-  alignment: ColumnAlignment;
-  sizing: ColumnSizing;
-  head: string;
-  /** An earlier column whose head text a later column repeats carries no rule of its own. */
-  ruled: boolean;
-}
-
-function columnRules(
-  heads: readonly string[],
-  rows: readonly (readonly string[])[],
-  orientation: ReportOrientation,
-): ColumnRule[] {
-  const position = new Map<string, number>();
-  heads.forEach((head, i) => position.set(head, i));
-  return heads.map((head, i) => {
-    const ruled = position.get(head) === i;
-    if (!ruled) return { head, ruled, alignment: 'left', sizing: { kind: 'content' } };
-    return {
-      head,
-      ruled,
-      alignment: columnAlignment(head),
-      sizing: columnSizing(head, longestCellLength(rows, i), orientation),
-    };
-  });
-}
-
-function widestLine(metrics: FontMetrics, text: string, size: number): number {
-  return Math.max(0, ...text.split('\n').map((line) => metrics.textWidth(line, size)));
-}
-
-/**
- * Widths of the columns' text areas: content-sized columns take their natural width (the head and every
- * body cell), flex columns share what is left in proportion to their factors.
- */
-function columnWidths(
-  rules: readonly ColumnRule[],
-  body: readonly (readonly string[])[],
-  available: number,
-  regular: FontMetrics,
-  bold: FontMetrics,
-): number[] {
-  const natural = rules.map((rule, i) => {
-    if (rule.sizing.kind !== 'content') return 0;
-    let widest = widestLine(bold, rule.head, FONT_SIZE);
-    for (const row of body) widest = Math.max(widest, widestLine(regular, row[i], FONT_SIZE) + 2 * BODY_CELL_MARGIN);
-    // Kerning is not measured: a little slack keeps single-line cells on one line.
-    return widest * 1.02 + 1;
-  });
-  const contentTotal = natural.reduce((sum, w) => sum + w, 0);
-  const factorTotal = rules.reduce((sum, r) => sum + (r.sizing.kind === 'flex' ? r.sizing.factor : 0), 0);
-  if (factorTotal === 0) {
-    const scale = contentTotal > 0 ? available / contentTotal : 1;
-    return natural.map((w) => w * scale);
-  }
-  const minFlex = factorTotal * MIN_FLEX_UNIT;
-  const contentScale =
-    available - contentTotal >= minFlex || contentTotal === 0 ? 1 : Math.max(0, available - minFlex) / contentTotal;
-  const rest = available - contentTotal * contentScale;
-  return rules.map((rule, i) =>
-    rule.sizing.kind === 'flex' ? (rest * rule.sizing.factor) / factorTotal : natural[i] * contentScale,
-  );
-}
-
-function bodyTableLayout(columnCount: number): CustomTableLayout {
-  return {
-    hLineWidth: (i) => (i <= 1 ? HEAD_FRAME_WIDTH : LINE_WIDTH),
-    vLineWidth: () => LINE_WIDTH,
-    hLineColor: () => COLOURS.black,
-    vLineColor: (i, _node, row) => (row === 0 && i > 0 && i < columnCount ? COLOURS.white : COLOURS.black),
-    paddingLeft: () => CELL_PADDING,
-    paddingRight: () => CELL_PADDING,
-    paddingTop: (row) => (row === 0 ? CELL_PADDING : BODY_ROW_PADDING),
-    paddingBottom: (row) => (row === 0 ? CELL_PADDING : BODY_ROW_PADDING),
-    fillColor: (row) => (row === 0 ? COLOURS.headGrey : null),
-  };
-}
-
-function bodyTable(rules: readonly ColumnRule[], body: readonly (readonly string[])[], widths: number[]): Content {
-  const headRow: TableCell[] = rules.map((rule) => ({
-    text: rule.head,
-    bold: true,
-    fontSize: FONT_SIZE,
-    alignment: 'center',
-  }));
-  const rows: TableCell[][] = body.map((row) =>
-    row.map((text, i) => ({
-      text,
-      alignment: rules[i].alignment,
-      color: rules[i].ruled ? cellColour(rules[i].head, text) : COLOURS.black,
-      margin: [BODY_CELL_MARGIN, 0, BODY_CELL_MARGIN, 0],
-    })),
-  );
-  return {
-    table: { headerRows: 1, dontBreakRows: true, widths, body: [headRow, ...rows] },
-    layout: bodyTableLayout(rules.length),
-  };
-}
-
-function pageHeader(title: string, date: string, subtitle: string): Content {
-  return {
-    margin: [MARGIN, MARGIN, MARGIN, 0],
-    stack: [
-      {
-        columnGap: 12,
-        columns: [
-          { image: LOGO, width: 60 },
-          {
-            width: '*',
-            stack: [
-              { text: title, bold: true, fontSize: 16 },
-              { text: `Tanggal Cetak: ${date}` },
-              { text: `Dicetak oleh: ${subtitle}` },
-            ],
-          },
-        ],
-      },
-      separatorRule(),
-    ],
-  };
-}
-
-function stockCardLine(firstRow: readonly string[]): Content {
-  return {
-    margin: [0, 5, 0, 5],
-    columnGap: 20,
-    columns: [
-      { width: '*', text: 'STOK AKHIR BULAN SEBELUMNYA =>', alignment: 'right' },
-      { width: 'auto', text: cellText(firstRow[6]), color: COLOURS.blue, fontSize: 12 },
-    ],
-  };
-}
-
-function summaryCell(text: string, options: { bold?: boolean; fontSize?: number; color?: string } = {}): Column {
-  return { width: '*', text, ...options };
-}
-
-function adjustmentCells(summary: ReportSummary, stock: boolean): Column[] {
-  const opening = stock ? ' (' : ' (Rp. ';
-  const movement = (label: string, count: string | undefined, total: string | undefined): Column => {
-    const sum = total ?? '-';
-    return {
-      width: '*',
-      stack: [
-        { text: label },
-        { text: `${count ?? '-'}${opening}${sum})`, color: sum.startsWith('-') ? COLOURS.red : COLOURS.indigo },
-      ],
-    };
-  };
-  return [
-    movement(stock ? 'Total Stok Masuk: ' : 'Total Kas Masuk: ', summary.inCount, summary.inTotal),
-    movement(stock ? 'Total Stok Keluar:' : 'Total Kas Keluar:', summary.outCount, summary.outTotal),
-  ];
-}
-
-function generalCells(summary: ReportSummary, title: string): Column[] {
-  const purchase = title.includes('TRANSAKSI PEMBELIAN');
-  const profit = (text: string): Column =>
-    summaryCell(text, { bold: true, fontSize: 14, color: text.includes('-') ? COLOURS.red : COLOURS.blue });
-  const cells: Column[] = [];
-  if (summary.totalProducts !== undefined) cells.push(summaryCell(`Total Produk: ${summary.totalProducts}`));
-  if (summary.totalAmount !== undefined) {
-    cells.push(summaryCell(`${purchase ? 'Total Pembelian' : 'Total Penjualan'}: \nRp. ${summary.totalAmount}`));
-  }
-  if (summary.totalRemaining !== undefined) {
-    cells.push(summaryCell(`${purchase ? 'Total Sisa Utang' : 'Total Sisa Piutang'}: \nRp. ${summary.totalRemaining}`));
-  }
-  if (summary.totalQty !== undefined) cells.push(summaryCell(`Total Qty: \n${summary.totalQty}`));
-  if (summary.totalCost !== undefined) cells.push(summaryCell(`Total HPP: \nRp. ${summary.totalCost}`));
-  // The profit cells colour the whole text, label included, by the sign in it.
-  if (summary.grossProfit !== undefined) cells.push(profit(`LABA KOTOR: Rp. ${summary.grossProfit}`));
-  if (summary.netProfit !== undefined) cells.push(profit(`LABA BERSIH: Rp. ${summary.netProfit}`));
-  return cells;
-}
-
-function summaryBox(title: string, count: number, summary: ReportSummary): Content {
-  const adjustment = title === CASH_ADJUSTMENT_TITLE || title === STOCK_ADJUSTMENT_TITLE;
-  const cells = adjustment ? adjustmentCells(summary, title === STOCK_ADJUSTMENT_TITLE) : generalCells(summary, title);
-  return {
-    margin: [0, 16, 0, 0],
-    unbreakable: true,
-    table: {
-      widths: ['*'],
-      body: [
-        [
-          {
-            columnGap: 8,
-            columns: [
-              summaryCell('REKAP DATA => ', { bold: true }),
-              ...cells,
-              { width: '*', text: `Total Data: ${count}`, alignment: 'right' },
-            ],
-          },
-        ],
-      ],
-    },
-    layout: framedLayout(COLOURS.black, 12),
-  };
 }
 
 /**
  * Builds an A4 table report of a list screen's rows, saves it in the documents folder under its title and
  * opens the share sheet. Without rows to show it only says "Tidak ada Data!". Asset, file and share
- * failures reach the caller.
+ * failures reach the caller. The document is written off the page's thread, behind a progress dialog.
  */
 export async function buildTableReportPdf(
   orientation: ReportOrientation,
@@ -319,61 +62,20 @@ export async function buildTableReportPdf(
   count: number,
   summary: ReportSummary = {},
 ): Promise<void> {
-  const assets = await loadPdfAssets();
-  const date = format(new Date(), 'dd MMMM yyyy');
-  const rules = columnRules(heads, rows, orientation);
-  const stockCard = title.includes('KARTU STOK');
-  const shown = stockCard && rows.length > 2 ? rows.slice(1, -1) : rows;
-  const body = shown.map((row) => heads.map((_, i) => cellText(row[i])));
-  if (body.length === 0) {
+  const input: TableReportInput = {
+    orientation,
+    heads,
+    title,
+    subtitle,
+    rows,
+    count,
+    summary,
+    date: format(new Date(), 'dd MMMM yyyy'),
+  };
+  if (tableReportBody(input).length === 0) {
     showSnack(NO_DATA_MESSAGE);
     return;
   }
-
-  const landscape = orientation === 'landscape';
-  const pageWidth = landscape ? A4_LONG : A4_SHORT;
-  const pageHeight = landscape ? A4_SHORT : A4_LONG;
-  const n = heads.length;
-  const available = pageWidth - 2 * MARGIN - n * 2 * CELL_PADDING - (n + 1) * LINE_WIDTH;
-  const widths = columnWidths(
-    rules,
-    body,
-    available,
-    readFontMetrics(assets.regularFont),
-    readFontMetrics(assets.boldFont),
-  );
-
-  const header = (): Content => pageHeader(title, date, subtitle);
-  const base: TDocumentDefinitions = {
-    pageSize: { width: pageWidth, height: pageHeight },
-    pageMargins: MARGIN,
-    defaultStyle: { font: FONT_FAMILY, fontSize: FONT_SIZE },
-    content: [],
-  };
-  // The page header repeats in the top margin, so the margin is made exactly as tall as the header.
-  const probe = await probeLayout(
-    { ...base, pageMargins: 0, content: [header(), { text: 'x', id: 'header-end' }] },
-    assets,
-  );
-  const headerHeight = probe.starts.get('header-end')?.top ?? MARGIN;
-
-  const doc: TDocumentDefinitions = {
-    ...base,
-    info: { title },
-    pageMargins: [MARGIN, headerHeight, MARGIN, MARGIN + FOOTER_SPACE],
-    header,
-    footer: (page, pages) => ({
-      text: `Halaman ${page} / ${pages}`,
-      alignment: 'right',
-      fontSize: FONT_SIZE,
-      margin: [MARGIN, FOOTER_SPACE - 12, MARGIN, 0],
-    }),
-    content: [
-      ...(stockCard ? [stockCardLine(rows[0])] : []),
-      bodyTable(rules, body, widths),
-      summaryBox(title, count, summary),
-    ],
-  };
-  const bytes = await renderPdf(doc, assets);
+  const bytes = await writeOffThread(input);
   await saveAndSharePdf(pdfFileName(title), bytes);
 }

@@ -1,15 +1,12 @@
+import type { PdfAssets } from '../../platform/ports';
+
+export type { PdfAssets };
+
 // The bundler turns these into the built app's asset addresses; run from
 // source in node they are file: addresses of the files themselves.
 const LOGO_URL = new URL('../../assets/logo.png', import.meta.url).href;
 const REGULAR_FONT_URL = new URL('../../assets/Roboto-Regular.ttf', import.meta.url).href;
 const BOLD_FONT_URL = new URL('../../assets/Roboto-Bold.ttf', import.meta.url).href;
-
-/** The picture and fonts every PDF document of the app is made with. */
-export interface PdfAssets {
-  logo: Uint8Array;
-  regularFont: Uint8Array;
-  boldFont: Uint8Array;
-}
 
 /** Reads one bundled asset by the address the bundler gave it. */
 export type AssetReader = (url: string) => Promise<Uint8Array>;

@@ -38,8 +38,9 @@ export async function todaysSales(now: Date = new Date()): Promise<{ head: SqlRo
   const utc = localDayRange('utc', now);
   const plus7 = localDayRange('utc+7', now);
   const defaultStamped = `(is_sync = ${IS_SYNC.beingEntered} OR ${isReturnSql('nomor_penjualan')})`;
+  // In the order the heads were written, whichever index the engine reads them through.
   const head = await localDatabase.rawQuery(
-    `SELECT * FROM sq_trx_penjualan_head WHERE (${defaultStamped} AND created_at >= ? AND created_at < ?) OR (NOT ${defaultStamped} AND created_at >= ? AND created_at < ?)`,
+    `SELECT * FROM sq_trx_penjualan_head WHERE (${defaultStamped} AND created_at >= ? AND created_at < ?) OR (NOT ${defaultStamped} AND created_at >= ? AND created_at < ?) ORDER BY id`,
     [plus7.from, plus7.to, utc.from, utc.to],
   );
   if (head.length === 0) return { head: [], det: [] };
