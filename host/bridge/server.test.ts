@@ -72,6 +72,50 @@ describe('bridge round trips', () => {
     expect(await rejection(ports.sql.commit(DB, tx))).toMatchObject({ name: 'SqlError', code: 'NO_TRANSACTION' });
   });
 
+  it('sql: a one-call transaction keeps all of it or none, and waits for an open transaction', async () => {
+    await withTable(ports);
+    const results = await ports.sql.transaction(DB, [
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t (v) VALUES (?)', params: ['b'] },
+      { sql: 'SELECT v FROM t ORDER BY id' },
+    ]);
+    expect(results.map((r) => r.lastInsertRowId)).toEqual([1, 2, 0]);
+    expect(results[2].rows).toEqual([{ v: 'a' }, { v: 'b' }]);
+
+    const failed = await rejection(
+      ports.sql.transaction(DB, [
+        { sql: 'INSERT INTO t (v) VALUES (?)', params: ['kept?'] },
+        { sql: 'INSERT INTO missing_table (v) VALUES (1)' },
+      ]),
+    );
+    expect(failed).toMatchObject({ name: 'SqlError', code: 'SQLITE_ERROR' });
+    expect(await count(ports)).toBe(2);
+    expect(await rejection(ports.sql.transaction(DB, [], 'SOMETIMES' as never))).toBeInstanceOf(SqlError);
+
+    const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+    const waiting = ports.sql.transaction(DB, [{ sql: 'SELECT count(*) AS n FROM t' }]);
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['c'] }, tx);
+    await ports.sql.commit(DB, tx);
+    expect((await waiting)[0].rows).toEqual([{ n: 3 }]);
+  });
+
+  it('sql: rows come back by column name as before, a repeated name keeping its last value', async () => {
+    await withTable(ports);
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'] });
+    const select = { sql: 'SELECT * FROM t' };
+    expect((await ports.sql.execute(DB, select)).rows).toEqual([{ id: 1, v: 'x', b: null }]);
+    // The same text again after the table changed: its rows follow the table as it is now.
+    await ports.sql.execute(DB, { sql: 'ALTER TABLE t ADD COLUMN w INTEGER DEFAULT 7' });
+    expect((await ports.sql.execute(DB, select)).rows).toEqual([{ id: 1, v: 'x', b: null, w: 7 }]);
+    expect((await ports.sql.execute(DB, { sql: 'SELECT 1 AS a, 2 AS a' })).rows).toEqual([{ a: 2 }]);
+    expect((await ports.sql.execute(DB, { sql: 'SELECT v FROM t WHERE 0' })).rows).toEqual([]);
+    // More distinct statements than the connection keeps prepared: each still answers.
+    for (let i = 0; i < 250; i++) {
+      const { rows } = await ports.sql.execute(DB, { sql: `SELECT ${i} AS n` });
+      expect(rows).toEqual([{ n: i }]);
+    }
+  });
+
   it('sql: whole numbers bind as integers and every digit comes back, BigInt beyond 2^53', async () => {
     await ports.sql.open(DB, PASSPHRASE);
     await ports.sql.execute(DB, { sql: 'CREATE TABLE nums (t TEXT, i INTEGER, r REAL)' });

@@ -56,7 +56,7 @@ export interface BridgeOptions {
 
 // Only these methods are reachable from the page; the rest of each class is the host's own.
 const METHODS: Record<string, readonly string[]> = {
-  sql: ['open', 'execute', 'batch', 'begin', 'commit', 'rollback', 'close', 'deleteFile'],
+  sql: ['open', 'execute', 'batch', 'transaction', 'begin', 'commit', 'rollback', 'close', 'deleteFile'],
   secureStore: ['read', 'write', 'delete'],
   files: ['directories', 'write', 'read', 'remove'],
   http: ['request', 'cancel'],
@@ -238,10 +238,13 @@ class Session {
       const tx = args[1] as string;
       const { signal } = this.gone;
       switch (method) {
+        // Rows cross the socket as a column list and value lists.
         case 'execute':
-          return sql.execute(file, args[1] as SqlStatement, args[2] as string | undefined, signal);
+          return sql.executeColumnar(file, args[1] as SqlStatement, args[2] as string | undefined, signal);
         case 'batch':
-          return sql.batch(file, args[1] as SqlStatement[], args[2] as string | undefined, signal);
+          return sql.batchColumnar(file, args[1] as SqlStatement[], args[2] as string | undefined, signal);
+        case 'transaction':
+          return sql.transactionColumnar(file, args[1] as SqlStatement[], args[2] as TransactionMode, signal);
         case 'begin': {
           const id = await sql.begin(file, args[1] as TransactionMode, signal);
           // The page may have gone while the transaction waited its turn.

@@ -2,11 +2,11 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { chmodSync, closeSync, constants, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { rowResult, type ColumnarResult } from '../../src/platform/bridgeProtocol';
 import {
   SqlError,
   type SqlPort,
   type SqlResult,
-  type SqlRow,
   type SqlStatement,
   type SqlValue,
   type TransactionMode,
@@ -22,8 +22,13 @@ interface Waiter {
   refuse(error: SqlError): void;
 }
 
+/** Prepared statements kept per connection; the least recently used beyond this are dropped. */
+const STATEMENT_CACHE = 200;
+
 interface Connection {
   db: Database.Database;
+  /** Prepared statements by their SQL text, the most recently used last. */
+  statements: Map<string, Database.Statement>;
   /** The open transaction's id; statements naming no transaction wait while it is set. */
   tx: string | null;
   /** Calls waiting for the connection, served one at a time in arrival order. */
@@ -136,17 +141,21 @@ export class SqlCapability implements SqlPort {
       db.key(Buffer.from(passphrase, 'utf8'));
       // A wrong key only shows on the first read.
       db.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+      // Write-ahead logging makes a commit one append; FULL syncs the log at every commit, so a
+      // committed transaction survives a crash or a power loss.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
     } catch (error) {
       db.close();
       // A file made only for this attempt goes again.
       if (created) removeDatabaseFiles(path);
       throw toSqlError(error);
     }
-    this.connections.set(name, { db, tx: null, queue: [], keyCheck: keyCheck(passphrase) });
+    this.connections.set(name, { db, statements: new Map(), tx: null, queue: [], keyCheck: keyCheck(passphrase) });
   }
 
   async execute(file: string, statement: SqlStatement, tx?: string | null, signal?: AbortSignal): Promise<SqlResult> {
-    return this.use(file, tx, signal, (conn) => this.run(conn, statement));
+    return rowResult(await this.executeColumnar(file, statement, tx, signal));
   }
 
   async batch(
@@ -155,7 +164,56 @@ export class SqlCapability implements SqlPort {
     tx?: string | null,
     signal?: AbortSignal,
   ): Promise<SqlResult[]> {
+    return (await this.batchColumnar(file, statements, tx, signal)).map(rowResult);
+  }
+
+  async transaction(
+    file: string,
+    statements: readonly SqlStatement[],
+    mode: TransactionMode = 'IMMEDIATE',
+    signal?: AbortSignal,
+  ): Promise<SqlResult[]> {
+    return (await this.transactionColumnar(file, statements, mode, signal)).map(rowResult);
+  }
+
+  // The same calls answering with columns and value lists, as the bridge sends them.
+
+  executeColumnar(
+    file: string,
+    statement: SqlStatement,
+    tx?: string | null,
+    signal?: AbortSignal,
+  ): Promise<ColumnarResult> {
+    return this.use(file, tx, signal, (conn) => this.run(conn, statement));
+  }
+
+  batchColumnar(
+    file: string,
+    statements: readonly SqlStatement[],
+    tx?: string | null,
+    signal?: AbortSignal,
+  ): Promise<ColumnarResult[]> {
     return this.use(file, tx, signal, (conn) => statements.map((s) => this.run(conn, s)));
+  }
+
+  transactionColumnar(
+    file: string,
+    statements: readonly SqlStatement[],
+    mode: TransactionMode = 'IMMEDIATE',
+    signal?: AbortSignal,
+  ): Promise<ColumnarResult[]> {
+    if (!MODES.includes(mode)) throw new SqlError(`unknown transaction mode ${String(mode)}`);
+    // Begin, statements and commit run in one step of the connection's turn: nothing else can come between.
+    return this.use(file, null, signal, (conn) => {
+      this.run(conn, { sql: `BEGIN ${mode}` });
+      try {
+        const results = statements.map((s) => this.run(conn, s));
+        this.run(conn, { sql: 'COMMIT' });
+        return results;
+      } finally {
+        this.rollBackLeftover(conn);
+      }
+    });
   }
 
   async begin(file: string, mode: TransactionMode, signal?: AbortSignal): Promise<string> {
@@ -245,18 +303,36 @@ export class SqlCapability implements SqlPort {
     try {
       this.run(conn, { sql });
     } finally {
-      // A failed COMMIT leaves the engine's transaction open; roll it back so
-      // the connection is usable again.
-      if (conn.db.inTransaction) {
-        try {
-          conn.db.prepare('ROLLBACK').run();
-        } catch {
-          /* the engine already ended it */
-        }
-      }
+      this.rollBackLeftover(conn);
       conn.tx = null;
       this.release(conn);
     }
+  }
+
+  /** A failed statement or COMMIT leaves the engine's transaction open; rolling it back frees the connection. */
+  private rollBackLeftover(conn: Connection): void {
+    if (!conn.db.inTransaction) return;
+    try {
+      conn.db.prepare('ROLLBACK').run();
+    } catch {
+      /* the engine already ended it */
+    }
+  }
+
+  /** The statement prepared once per connection and kept for its next use. */
+  private prepared(conn: Connection, sql: string): Database.Statement {
+    let statement = conn.statements.get(sql);
+    if (statement) {
+      conn.statements.delete(sql);
+    } else {
+      // The text is checked once, when it is first prepared on the connection.
+      checkStatement(sql);
+      statement = conn.db.prepare(sql).safeIntegers(true);
+      if (statement.reader) statement.raw(true);
+      if (conn.statements.size >= STATEMENT_CACHE) conn.statements.delete(conn.statements.keys().next().value!);
+    }
+    conn.statements.set(sql, statement);
+    return statement;
   }
 
   /** Serves waiters in arrival order until one of them begins a transaction. */
@@ -268,21 +344,23 @@ export class SqlCapability implements SqlPort {
     }
   }
 
-  private run(conn: Connection, statement: SqlStatement): SqlResult {
+  private run(conn: Connection, statement: SqlStatement): ColumnarResult {
     try {
-      checkStatement(statement.sql);
-      const prepared = conn.db.prepare(statement.sql).safeIntegers(true);
+      const prepared = this.prepared(conn, statement.sql);
       const params = (statement.params ?? []).map(toEngine);
       if (prepared.reader) {
-        const rows = (prepared.all(...params) as Record<string, unknown>[]).map((row) => {
-          const out: SqlRow = {};
-          for (const [key, value] of Object.entries(row)) out[key] = fromEngine(value);
-          return out;
-        });
-        return { rows, lastInsertRowId: 0, changes: 0 };
+        const values = (prepared.all(...params) as unknown[][]).map((list) => list.map(fromEngine));
+        // Asked after each run: a "SELECT *" prepared before its table changed yields the columns it has now.
+        const columns = prepared.columns().map((c) => c.name);
+        return { columns, values, lastInsertRowId: 0, changes: 0 };
       }
       const info = prepared.run(...params);
-      return { rows: [], lastInsertRowId: Number(info.lastInsertRowid ?? 0), changes: info.changes ?? 0 };
+      return {
+        columns: [],
+        values: [],
+        lastInsertRowId: Number(info.lastInsertRowid ?? 0),
+        changes: info.changes ?? 0,
+      };
     } catch (error) {
       throw toSqlError(error);
     }

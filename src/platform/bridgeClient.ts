@@ -8,7 +8,9 @@ import {
   decodeError,
   decodeValue,
   encodeValue,
+  rowResult,
   type AppMessage,
+  type ColumnarResult,
   type HostMessage,
   type SessionEnd,
 } from './bridgeProtocol';
@@ -24,7 +26,6 @@ import {
   type NetworkInterfaceAddress,
   type Platform,
   type RuntimeConfig,
-  type SqlResult,
   type SqlStatement,
   type TransactionMode,
 } from './ports';
@@ -178,8 +179,12 @@ export function connectBridge(
   const ports: HostPorts = {
     sql: {
       open: (file, passphrase) => call('sql', 'open', file, passphrase),
-      execute: (file, statement: SqlStatement, tx?: string) => call<SqlResult>('sql', 'execute', file, statement, tx),
-      batch: (file, statements, tx) => call<SqlResult[]>('sql', 'batch', file, statements, tx),
+      execute: async (file, statement: SqlStatement, tx?: string) =>
+        rowResult(await call<ColumnarResult>('sql', 'execute', file, statement, tx)),
+      batch: async (file, statements, tx) =>
+        (await call<ColumnarResult[]>('sql', 'batch', file, statements, tx)).map(rowResult),
+      transaction: async (file, statements, mode = 'IMMEDIATE') =>
+        (await call<ColumnarResult[]>('sql', 'transaction', file, statements, mode)).map(rowResult),
       begin: (file, mode: TransactionMode) => call<string>('sql', 'begin', file, mode),
       commit: (file, tx) => call('sql', 'commit', file, tx),
       rollback: (file, tx) => call('sql', 'rollback', file, tx),

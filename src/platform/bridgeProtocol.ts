@@ -10,6 +10,9 @@ import {
   type HttpResponse,
   type IncomingHttpRequest,
   type OutgoingHttpResponse,
+  type SqlResult,
+  type SqlRow,
+  type SqlValue,
 } from './ports';
 
 /** Subprotocol every bridge connection offers; the host answers with it. */
@@ -129,6 +132,25 @@ function decodeObject(record: Record<string, unknown>): Record<string, unknown> 
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(record)) out[key] = decodeValue(item);
   return out;
+}
+
+/** A statement's answer as it crosses the bridge: the column names once, then one value list per row. */
+export interface ColumnarResult {
+  columns: string[];
+  values: SqlValue[][];
+  lastInsertRowId: number;
+  changes: number;
+}
+
+/** The answer with one object per row, column name to value (a repeated name keeps its last value). */
+export function rowResult(result: ColumnarResult): SqlResult {
+  const { columns, values } = result;
+  const rows = values.map((list) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = list[i];
+    return row;
+  });
+  return { rows, lastInsertRowId: result.lastInsertRowId, changes: result.changes };
 }
 
 /** A host failure that is none of the typed port errors; keeps the host's name and code. */

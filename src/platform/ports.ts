@@ -43,6 +43,11 @@ export interface SqlPort {
   execute(file: string, statement: SqlStatement, tx?: string): Promise<SqlResult>;
   /** Runs several statements in one round trip, in order, stopping at the first failure. */
   batch(file: string, statements: readonly SqlStatement[], tx?: string): Promise<SqlResult[]>;
+  /**
+   * One whole transaction in one call: begins it, runs the statements in order and commits; the first
+   * failure rolls all of it back and rejects. For saves whose statements need no answer of another.
+   */
+  transaction(file: string, statements: readonly SqlStatement[], mode?: TransactionMode): Promise<SqlResult[]>;
   /** Begins a transaction; statements that do not name it wait until it ends. */
   begin(file: string, mode: TransactionMode): Promise<string>;
   commit(file: string, tx: string): Promise<void>;

@@ -291,6 +291,31 @@ describe('transactions', () => {
   });
 });
 
+describe('runBatchInTransaction', () => {
+  it('keeps every statement or, at a failure, none, in one call', async () => {
+    const handle = await db.getDatabase();
+    const transaction = vi.spyOn(p.sql, 'transaction');
+    const insert = (code: string) => ({
+      sql: 'INSERT INTO sq_stok_live (kode_produk, nama_produk, qty_live) VALUES (?, ?, 1)',
+      params: [code, code],
+    });
+    const results = await db.runBatchInTransaction(handle, [
+      insert('A'),
+      insert('B'),
+      { sql: 'SELECT kode_produk FROM sq_stok_live ORDER BY id' },
+    ]);
+    expect(results[2].rows).toEqual([{ kode_produk: 'A' }, { kode_produk: 'B' }]);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    await expect(
+      db.runBatchInTransaction(handle, [insert('C'), { sql: 'UPDATE sq_stok_live SET nama_produk = NULL' }]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await db.rawQuery('SELECT kode_produk FROM sq_stok_live ORDER BY id')).toEqual([
+      { kode_produk: 'A' },
+      { kode_produk: 'B' },
+    ]);
+  });
+});
+
 describe('deleteDatabaseFile', () => {
   it('leaves every table empty after the next open and keeps the passphrase', async () => {
     await db.rawInsert(

@@ -151,6 +151,15 @@ export class LocalDatabase {
     return result;
   }
 
+  /**
+   * Runs statements that need no answer of one another as one "BEGIN IMMEDIATE" transaction in a single
+   * round trip: all are kept, or, at the first failure, none (the failure rejects). The results come in
+   * the statements' order. The way for a save, or a posting whose reads are done, to cross the bridge once.
+   */
+  runBatchInTransaction(db: DbHandle, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return platform().sql.transaction(db.file, statements, 'IMMEDIATE');
+  }
+
   async deleteDatabaseFile(): Promise<void> {
     if (this.opening) await this.opening.catch(() => undefined);
     if (this.handle) {

@@ -1,0 +1,57 @@
+import type { SqlStatement, SqlValue } from '../../platform/ports';
+import { IS_SYNC } from '../db/rowState';
+
+// How the rows of a server export become local rows: used where the export is held (the device host).
+
+/** Columns of an export row that are never written: the server's own row id and its sync token. */
+const SERVER_ONLY = new Set(['id', 'sync_token']);
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value of the export as it is bound; nested values are refused like the engine would refuse them. */
+export function bindable(column: string, value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
+    return value;
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  throw new TypeError(`unsupported value for column ${column}`);
+}
+
+export function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** The export's columns that the local table lacks (they are left out), in the order first met. */
+export function unknownColumns(rows: readonly unknown[], known: ReadonlySet<string>): string[] {
+  const unknown = new Set<string>();
+  for (const row of rows) {
+    if (!isPlainObject(row)) continue;
+    for (const column of Object.keys(row)) {
+      if (!known.has(column) && !SERVER_ONLY.has(column)) unknown.add(column);
+    }
+  }
+  return [...unknown];
+}
+
+/**
+ * One "INSERT OR REPLACE" per row of a chunk: the table's own columns only, `is_sync` set to uploaded. A
+ * row that is not an object, or a value that cannot be bound, fails the whole chunk before anything is
+ * written. `table` must be one of the schema's tables.
+ */
+export function importStatements(table: string, chunk: readonly unknown[], known: ReadonlySet<string>): SqlStatement[] {
+  return chunk.map((row) => {
+    if (!isPlainObject(row)) throw new TypeError(`a row of ${table} is not an object`);
+    const values: Record<string, unknown> = {};
+    for (const [column, value] of Object.entries(row)) {
+      if (!SERVER_ONLY.has(column) && known.has(column)) values[column] = value;
+    }
+    values.is_sync = IS_SYNC.uploaded;
+    const columns = Object.keys(values);
+    return {
+      sql: `INSERT OR REPLACE INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      params: columns.map((column) => bindable(column, values[column])),
+    };
+  });
+}
