@@ -237,7 +237,7 @@ describe('buildTableReportPdf', () => {
 
   it('writes a long report off the page thread behind a progress dialog that Back does not close', async () => {
     const progress: number[] = [];
-    const pdf = bed.platform.pdf;
+    const pdf = bed.p.pdf;
     const asked = pdf.progress.bind(pdf);
     pdf.progress = async (job) => {
       const value = await asked(job);
