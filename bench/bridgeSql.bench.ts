@@ -3,6 +3,7 @@ import type { SqlValue } from '../src/platform/ports';
 import { SCHEMA_STATEMENTS, SUMMARY_INDEXES } from '../src/core/db/schema';
 import {
   SPREAD_COLUMNS,
+  formatRatio,
   ratioCells,
   spreadCells,
   takeTurns,
@@ -77,6 +78,11 @@ const bridgeSql: Benchmark = {
           seq += SALES;
           return taken;
         },
+        pageSaleOneCall: async () => {
+          const taken = await bench.call('saleSaveOneCall', FILE, seq, SALES);
+          seq += SALES;
+          return taken;
+        },
         rawSale: async () => {
           const first = seq;
           seq += SALES;
@@ -104,16 +110,13 @@ const bridgeSql: Benchmark = {
           ],
           [`  page, one batch`, ...spreadCells(timed.pageInsertBatch)],
           ['  raw', ...spreadCells(timed.rawInsert)],
-          [
-            '  ratio one call each / raw',
-            '',
-            (timed.pageInsertEach.median / timed.rawInsert.median).toFixed(1) + 'x',
-            '',
-          ],
+          ['  ratio one call each / raw', '', formatRatio(timed.pageInsertEach.median / timed.rawInsert.median), ''],
           ratioCells('  ratio one batch / raw', timed.pageInsertBatch.median / timed.rawInsert.median, 3),
           ['25-statement sale save, begin to commit: page, one call each', ...spreadCells(timed.pageSaleEach)],
+          ['  page, one call (transaction)', ...spreadCells(timed.pageSaleOneCall)],
           ['  raw', ...spreadCells(timed.rawSale)],
-          ratioCells('  ratio page / raw', timed.pageSaleEach.median / timed.rawSale.median, 2),
+          ['  ratio one call each / raw', '', formatRatio(timed.pageSaleEach.median / timed.rawSale.median), ''],
+          ratioCells('  ratio one call / raw', timed.pageSaleOneCall.median / timed.rawSale.median, 2),
         ],
         note: `${ROUNDS} rounds, the variants taking turns; a round is ${SELECTS} SELECTs, ${INSERTS} INSERTs (rolled back) or ${SALES} sale saves.`,
       };

@@ -1,15 +1,16 @@
-import type { HttpCapability } from '../host/capabilities/http';
-import { LocalDatabase } from '../src/core/db/LocalDatabase';
-import { ServerDataImport } from '../src/core/sync/ServerDataImport';
-import type { SqlStatement, SqlValue } from '../src/platform/ports';
-import { createInProcessPlatform } from '../src/test/inProcessPlatform';
+import { join } from 'node:path';
+import { SecureStoreCapability } from '../host/capabilities/secureStore';
+import type { SqlValue } from '../src/platform/ports';
 import { startStandinServer } from '../tools/standin-server';
-import { formatNumber, formatRatio, timeMicros, type Benchmark } from './bench';
+import { SPREAD_COLUMNS, formatNumber, spreadCells, takeTurns, timeMicros, type Benchmark } from './bench';
+import { openBenchPage } from './benchPage';
+import { openRaw } from './raw';
 
 const ROWS = 100_000;
-const WARM_UP_ROWS = 2_000;
+const ROUNDS = 3;
+const CHUNK = 100;
+const GOAL_SHARE = 0.5;
 const TABLE = 'sq_trx_penjualan_det';
-const CHUNK = 1_000;
 
 function exportRows(count: number): Array<Record<string, string | number | null>> {
   return Array.from({ length: count }, (_, i) => ({
@@ -28,86 +29,72 @@ function exportRows(count: number): Array<Record<string, string | number | null>
   }));
 }
 
-interface Timings {
-  imported: number;
-  paused: number;
-  pauses: number;
-  raw: number;
-}
-
-/** The import of a `count`-row export from a local server, next to raw inserts of the same rows. */
-async function measure(count: number): Promise<Timings> {
-  const rows = exportRows(count);
-  const server = await startStandinServer();
-  // Served as ready text, so the server's own work stays out of the timing.
-  server.script('/export/*', {
-    text: JSON.stringify({ [TABLE]: rows }),
-    headers: { 'content-type': 'application/json' },
-  });
-  let paused = 0;
-  let pauses = 0;
-  let imported = 0;
-  const p = createInProcessPlatform();
-  try {
-    const db = await new LocalDatabase().getDatabase();
-    const run = new ServerDataImport(db, {
-      pause: async (ms) => {
-        pauses += 1;
-        paused += await timeMicros(() => new Promise((resolve) => setTimeout(resolve, ms)));
-      },
-    });
-    imported = await timeMicros(async () => {
-      if (!(await run.runServerImport(`${server.apiBase}/export/${'0'.repeat(32)}.json`))) {
-        throw new Error('the import failed');
-      }
-    });
-  } finally {
-    await server.close();
-    await (p.http as HttpCapability).close();
-    await p.dispose();
-  }
-
-  const bare = createInProcessPlatform();
-  try {
-    const db = await new LocalDatabase().getDatabase();
-    const columns = Object.keys(rows[0]).filter((c) => c !== 'id' && c !== 'sync_token');
-    const sql = `INSERT INTO ${TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const raw = await timeMicros(async () => {
-      const tx = await bare.sqlCapability.begin(db.file, 'IMMEDIATE');
-      for (let at = 0; at < rows.length; at += CHUNK) {
-        const statements: SqlStatement[] = rows.slice(at, at + CHUNK).map((row) => ({
-          sql,
-          params: columns.map((c) => (c === 'is_sync' ? 1 : (row[c] as SqlValue))),
-        }));
-        await bare.sqlCapability.batch(db.file, statements, tx);
-      }
-      await bare.sqlCapability.commit(db.file, tx);
-    });
-    return { imported, paused, pauses, raw };
-  } finally {
-    await bare.dispose();
-  }
-}
-
 const importExport: Benchmark = {
   name: 'import-export',
   async run() {
-    await measure(WARM_UP_ROWS);
-    const t = await measure(ROWS);
-    const working = t.imported - t.paused;
-    const ms = (micros: number) => formatNumber(micros / 1000, 1);
-    return {
-      title: `Import of a ${formatNumber(ROWS)}-row export (${TABLE})`,
-      columns: ['work', 'ms'],
-      rows: [
-        ['runServerImport: download, read, 100-row transactions', ms(t.imported)],
-        [`  of which ${formatNumber(t.pauses)} pauses of 1 ms after the chunks`, ms(t.paused)],
-        ['  without the pauses', ms(working)],
-        ['raw in-process inserts, one transaction', ms(t.raw)],
-        ['ratio import without pauses / raw', formatRatio(working / t.raw)],
-      ],
-      note: `One timed run after a ${formatNumber(WARM_UP_ROWS)}-row warm-up.`,
-    };
+    const rows = exportRows(ROWS);
+    const server = await startStandinServer();
+    // Served as ready text, so the server's own work stays out of the timing.
+    server.script('/export/*', {
+      text: JSON.stringify({ [TABLE]: rows }),
+      headers: { 'content-type': 'application/json' },
+    });
+    const url = `${server.apiBase}/export/${'0'.repeat(32)}.json`;
+    const bench = await openBenchPage();
+    const file = await bench.call('openAppDatabase');
+    const passphrase = await new SecureStoreCapability(bench.paths.secureStore, bench.paths.secureKey).read(
+      'db_password',
+    );
+    const raw = openRaw(join(bench.paths.databases, file), passphrase!);
+    try {
+      const columns = Object.keys(rows[0]).filter((c) => c !== 'id' && c !== 'sync_token');
+      const insert = raw.prepare(
+        `INSERT OR REPLACE INTO ${TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      const values = rows.map((row) => columns.map((c) => (c === 'is_sync' ? 1 : row[c])) as SqlValue[]);
+      const empty = () => raw.exec(`DELETE FROM ${TABLE}`);
+      const timed = await takeTurns(ROUNDS, {
+        app: async () => {
+          empty();
+          const { micros, pausedMicros } = await bench.call('importExport', url);
+          const stored = raw.prepare(`SELECT count(*) AS n FROM ${TABLE}`).get() as { n: number };
+          if (stored.n !== ROWS) throw new Error(`the import stored ${stored.n} rows`);
+          return (micros - pausedMicros) / 1000;
+        },
+        raw: async () => {
+          empty();
+          return (
+            (await timeMicros(async () => {
+              for (let at = 0; at < values.length; at += CHUNK) {
+                raw.transaction(() => {
+                  for (const list of values.slice(at, at + CHUNK)) insert.run(...list);
+                })();
+              }
+            })) / 1000
+          );
+        },
+      });
+      const share = timed.raw.median / timed.app.median;
+      return {
+        title: `Import of a ${formatNumber(ROWS)}-row export (${TABLE}) from a Chromium page`,
+        columns: ['work (ms)', ...SPREAD_COLUMNS],
+        rows: [
+          ['import without its 1 ms pauses: download, parse, 100-row transactions', ...spreadCells(timed.app)],
+          ['raw better-sqlite3: the same rows, the same 100-row transactions', ...spreadCells(timed.raw)],
+          [
+            `throughput import / raw (goal >= ${GOAL_SHARE * 100} %)`,
+            '',
+            `${formatNumber(share * 100, 1)} %${share >= GOAL_SHARE ? '' : ' MISSED'}`,
+            '',
+          ],
+        ],
+        note: `${ROUNDS} rounds, the variants taking turns, on the app's own database file; the table is emptied before each.`,
+      };
+    } finally {
+      raw.close();
+      await bench.close();
+      await server.close();
+    }
   },
 };
 

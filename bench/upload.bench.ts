@@ -1,97 +1,89 @@
-import { gzipSync } from 'node:zlib';
-import { LocalDatabase, localDatabase, type DbHandle } from '../src/core/db/LocalDatabase';
-import { buildUploadSnapshot, compressUploadText, uploadTableNames } from '../src/core/sync/LocalDataUpload';
-import type { SqlStatement } from '../src/platform/ports';
-import { createInProcessPlatform, type InProcessPlatform } from '../src/test/inProcessPlatform';
-import { formatNumber, formatRatio, timeMicros, type Benchmark } from './bench';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { SecureStoreCapability } from '../host/capabilities/secureStore';
+import { UPLOAD_FILE } from '../src/core/sync/LocalDataUpload';
+import { SPREAD_COLUMNS, formatNumber, ratioCells, spreadCells, takeTurns, timeMicros, type Benchmark } from './bench';
+import { openBenchPage } from './benchPage';
+import { openRaw } from './raw';
 
 const ROWS = 100_000;
-const WARM_UP_ROWS = 2_000;
+const ROUNDS = 5;
 const TABLE = 'sq_trx_penjualan_det';
-const SELECT = `SELECT * FROM ${TABLE} where is_sync = 0`;
-const INSERT_CHUNK = 1_000;
-
-async function seed(db: DbHandle, count: number): Promise<void> {
-  const sql = `INSERT INTO ${TABLE} (nohp, nomor_penjualan, kode_produk, nama_produk, qty, rp_jual, created_at, id_mobile, timestamp_at, is_sync) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`;
-  for (let at = 0; at < count; at += INSERT_CHUNK) {
-    const statements: SqlStatement[] = [];
-    for (let i = at; i < Math.min(count, at + INSERT_CHUNK); i++) {
-      statements.push({
-        sql,
-        params: [
-          '081234567890',
-          `PNJ/2026-05/${String(i % 10_000).padStart(4, '0')}`,
-          `BRG${String(i % 5_000).padStart(4, '0')}`,
-          i % 7 === 0 ? `Produk "spesial" ${i}` : `Produk contoh ${i}`,
-          (i % 20) + 1,
-          12_500 + (i % 40) * 1_000,
-          '2026-05-01 10:15:00',
-          crypto.randomUUID(),
-          '2026-05-01 17:15:00',
-        ],
-      });
-    }
-    await localDatabase.runInTransaction(db, (txn) => txn.batch(statements));
-  }
-}
-
-interface Timings {
-  build: number;
-  gzip: number;
-  select: number;
-  zlib: number;
-  bytes: number;
-}
-
-/** The app's file building next to the bare minimum of the same work, on one database of `count` unsent rows. */
-async function measure(count: number): Promise<Timings> {
-  const p: InProcessPlatform = createInProcessPlatform();
-  try {
-    const db = await new LocalDatabase().getDatabase();
-    await seed(db, count);
-    const tables = await uploadTableNames(db);
-    let text = '';
-    let bytes = 0;
-    const build = await timeMicros(async () => {
-      text = (await buildUploadSnapshot(db, tables)).text;
-    });
-    const gzip = await timeMicros(async () => {
-      bytes = compressUploadText(text).length;
-    });
-    const select = await timeMicros(async () => {
-      await p.sqlCapability.execute(db.file, { sql: SELECT });
-    });
-    const zlib = await timeMicros(async () => {
-      gzipSync(Buffer.from(text, 'utf8'), { level: 6 });
-    });
-    return { build, gzip, select, zlib, bytes };
-  } finally {
-    await p.dispose();
-  }
-}
+const UPLOADED_TABLES = [
+  'sq_master_produk',
+  'sq_master_kasiran',
+  'sq_master_supplier',
+  'sq_master_customer',
+  'sq_trx_pembelian_head',
+  'sq_trx_pembelian_det',
+  'sq_trx_penjualan_head',
+  'sq_trx_penjualan_det',
+  'sq_stok_non_trx',
+  'sq_kas_his',
+  'sq_stok_his',
+];
 
 const uploadFile: Benchmark = {
   name: 'upload-file',
   async run() {
-    await measure(WARM_UP_ROWS);
-    const t = await measure(ROWS);
-    const app = t.build + t.gzip;
-    const bare = t.select + t.zlib;
-    const ms = (micros: number) => formatNumber(micros / 1000, 1);
-    return {
-      title: `Upload file of ${formatNumber(ROWS)} unsent rows (${TABLE}, all 11 tables queried)`,
-      columns: ['work', 'ms'],
-      rows: [
-        ['app: queries + CSV text (buildUploadSnapshot)', ms(t.build)],
-        ['app: gzip through pako, level 6', ms(t.gzip)],
-        ['app: total', ms(app)],
-        ['bare: one SELECT in process', ms(t.select)],
-        ["bare: Node's zlib on the same text", ms(t.zlib)],
-        ['bare: total', ms(bare)],
-        ['ratio app / bare', formatRatio(app / bare)],
-      ],
-      note: `One timed run after a ${formatNumber(WARM_UP_ROWS)}-row warm-up; ${formatNumber(t.bytes)} compressed bytes.`,
-    };
+    const bench = await openBenchPage();
+    const file = await bench.call('openAppDatabase');
+    const passphrase = await new SecureStoreCapability(bench.paths.secureStore, bench.paths.secureKey).read(
+      'db_password',
+    );
+    const raw = openRaw(join(bench.paths.databases, file), passphrase!);
+    try {
+      const insert = raw.prepare(
+        `INSERT INTO ${TABLE} (nohp, nomor_penjualan, kode_produk, nama_produk, qty, rp_jual, created_at, id_mobile, timestamp_at, is_sync) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      );
+      raw.transaction(() => {
+        for (let i = 0; i < ROWS; i++) {
+          insert.run(
+            '081234567890',
+            `PNJ/2026-05/${String(i % 10_000).padStart(4, '0')}`,
+            `BRG${String(i % 5_000).padStart(4, '0')}`,
+            i % 7 === 0 ? `Produk "spesial" ${i}` : `Produk contoh ${i}`,
+            (i % 20) + 1,
+            12_500 + (i % 40) * 1_000,
+            '2026-05-01 10:15:00',
+            crypto.randomUUID(),
+            '2026-05-01 17:15:00',
+          );
+        }
+      })();
+      const written = join(bench.paths.documents, UPLOAD_FILE);
+      const selects = UPLOADED_TABLES.map((table) => raw.prepare(`SELECT * FROM ${table} where is_sync = 0`));
+      let text = '';
+      let bytes = 0;
+      const timed = await takeTurns(ROUNDS, {
+        app: async () => {
+          const micros = await bench.call('uploadFile');
+          const gzip = readFileSync(written);
+          bytes = gzip.length;
+          text = gunzipSync(gzip).toString('utf8');
+          return micros / 1000;
+        },
+        bare: async () =>
+          (await timeMicros(async () => {
+            for (const select of selects) select.all();
+            gzipSync(Buffer.from(text, 'utf8'), { level: 6 });
+          })) / 1000,
+      });
+      return {
+        title: `Upload file of ${formatNumber(ROWS)} unsent rows (${TABLE}, all 11 tables queried) from a Chromium page`,
+        columns: ['work (ms)', ...SPREAD_COLUMNS],
+        rows: [
+          ['app: the host queries, writes the CSV, gzips with zlib, saves the file', ...spreadCells(timed.app)],
+          ["bare: the 11 SELECTs with raw better-sqlite3, Node's zlib on the same text", ...spreadCells(timed.bare)],
+          ratioCells('ratio app / bare', timed.app.median / timed.bare.median, 1.5),
+        ],
+        note: `${ROUNDS} rounds, the variants taking turns (the first bare round gzips the text of the app round before it); ${formatNumber(bytes)} compressed bytes.`,
+      };
+    } finally {
+      raw.close();
+      await bench.close();
+    }
   },
 };
 

@@ -10,6 +10,7 @@ import { DeviceCapability } from './capabilities/device';
 import { FilesCapability } from './capabilities/files';
 import { HttpCapability } from './capabilities/http';
 import { HttpServerCapability } from './capabilities/httpServer';
+import { BulkCapability } from './capabilities/bulk';
 import { PdfCapability } from './capabilities/pdf';
 import { SecureStoreCapability } from './capabilities/secureStore';
 import { SqlCapability } from './capabilities/sql';
@@ -156,6 +157,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       http,
       httpServer,
       pdf,
+      bulk: new BulkCapability(sql, http, paths.documents),
       device: new DeviceCapability(),
       runtime: { config: async () => ({ ...runtime }) },
     },

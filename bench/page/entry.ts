@@ -1,6 +1,10 @@
 // The bench page: the app's own platform start-up and bridge client in a real Chromium page, with the
 // measured work exposed to the bench. Each function returns what it measured, in microseconds.
+import { DbHandle, localDatabase } from '../../src/core/db/LocalDatabase';
 import { buildTableReportPdf } from '../../src/core/pdf/TableReportPdfBuilder';
+import { UPLOAD_FILE, uploadTableNames } from '../../src/core/sync/LocalDataUpload';
+import { ServerDataImport } from '../../src/core/sync/ServerDataImport';
+import { readDashboardSummaries } from '../../src/home/dashboardSummaries';
 import { loadPdfAssets } from '../../src/core/pdf/pdfAssets';
 import { probeLayout, renderPdf, saveAndSharePdf } from '../../src/core/pdf/pdfWriter';
 import { tableReportDocument } from '../../src/core/pdf/tableReportDocument';
@@ -57,6 +61,14 @@ export const benchApi = {
     return micros(start) / count;
   },
 
+  /** `count` sale saves, each one call: begin, the statements and commit together; µs per save. */
+  async saleSaveOneCall(file: string, firstSeq: number, count: number): Promise<number> {
+    const port = sql();
+    const start = performance.now();
+    for (let seq = firstSeq; seq < firstSeq + count; seq++) await port.transaction(file, saleSaveStatements(seq));
+    return micros(start) / count;
+  },
+
   /** The inserts inside an open transaction, one call each or as one batch; µs per statement. */
   async insertInTransaction(file: string, insert: string, rows: SqlValue[][], asBatch: boolean): Promise<number> {
     const port = sql();
@@ -86,6 +98,45 @@ export const benchApi = {
       await port.commit(file, tx);
     }
     return micros(start) / count;
+  },
+
+  /** Opens the app's own database as the app does (making its schema and passphrase the first time). */
+  async openAppDatabase(): Promise<string> {
+    return (await localDatabase.getDatabase()).file;
+  },
+
+  /** The server import of an export, as the app runs it; its time and the time spent in its pauses, µs. */
+  async importExport(url: string): Promise<{ micros: number; pausedMicros: number }> {
+    const db = await localDatabase.getDatabase();
+    let paused = 0;
+    const run = new ServerDataImport(db, {
+      pause: async (ms) => {
+        const at = performance.now();
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        paused += performance.now() - at;
+      },
+    });
+    const start = performance.now();
+    if (!(await run.runServerImport(url))) throw new Error('the import failed');
+    return { micros: micros(start), pausedMicros: paused * 1000 };
+  },
+
+  /** The upload file as the upload makes it (its tables, then the host's queries, CSV and gzip); µs. */
+  async uploadFile(): Promise<number> {
+    const db = await localDatabase.getDatabase();
+    const start = performance.now();
+    const tables = await uploadTableNames(db);
+    const { uploadId } = await platform().bulk.writeUploadFile(db.file, tables, UPLOAD_FILE);
+    const taken = micros(start);
+    await platform().bulk.dropUpload(uploadId);
+    return taken;
+  },
+
+  /** The dashboard's eleven summaries on a database file; µs. */
+  async dashboard(file: string, now: string): Promise<number> {
+    const start = performance.now();
+    await readDashboardSummaries(new DbHandle(file), new Date(now));
+    return micros(start);
   },
 
   /** The list screens' report, as the app builds it now: written off the page's thread. */

@@ -48,7 +48,7 @@ describe('a committed transaction in WAL mode', () => {
     const origin = `http://127.0.0.1:${port}`;
     const client = await connectBridge(
       `ws://127.0.0.1:${port}${BRIDGE_PATH}`,
-      token,
+      { token },
       (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as BridgeSocket,
     );
     const sql = client.ports.sql;

@@ -2,7 +2,9 @@ import { existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SCHEMA_STATEMENTS } from '../../src/core/db/schema';
 import type { BridgeConnection, HostPorts } from '../../src/platform/bridgeClient';
 import { FileError, HttpFailure, SqlError, type SqlValue } from '../../src/platform/ports';
 import { modesUnder, notOwnerOnly } from '../../src/test/fileModes';
@@ -137,6 +139,59 @@ describe('bridge round trips', () => {
     await ports.sql.execute(DB, { sql: 'INSERT INTO nums (t) VALUES (?)', params: [99999999999999999999n] });
     const [last] = (await ports.sql.execute(DB, { sql: 'SELECT t FROM nums ORDER BY rowid DESC LIMIT 1' })).rows;
     expect(last.t).toBe('99999999999999999999');
+  });
+
+  it('bulk: the host downloads and writes an export, and makes and marks the upload file, rows staying there', async () => {
+    const exportText = JSON.stringify({
+      sq_master_produk: [
+        { id: 70, nohp: '0812', kode_produk: 'A', nama_produk: 'Kopi "Susu"', aktif: 1, id_mobile: 'm-1', extra: 1 },
+        { id: 71, nohp: '0812', kode_produk: 'B', nama_produk: 'Teh', aktif: 1, id_mobile: 'm-2' },
+      ],
+      sq_kas_his: 'not a list',
+    });
+    const server = createServer((_req, res) => res.end(exportText));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await ports.sql.open(DB, PASSPHRASE);
+      await ports.sql.execute(DB, { sql: SCHEMA_STATEMENTS.find((s) => s.includes('TABLE sq_master_produk'))! });
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/export.json`;
+      const { exportId, tables } = await ports.bulk.downloadExport(url);
+      expect(tables).toEqual([
+        { name: 'sq_master_produk', rows: 2 },
+        { name: 'sq_kas_his', rows: null },
+      ]);
+      expect(await ports.bulk.exportUnknownColumns(exportId, DB, 'sq_master_produk')).toEqual(['extra']);
+      await ports.bulk.importRows(exportId, DB, 'sq_master_produk', 0, 100);
+      expect(await rejection(ports.bulk.importRows(exportId, DB, 'secret_table', 0, 1))).toMatchObject({
+        message: expect.stringMatching(/not a table of the schema/),
+      });
+      await ports.bulk.dropExport(exportId);
+      const { rows } = await ports.sql.execute(DB, { sql: 'SELECT id, nama_produk, is_sync FROM sq_master_produk' });
+      expect(rows).toEqual([
+        { id: 1, nama_produk: 'Kopi "Susu"', is_sync: 1 },
+        { id: 2, nama_produk: 'Teh', is_sync: 1 },
+      ]);
+
+      await ports.sql.execute(DB, { sql: 'UPDATE sq_master_produk SET is_sync = 0' });
+      const upload = await ports.bulk.writeUploadFile(DB, ['sq_master_produk'], 'upload.csv.gz');
+      expect(upload.count).toBe(2);
+      const text = gunzipSync(await ports.files.read('documents', 'upload.csv.gz')).toString('utf8');
+      expect(text.split('\n').slice(0, 2)).toEqual([
+        '### TABLE: sq_master_produk ###',
+        '"id_mobile","nohp","kode_produk","nama_produk","satuan","kategori","barcode","aktif","created_at","updated_at","timestamp_at"',
+      ]);
+      expect(text).toContain('"Kopi """"Susu"""""');
+      await ports.bulk.markUploaded(upload.uploadId, ['m-2']);
+      expect((await ports.sql.execute(DB, { sql: 'SELECT is_sync FROM sq_master_produk ORDER BY id' })).rows).toEqual([
+        { is_sync: 1 },
+        { is_sync: 0 },
+      ]);
+      expect(await rejection(ports.bulk.markUploaded(upload.uploadId, []))).toMatchObject({
+        message: 'no such upload',
+      });
+    } finally {
+      server.close();
+    }
   });
 
   it('secureStore keeps absent and "" apart', async () => {
@@ -332,11 +387,13 @@ describe('the data folder', () => {
   it('keeps every folder and file owner-only', async () => {
     await withTable(ports);
     const tx = await ports.sql.begin(DB, 'IMMEDIATE');
-    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['journal open'] }, tx);
+    await ports.sql.execute(DB, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['log open'] }, tx);
     await ports.files.write('documents', 'invoice.pdf', 'pdf');
     await ports.secureStore.write('token', 'abc');
     const open = modesUnder(host.home);
-    expect(open).toContain(`databases/${DB}-journal 600`);
+    // In WAL mode the open transaction lives in the log and its index.
+    expect(open).toContain(`databases/${DB}-wal 600`);
+    expect(open).toContain(`databases/${DB}-shm 600`);
     expect(notOwnerOnly(host.home)).toEqual([]);
     await ports.sql.commit(DB, tx);
   });

@@ -19,6 +19,7 @@ import {
   type SessionEnd,
 } from '../../src/platform/bridgeProtocol';
 import type {
+  BulkPort,
   DevicePort,
   FilesPort,
   HttpPort,
@@ -41,6 +42,7 @@ export interface BridgeCapabilities {
   http: HttpPort;
   httpServer: HttpServerCapability;
   pdf: PdfPort;
+  bulk: BulkPort;
   device: DevicePort;
   runtime: RuntimePort;
 }
@@ -62,6 +64,15 @@ const METHODS: Record<string, readonly string[]> = {
   http: ['request', 'cancel'],
   httpServer: ['listen', 'close', 'networkInterfaces'],
   pdf: ['startTableReport', 'progress', 'result'],
+  bulk: [
+    'downloadExport',
+    'exportUnknownColumns',
+    'importRows',
+    'dropExport',
+    'writeUploadFile',
+    'markUploaded',
+    'dropUpload',
+  ],
   device: ['info'],
   runtime: ['config'],
   app: ['exit'],

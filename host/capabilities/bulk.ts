@@ -14,6 +14,9 @@ import type { SqlCapability } from './sql';
 
 const gzipAsync = promisify(gzip);
 
+/** The upload file's gzip: level 6, window bits 15, memory level 8, default strategy (zlib's standard). */
+export const UPLOAD_GZIP = { level: 6, windowBits: 15, memLevel: 8, strategy: constants.Z_DEFAULT_STRATEGY };
+
 /** Kept exports and upload rows beyond this many are dropped, oldest first. */
 const KEPT = 4;
 
@@ -88,13 +91,7 @@ export class BulkCapability implements BulkPort {
       parts.push(uploadSection(table, rows));
     }
     if (count > 0) {
-      // Level 6, window bits 15, memory level 8, default strategy: zlib's standard gzip.
-      const bytes = await gzipAsync(Buffer.from(parts.join(''), 'utf8'), {
-        level: 6,
-        windowBits: 15,
-        memLevel: 8,
-        strategy: constants.Z_DEFAULT_STRATEGY,
-      });
+      const bytes = await gzipAsync(Buffer.from(parts.join(''), 'utf8'), UPLOAD_GZIP);
       await writeFile(join(this.documents, checkFileName(fileName)), bytes);
     }
     return { uploadId: keep(this.uploads, upload), count };

@@ -104,13 +104,14 @@ async function foreignLock(path: string): Promise<ChildProcess> {
 }
 
 describe('a database locked by another program', () => {
-  it('answers busy at once and never stalls the host', async () => {
+  it('answers a write busy at once and never stalls the host', async () => {
     const child = await foreignLock(join(host.home, 'databases', DB));
     try {
       // The host runs in this process: any stall of its event loop shows here.
       const stalls = monitorEventLoopDelay({ resolution: 10 });
       stalls.enable();
-      const statement = failure(sql.execute(DB, { sql: 'SELECT count(*) FROM t' }));
+      // A write: in WAL mode reads go on beside another program's write, writes wait for none.
+      const statement = failure(sql.execute(DB, { sql: 'INSERT INTO t ("into") VALUES (2)' }));
       const page = fetch(`${host.origin}/`);
       expect((await statement).code).toBe('SQLITE_BUSY');
       expect((await page).status).toBe(200);

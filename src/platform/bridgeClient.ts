@@ -33,7 +33,7 @@ import {
 /** The ports the device host serves. */
 export type HostPorts = Pick<
   Platform,
-  'sql' | 'secureStore' | 'files' | 'http' | 'httpServer' | 'pdf' | 'device' | 'runtime'
+  'sql' | 'secureStore' | 'files' | 'http' | 'httpServer' | 'pdf' | 'bulk' | 'device' | 'runtime'
 >;
 
 /** Why the session is over: ended or replaced by the host, or the connection was lost. */
@@ -221,6 +221,16 @@ export function connectBridge(
       startTableReport: (input, assets) => call<string>('pdf', 'startTableReport', input, assets),
       progress: (jobId) => call<number>('pdf', 'progress', jobId),
       result: (jobId) => call<Uint8Array>('pdf', 'result', jobId),
+    },
+    bulk: {
+      downloadExport: (url) => call('bulk', 'downloadExport', url),
+      exportUnknownColumns: (exportId, file, table) => call('bulk', 'exportUnknownColumns', exportId, file, table),
+      importRows: (exportId, file, table, start, count) =>
+        call('bulk', 'importRows', exportId, file, table, start, count),
+      dropExport: (exportId) => call('bulk', 'dropExport', exportId),
+      writeUploadFile: (file, tables, fileName) => call('bulk', 'writeUploadFile', file, tables, fileName),
+      markUploaded: (uploadId, refused) => call('bulk', 'markUploaded', uploadId, refused),
+      dropUpload: (uploadId) => call('bulk', 'dropUpload', uploadId),
     },
     device: { info: () => call<DeviceInfo>('device', 'info') },
     runtime: { config: () => call<RuntimeConfig>('runtime', 'config') },

@@ -172,6 +172,41 @@ export interface HttpServerPort {
   networkInterfaces(): Promise<NetworkInterfaceAddress[]>;
 }
 
+/** A table of a downloaded export: its row count, or null when its value is not a list. */
+export interface ExportTable {
+  name: string;
+  rows: number | null;
+}
+
+/**
+ * Bulk rows handled where the data are: the import's export and the upload file stay in the host, the
+ * page drives the steps, one call per step.
+ */
+export interface BulkPort {
+  /** Downloads an export (one JSON object of table names to row lists, whole numbers exact) and keeps it. */
+  downloadExport(url: string): Promise<{ exportId: string; tables: ExportTable[] }>;
+  /** The columns of the export's table that the database's table lacks: they are left out. */
+  exportUnknownColumns(exportId: string, file: string, table: string): Promise<string[]>;
+  /**
+   * Writes rows `start` to `start + count` of the export's table in one transaction of "INSERT OR REPLACE"
+   * (the table's own columns, `is_sync` 1); a row that cannot be written fails the whole chunk.
+   */
+  importRows(exportId: string, file: string, table: string, start: number, count: number): Promise<void>;
+  dropExport(exportId: string): Promise<void>;
+  /**
+   * Reads every unsent row of the tables and, when there is any, writes the gzip CSV upload file under
+   * `fileName` in the documents folder. The rows are kept for marking; `count` is their number.
+   */
+  writeUploadFile(
+    file: string,
+    tables: readonly string[],
+    fileName: string,
+  ): Promise<{ uploadId: string; count: number }>;
+  /** Marks the kept rows that are still unchanged as sent, except those refused (by `id_mobile`); forgets them. */
+  markUploaded(uploadId: string, refused: readonly string[]): Promise<void>;
+  dropUpload(uploadId: string): Promise<void>;
+}
+
 /** "landscape", or anything else for portrait. */
 export type ReportOrientation = string;
 
@@ -277,6 +312,7 @@ export interface Platform {
   http: HttpPort;
   httpServer: HttpServerPort;
   pdf: PdfPort;
+  bulk: BulkPort;
   device: DevicePort;
   runtime: RuntimePort;
   biometric: BiometricPort;

@@ -5,6 +5,7 @@ import { DeviceCapability } from '../../host/capabilities/device';
 import { FilesCapability } from '../../host/capabilities/files';
 import { HttpCapability } from '../../host/capabilities/http';
 import { HttpServerCapability } from '../../host/capabilities/httpServer';
+import { BulkCapability } from '../../host/capabilities/bulk';
 import { PdfCapability } from '../../host/capabilities/pdf';
 import { SecureStoreCapability } from '../../host/capabilities/secureStore';
 import { SqlCapability } from '../../host/capabilities/sql';
@@ -36,6 +37,7 @@ export function createInProcessPlatform(options: { home?: string; install?: bool
   mkdirSync(paths.documents, { recursive: true });
   const sqlCapability = new SqlCapability(paths.databases);
   const httpServerCapability = new HttpServerCapability();
+  const http = new HttpCapability();
   const pdf = new PdfCapability();
   const natives = createRecordingBrowserNatives();
   let runtime: RuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG };
@@ -47,9 +49,10 @@ export function createInProcessPlatform(options: { home?: string; install?: bool
     sql: sqlCapability,
     secureStore: new SecureStoreCapability(paths.secureStore, paths.secureKey),
     files: new FilesCapability({ databases: paths.databases, documents: paths.documents }),
-    http: new HttpCapability(),
+    http,
     httpServer: httpServerCapability,
     pdf,
+    bulk: new BulkCapability(sqlCapability, http, paths.documents),
     device: new DeviceCapability(),
     runtime: { config: async () => ({ ...runtime }) },
     ...natives.ports,

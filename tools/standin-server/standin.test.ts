@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { deflate, gzip } from 'pako';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compressUploadText, uploadSection } from '../../src/core/sync/LocalDataUpload';
+import { UPLOAD_GZIP } from '../../host/capabilities/bulk';
+import { uploadSection } from '../../src/core/sync/uploadFile';
 import type { SqlRow, SqlValue } from '../../src/platform/ports';
 import { DEMO_ACCOUNT, readUploadText, startStandinServer, type StandinServer } from './index';
 import { accessBook } from './accessRoutes';
@@ -43,7 +44,7 @@ interface FormOptions {
 function uploadForm(text: string, options: FormOptions = {}): FormData {
   const form = new FormData();
   if (options.flagSa !== null) form.append('flag_sa', options.flagSa ?? '1');
-  const bytes = options.gzipped ?? compressUploadText(text);
+  const bytes = options.gzipped ?? gzipSync(text, UPLOAD_GZIP);
   const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'application/octet-stream' });
   form.append('file', blob, options.fileName ?? 'sync.gz');
   if (options.extra) form.append('catatan', 'x');
@@ -171,7 +172,7 @@ describe('the upload file reader', () => {
     expect(() => readUploadText(text)).toThrow(message);
   });
 
-  const packed = compressUploadText(good);
+  const packed = gzipSync(good, UPLOAD_GZIP);
   const badChecksum = packed.slice();
   badChecksum[packed.length - 8] ^= 0xff;
   it.each<[string, FormOptions, string]>([
@@ -193,7 +194,7 @@ describe('the upload file reader', () => {
     ],
     ['a wrong checksum', { gzipped: badChecksum }, 'File gzip rusak'],
     ['a zlib stream instead of gzip', { gzipped: deflate(new TextEncoder().encode(good)) }, 'File bukan gzip'],
-    ['a gzip that is cut off', { gzipped: compressUploadText(good).subarray(0, 40) }, 'File gzip rusak'],
+    ['a gzip that is cut off', { gzipped: gzipSync(good, UPLOAD_GZIP).subarray(0, 40) }, 'File gzip rusak'],
     [
       'bytes that are no UTF-8',
       { gzipped: gzip(new Uint8Array([0x23, 0xff, 0xfe]), { level: 6 }) },

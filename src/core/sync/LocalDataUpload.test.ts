@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/ports';
 import { startTestDevice, type TestDevice } from '../../test/testDevice';
@@ -99,6 +99,8 @@ describe('the upload file', () => {
 
     const sent = sentFile();
     expect(gunzipSync(sent.bytes).toString('utf8')).toBe(text);
+    // zlib's standard gzip of exactly that text, level 6: what the server reads.
+    expect(sent.bytes).toEqual(gzipSync(Buffer.from(text, 'utf8'), { level: 6 }));
     expect(sent).toMatchObject({ fileName: 'sync.gz', contentType: 'application/octet-stream', flagSa: '0' });
     expect(existsSync(join(device.p.home, 'documents', UPLOAD_FILE))).toBe(true);
     // The server reads the form back.

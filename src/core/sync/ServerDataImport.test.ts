@@ -43,15 +43,16 @@ async function count(db: DbHandle, table: string): Promise<number> {
   return Number((await db.rawQuery(`SELECT count(*) AS n FROM ${table}`))[0].n);
 }
 
-/** An import on a fresh database, its progress values and the transactions it began. */
+/** An import on a fresh database, its progress values and the transactions it wrote. */
 async function importExport(address: string) {
   const db = await localDatabase.getDatabase();
   const run = new ServerDataImport(db);
   const seen: SyncProgress[] = [];
   run.progress.subscribe(() => seen.push(run.progress.value));
-  const begin = vi.spyOn(device.p.sql, 'begin');
+  // The host writes each chunk as one whole transaction of its own.
+  const transaction = vi.spyOn(device.p.sqlCapability, 'transactionColumnar');
   const result = await run.runServerImport(address);
-  return { db, result, seen, transactions: begin.mock.calls.length };
+  return { db, result, seen, transactions: transaction.mock.calls.length };
 }
 
 describe('runServerImport', () => {
