@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
+import type Database from 'better-sqlite3-multiple-ciphers';
+import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { findChromium } from '../host/chromium';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
 import { startHost, type RunningHost } from '../host/server';
 import type { BenchPageApi } from './page/entry';
+import { openRaw } from './raw';
 
 /** A call of one of the page's bench functions, run in the page. */
 type PageCall = <K extends keyof BenchPageApi>(
@@ -19,6 +22,15 @@ export interface BenchPage {
   paths: HostPaths;
   call: PageCall;
   close(): Promise<void>;
+}
+
+/** The page opens the app's own database as the app does; raw better-sqlite3 then opens the same file. */
+export async function openAppDatabaseRaw(bench: BenchPage): Promise<Database.Database> {
+  const file = await bench.call('openAppDatabase');
+  const store = new SecureStoreCapability(bench.paths.secureStore, bench.paths.secureKey);
+  const passphrase = await store.read('db_password');
+  if (!passphrase) throw new Error('the app database has no passphrase');
+  return openRaw(join(bench.paths.databases, file), passphrase);
 }
 
 let built: string | null = null;

@@ -1,10 +1,7 @@
-import { join } from 'node:path';
-import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import type { SqlValue } from '../src/platform/ports';
 import { startStandinServer } from '../tools/standin-server';
 import { SPREAD_COLUMNS, formatNumber, spreadCells, takeTurns, timeMicros, type Benchmark } from './bench';
-import { openBenchPage } from './benchPage';
-import { openRaw } from './raw';
+import { openAppDatabaseRaw, openBenchPage } from './benchPage';
 
 const ROWS = 100_000;
 const ROUNDS = 3;
@@ -41,11 +38,7 @@ const importExport: Benchmark = {
     });
     const url = `${server.apiBase}/export/${'0'.repeat(32)}.json`;
     const bench = await openBenchPage();
-    const file = await bench.call('openAppDatabase');
-    const passphrase = await new SecureStoreCapability(bench.paths.secureStore, bench.paths.secureKey).read(
-      'db_password',
-    );
-    const raw = openRaw(join(bench.paths.databases, file), passphrase!);
+    const raw = await openAppDatabaseRaw(bench);
     try {
       const columns = Object.keys(rows[0]).filter((c) => c !== 'id' && c !== 'sync_token');
       const insert = raw.prepare(

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { UPLOAD_FILE } from '../src/core/sync/LocalDataUpload';
 import { SPREAD_COLUMNS, formatNumber, ratioCells, spreadCells, takeTurns, timeMicros, type Benchmark } from './bench';
-import { openBenchPage } from './benchPage';
-import { openRaw } from './raw';
+import { openAppDatabaseRaw, openBenchPage } from './benchPage';
 
 const ROWS = 100_000;
 const ROUNDS = 5;
@@ -28,11 +26,7 @@ const uploadFile: Benchmark = {
   name: 'upload-file',
   async run() {
     const bench = await openBenchPage();
-    const file = await bench.call('openAppDatabase');
-    const passphrase = await new SecureStoreCapability(bench.paths.secureStore, bench.paths.secureKey).read(
-      'db_password',
-    );
-    const raw = openRaw(join(bench.paths.databases, file), passphrase!);
+    const raw = await openAppDatabaseRaw(bench);
     try {
       const insert = raw.prepare(
         `INSERT INTO ${TABLE} (nohp, nomor_penjualan, kode_produk, nama_produk, qty, rp_jual, created_at, id_mobile, timestamp_at, is_sync) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
