@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { deflate, gzip } from 'pako';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UPLOAD_GZIP } from '../../host/capabilities/bulk';
 import { uploadSection } from '../../src/core/sync/uploadFile';
 import type { SqlRow, SqlValue } from '../../src/platform/ports';
 import { DEMO_ACCOUNT, readUploadText, startStandinServer, type StandinServer } from './index';
@@ -33,6 +32,11 @@ function fileText(rows: Record<string, SqlRow[]>): string {
   return [...SERVER_TABLES.keys()].map((table) => uploadSection(table, rows[table] ?? [])).join('');
 }
 
+/** gzip by the reference zlib at the app's parameters. */
+function referenceGzip(text: string): Uint8Array {
+  return gzip(new TextEncoder().encode(text), { level: 6, windowBits: 15, memLevel: 8 });
+}
+
 interface FormOptions {
   gzipped?: Uint8Array;
   fileName?: string;
@@ -44,7 +48,7 @@ interface FormOptions {
 function uploadForm(text: string, options: FormOptions = {}): FormData {
   const form = new FormData();
   if (options.flagSa !== null) form.append('flag_sa', options.flagSa ?? '1');
-  const bytes = options.gzipped ?? gzipSync(text, UPLOAD_GZIP);
+  const bytes = options.gzipped ?? referenceGzip(text);
   const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'application/octet-stream' });
   form.append('file', blob, options.fileName ?? 'sync.gz');
   if (options.extra) form.append('catatan', 'x');
@@ -172,7 +176,7 @@ describe('the upload file reader', () => {
     expect(() => readUploadText(text)).toThrow(message);
   });
 
-  const packed = gzipSync(good, UPLOAD_GZIP);
+  const packed = referenceGzip(good);
   const badChecksum = packed.slice();
   badChecksum[packed.length - 8] ^= 0xff;
   it.each<[string, FormOptions, string]>([
@@ -194,7 +198,7 @@ describe('the upload file reader', () => {
     ],
     ['a wrong checksum', { gzipped: badChecksum }, 'File gzip rusak'],
     ['a zlib stream instead of gzip', { gzipped: deflate(new TextEncoder().encode(good)) }, 'File bukan gzip'],
-    ['a gzip that is cut off', { gzipped: gzipSync(good, UPLOAD_GZIP).subarray(0, 40) }, 'File gzip rusak'],
+    ['a gzip that is cut off', { gzipped: referenceGzip(good).subarray(0, 40) }, 'File gzip rusak'],
     [
       'bytes that are no UTF-8',
       { gzipped: gzip(new Uint8Array([0x23, 0xff, 0xfe]), { level: 6 }) },
