@@ -118,7 +118,9 @@ test('npm start: the browser gets a one-time address, the printed one opens the 
         './ 700',
         'databases/ 700',
         'documents/ 700',
-        'databases/lumora-check.db-journal 600',
+        // In WAL mode the open transaction lives in the log and its index.
+        'databases/lumora-check.db-wal 600',
+        'databases/lumora-check.db-shm 600',
         'documents/invoice.pdf 600',
         'secure-store.key 600',
       ]),
