@@ -11,8 +11,9 @@ import { MasterListScreen, SyncCard, type ListControls, type MasterListConfig } 
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { LabelValueCell } from '../core/ui/InfoRowBuilders';
 import { DigitsThousandsFormatter, formatThousands, readAmount } from '../core/ui/numberFormat';
+import { usePendingWrites } from '../core/ui/pendingWrites';
 import { widthPercent } from '../core/ui/ScreenMetrics';
-import { loadCashierPriceRows, PendingPriceWrites, saveCashierPrice } from './cashierPrices';
+import { loadCashierPriceRows, saveCashierPrice } from './cashierPrices';
 
 const CASHIER_SORTS: readonly SortOption[] = [
   { label: 'Modified (Terbaru)', compare: byText('modified_at', true) },
@@ -47,18 +48,21 @@ export function CashierPriceListScreen() {
   // Texts typed into price fields and not yet written, by product code: a reload (after another product's
   // price was written) or a card scrolled out of view keeps them.
   const typed = useRef(new Map<string, string>());
-  const pending = useMemo(
-    () =>
-      new PendingPriceWrites(async (code, text) => {
+  // Each product's submitted price waits on its own, so a second product's submit never cancels the first.
+  const writes = usePendingWrites();
+  const submitPrice = useCallback(
+    (code: string, text: string) =>
+      writes.schedule(code, async () => {
         await saveCashierPrice((await readSecure('nohp')) ?? '', code, text);
         if (typed.current.get(code) === text) typed.current.delete(code);
         await controls.current?.reload();
       }),
-    [],
+    [writes],
   );
 
   useEffect(() => {
-    const flush = () => void pending.flushAll();
+    // Leaving the app (another app in front, the page closing) makes every waiting write at once.
+    const flush = () => void writes.flush();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') flush();
     };
@@ -67,9 +71,8 @@ export function CashierPriceListScreen() {
     return () => {
       window.removeEventListener('pagehide', flush);
       document.removeEventListener('visibilitychange', onVisibility);
-      flush();
     };
-  }, [pending]);
+  }, [writes]);
 
   const config = useMemo<MasterListConfig>(
     () => ({
@@ -93,11 +96,11 @@ export function CashierPriceListScreen() {
             typed.current.set(textOf(row.kode_produk), text);
             refresh();
           }}
-          onSubmit={() => pending.submit(textOf(row.kode_produk), textOf(row[PRICE_TEXT]))}
+          onSubmit={() => submitPrice(textOf(row.kode_produk), textOf(row[PRICE_TEXT]))}
         />
       ),
     }),
-    [pending],
+    [submitPrice],
   );
   const keep = useCallback((row: ListRow) => readAmount(textOf(row.rp_kasiran)) !== 0, []);
 

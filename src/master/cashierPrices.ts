@@ -1,6 +1,5 @@
 import { localDatabase } from '../core/db/LocalDatabase';
 import { insertRow, updateRows } from '../core/db/rows';
-import { debugLog } from '../core/logger';
 import type { ListRow } from '../core/list/listView';
 import { readAmount } from '../core/ui/numberFormat';
 
@@ -45,47 +44,4 @@ export async function saveCashierPrice(nohp: string, code: string, text: string)
     await updateRows(db, 'sq_master_kasiran', { rp_kasiran: price }, 'kode_produk=?', [code], {
       changeStamp: 'updated_at',
     });
-}
-
-/**
- * The submitted prices not yet written, one per product: a submit starts (or restarts) only its own
- * product's 300 ms wait, so a second product's submit never cancels the first. Writes run one after
- * another, and `flushAll` makes every waiting one at once (the page or the app goes away).
- */
-export class PendingPriceWrites {
-  private readonly waiting = new Map<string, { text: string; timer: ReturnType<typeof setTimeout> }>();
-  private chain: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly write: (code: string, text: string) => Promise<void>,
-    private readonly delayMs = 300,
-  ) {}
-
-  submit(code: string, text: string): void {
-    const before = this.waiting.get(code);
-    if (before) clearTimeout(before.timer);
-    const timer = setTimeout(() => this.run(code), this.delayMs);
-    this.waiting.set(code, { text, timer });
-  }
-
-  /** The submitted text of a product that waits to be written, if any. */
-  pendingText(code: string): string | undefined {
-    return this.waiting.get(code)?.text;
-  }
-
-  flushAll(): Promise<void> {
-    for (const code of [...this.waiting.keys()]) this.run(code);
-    return this.chain;
-  }
-
-  private run(code: string): void {
-    const entry = this.waiting.get(code);
-    if (!entry) return;
-    clearTimeout(entry.timer);
-    this.waiting.delete(code);
-    // A failed write is logged and does not hold back the next product's.
-    this.chain = this.chain.then(() =>
-      this.write(code, entry.text).catch((error: unknown) => debugLog(`Error simpan harga kasir: ${String(error)}`)),
-    );
-  }
 }
