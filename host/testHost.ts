@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectBridge, type BridgeConnection, type BridgeSocket } from '../src/platform/bridgeClient';
 import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
@@ -79,6 +78,7 @@ export async function failureOf<E extends Error>(
     () => null,
     (e: unknown) => e,
   );
-  expect(error).toBeInstanceOf(type);
-  return error as E;
+  // A plain check rather than the test runner's: the benchmarks start this host outside a test run.
+  if (!(error instanceof type)) throw new Error(`expected a ${type.name}, got ${String(error)}`);
+  return error;
 }

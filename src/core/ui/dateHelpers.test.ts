@@ -13,6 +13,10 @@ describe('parseRowDate', () => {
     ['2026-01-05T14:03:09Z', null],
     ['05-01-2026', null],
     ['2026-1-5', null],
+    ['2026-01-05 14:60:00', null],
+    ['2026-13-01', null],
+    ['0000-00-00 00:00:00', null],
+    ['2024-02-29 23:59:59', new Date(2024, 1, 29, 23, 59, 59)],
   ])('%j reads as %s', (value, date) => {
     expect(parseRowDate(value)).toEqual(date);
   });

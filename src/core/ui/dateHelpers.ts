@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 import { id } from 'date-fns/locale';
 
 export const DATE_PATTERN = 'yyyy-MM-dd';
@@ -25,24 +25,30 @@ export function formatDisplayDate(date: Date): string {
   return formatDate(date, DISPLAY_DATE_PATTERN);
 }
 
-const STORED_FORMS: ReadonlyArray<[RegExp, string]> = [
-  [/^\d{4}-\d{2}-\d{2}$/, DATE_PATTERN],
-  [/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, DATE_TIME_PATTERN],
-];
+const STORED_FORM = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
 
 /**
  * A stored "yyyy-MM-dd" or "yyyy-MM-dd HH:mm:ss" text (trimmed) read as a local date-time; none, an empty
- * text, any other form or a day that does not exist give null.
+ * text, any other form or a day or time that does not exist give null. Read by hand rather than through a
+ * pattern parser: list screens read every row's date on each sort of thousands of rows.
  */
 export function parseRowDate(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  for (const [shape, pattern] of STORED_FORMS) {
-    if (!shape.test(text)) continue;
-    const date = parse(text, pattern, new Date(2000, 0, 1));
-    return isValid(date) ? date : null;
-  }
-  return null;
+  const parts = STORED_FORM.exec(String(value).trim());
+  if (!parts) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = parts
+    .slice(1)
+    .map((p) => (p === undefined ? 0 : Number(p)));
+  const date = new Date(2000, 0, 1, hour, minute, second);
+  date.setFullYear(year, month - 1, day);
+  const exists =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return exists ? date : null;
 }
 
 /** The row's `created_at` as a date-time, or null; list screens sort by it. */
