@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import { connectBridge, type BridgeConnection, type BridgeSocket } from '../src/platform/bridgeClient';
 import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
@@ -49,7 +50,7 @@ function bridgeFor(address: string, credential: { code: string } | { token: stri
 
 const codeOf = (address: string) => new URLSearchParams(new URL(address).hash.slice(1)).get('code')!;
 
-test('npm start: the browser gets a one-time address, the printed one opens the app once, the data stays owner-only', async ({
+test('npm start: the browser gets an owner-only file with a one-time address, the printed one opens the app once, the data stays owner-only', async ({
   page,
   context,
 }) => {
@@ -77,8 +78,13 @@ test('npm start: the browser gets a one-time address, the printed one opens the 
       .split('\n')
       .find((a) => a.startsWith('--app='))!
       .slice('--app='.length);
-    expect(appArgument).toMatch(new RegExp(`^http://localhost:${port}/#code=[0-9a-f]{64}$`));
-    expect(codeOf(appArgument)).not.toBe(codeOf(printed));
+    // The command line names a file only the owner can read; the file sends the browser on.
+    const launchFile = join(home, 'launch.html');
+    expect(appArgument).toBe(pathToFileURL(launchFile).href);
+    expect(modesUnder(home)).toContain('launch.html 600');
+    const browserAddress = readFileSync(launchFile, 'utf8').match(/url=(http[^"]+)"/)![1];
+    expect(browserAddress).toMatch(new RegExp(`^http://localhost:${port}/#code=[0-9a-f]{64}$`));
+    expect(codeOf(browserAddress)).not.toBe(codeOf(printed));
 
     // A person opens the printed address by hand: the app starts.
     await page.goto(printed);
@@ -87,7 +93,6 @@ test('npm start: the browser gets a one-time address, the printed one opens the 
     await shot(page, 'opened-from-the-printed-address');
     const token = await page.evaluate(() => sessionStorage.getItem('lumora.accessToken'));
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(readFileSync(argsFile, 'utf8')).not.toContain(token);
     // A reload keeps working; the same address in another tab opens nothing, and a fresh one is printed.
     await page.reload();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
@@ -97,15 +102,23 @@ test('npm start: the browser gets a one-time address, the printed one opens the 
     await expect(second.getByText(APP_ENDED_TEXT)).toBeVisible();
     await expect(second.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
     await shot(second, 'the-used-address-opens-nothing');
+    await shot(page, 'the-first-window-still-open');
     await second.close();
     expect(codeOf(again)).not.toBe(codeOf(printed));
 
-    // The browser's argument opens one session (its own), then nothing.
-    connections.push(await bridgeFor(appArgument, { code: codeOf(appArgument) }));
-    await expect(bridgeFor(appArgument, { code: codeOf(appArgument) })).rejects.toThrow();
+    // The browser's file opens one session (its own) and goes; its address then opens nothing.
+    const appWindow = await context.newPage();
+    await appWindow.goto(appArgument);
+    await expect(appWindow).toHaveURL(`http://localhost:${port}/login`);
+    await expect(appWindow.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await expect.poll(() => existsSync(launchFile)).toBe(false);
+    await expect(bridgeFor(browserAddress, { code: codeOf(browserAddress) })).rejects.toThrow();
+    expect(readFileSync(argsFile, 'utf8')).not.toContain(token);
 
     // Data written the ways the app writes it: a transaction in flight, a document, the secure store.
-    const { ports } = await bridgeFor(printed, { token: token! });
+    const checker = await bridgeFor(printed, { token: token! });
+    connections.push(checker);
+    const { ports } = checker;
     await ports.sql.open('lumora-check.db', 'a-passphrase');
     await ports.sql.execute('lumora-check.db', { sql: 'CREATE TABLE t (v TEXT)' });
     const tx = await ports.sql.begin('lumora-check.db', 'IMMEDIATE');

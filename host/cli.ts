@@ -1,14 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
 import { hostPaths, prepareHome, runtimeConfigFromEnv } from './config';
-import { startHost } from './server';
+import { startHost, type RunningHost } from './server';
 import { DEMO_ACCOUNT, startStandinServer } from '../tools/standin-server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 5170;
 const BROWSER_CODE_LIFETIME_MS = 60_000;
+const LAUNCH_FILE = 'launch.html';
 
 /** Newest modification time of a file or of anything below a folder. */
 function newestChange(path: string): number {
@@ -46,7 +48,30 @@ function portFromEnv(env: NodeJS.ProcessEnv): number {
 }
 
 /** Opens the app in a phone-sized Chromium app window with a profile of its own. */
-function openAppWindow(url: string, home: string): ChildProcess | null {
+/**
+ * Every local user can read a browser's command line, so the browser is
+ * given a file only the owner can read, which sends it on to an address
+ * whose code opens one session within a minute. The file goes once used.
+ */
+function writeLaunchFile(host: RunningHost, home: string): string {
+  const file = join(home, LAUNCH_FILE);
+  const address = host.launchAddress({ lifetimeMs: BROWSER_CODE_LIFETIME_MS, onUsed: () => removeLaunchFile(home) });
+  const target = address.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  rmSync(file, { force: true });
+  writeFileSync(
+    file,
+    `<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0; url=${target}"><title>Lumora Mobile</title>\n`,
+    { mode: 0o600, flag: 'wx' },
+  );
+  setTimeout(() => removeLaunchFile(home), BROWSER_CODE_LIFETIME_MS).unref();
+  return file;
+}
+
+function removeLaunchFile(home: string): void {
+  rmSync(join(home, LAUNCH_FILE), { force: true });
+}
+
+function openAppWindow(host: RunningHost, home: string): ChildProcess | null {
   const chromium = findChromium();
   if (!chromium) {
     console.log('No Chromium found (set LUMORA_CHROMIUM); open the address above in a browser.');
@@ -55,7 +80,7 @@ function openAppWindow(url: string, home: string): ChildProcess | null {
   const profile = join(home, 'browser-profile');
   mkdirSync(profile, { recursive: true, mode: 0o700 });
   const args = [
-    `--app=${url}`,
+    `--app=${pathToFileURL(writeLaunchFile(host, home)).href}`,
     '--window-size=390,844',
     `--user-data-dir=${profile}`,
     '--no-first-run',
@@ -129,10 +154,12 @@ async function main(argv: readonly string[]): Promise<void> {
 
   const display = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   if (!argv.includes('--no-open') && display) {
-    // Every local user can read a browser's command line: its address holds a code that
-    // opens one session, soon or never.
-    const browser = openAppWindow(host.launchAddress({ lifetimeMs: BROWSER_CODE_LIFETIME_MS }), paths.home);
-    if (browser) stops.push(() => void browser.kill());
+    const browser = openAppWindow(host, paths.home);
+    if (browser)
+      stops.push(
+        () => void browser.kill(),
+        () => removeLaunchFile(paths.home),
+      );
   }
 }
 
