@@ -1,9 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './host/chromium';
+import { CHROMIUM_INSTALL_COMMAND, findChromium } from './host/chromium';
 
 // End-to-end runs drive the machine's own Chromium; no browser is downloaded.
 const chromium = findChromium();
-if (!chromium) throw new Error('No Chromium found: install it (apt-get install chromium) or set LUMORA_CHROMIUM');
+if (!chromium) throw new Error(`No Chromium found: run ${CHROMIUM_INSTALL_COMMAND} (or set LUMORA_CHROMIUM)`);
 
 export default defineConfig({
   testDir: 'e2e',

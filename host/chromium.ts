@@ -3,6 +3,9 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** What a user runs to get the Chromium the end-to-end tests and the app window use (Debian and Ubuntu). */
+export const CHROMIUM_INSTALL_COMMAND = 'sudo apt-get install -y chromium';
+
 function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);

@@ -71,7 +71,7 @@ async function exported(report: ListReport, rows: ListRow[], nameColumn: string,
   await exportListReport(report, view.shown);
   const docs = device.shared();
   expect(docs.at(-1)?.name).toBe(`${report.title.replaceAll(' ', '_')}.pdf`);
-  return pdfPageTexts(docs.at(-1)!.data).join('\n');
+  return (await pdfPageTexts(docs.at(-1)!.data)).join('\n');
 }
 
 /** The report's text lines from the table head on, blanks squeezed. */

@@ -171,7 +171,7 @@ describe('printInvoice', () => {
     expect(pages).toHaveLength(2);
 
     const [invoice, retur] = pages;
-    expect(invoice.startsWith('BELUM\nLUNAS\n')).toBe(true);
+    expect(invoice.startsWith('BELUM LUNAS\n')).toBe(true);
     const one = folded(invoice);
     for (const piece of [
       'Toko Maju Jaya Jl. Merdeka 10, Bandung Kontak : Budi Santoso Telpon : 081234567890',
@@ -200,8 +200,8 @@ describe('printInvoice', () => {
     expect(two).toContain('Total Produk 1 Total (Rp.) -20.000');
 
     const data = bed.shared()[0].data;
-    renderPageImage(data, 1, 'invoice-sale-page-1');
-    renderPageImage(data, 2, 'invoice-sale-return-page-2');
+    await renderPageImage(data, 1, 'invoice-sale-page-1');
+    await renderPageImage(data, 2, 'invoice-sale-return-page-2');
   });
 
   it('prints a paid purchase with " hari" after the term and its payments with the minus sign', async () => {
@@ -223,7 +223,7 @@ describe('printInvoice', () => {
     ]) {
       expect(one).toContain(piece);
     }
-    renderPageImage(bed.shared()[0].data, 1, 'invoice-purchase-page-1');
+    await renderPageImage(bed.shared()[0].data, 1, 'invoice-purchase-page-1');
   });
 
   it('says "Bayar" and prints "CATATAN:" alone for a sale paid in full without note or payments', async () => {
@@ -294,7 +294,7 @@ describe('printInvoice', () => {
       expect(all).toContain(`${i} Barang nomor ${i} ${i} 1.000 ${(i * 1000).toLocaleString('id-ID')}`);
     }
     for (const page of invoicePages) {
-      expect(page.startsWith('BELUM\nLUNAS\n')).toBe(true);
+      expect(page.startsWith('BELUM LUNAS\n')).toBe(true);
       if (/^\d+ Barang nomor/m.test(page)) expect(folded(page)).toContain('No Produk Qty Harga (Rp.) Subtotal (Rp.)');
     }
     expect(invoicePages.filter((page) => /^\d+ Barang nomor/m.test(page)).length).toBeGreaterThan(1);
@@ -303,8 +303,8 @@ describe('printInvoice', () => {
     expect(retur).not.toContain('LUNAS');
     expect(folded(retur)).toContain(`FAKTUR PENJUALAN (RET) No: ${number}-RETUR`);
     const data = bed.shared()[0].data;
-    renderPageImage(data, 2, 'invoice-80-lines-page-2');
-    renderPageImage(data, invoicePages.length, 'invoice-80-lines-last-invoice-page');
+    await renderPageImage(data, 2, 'invoice-80-lines-page-2');
+    await renderPageImage(data, invoicePages.length, 'invoice-80-lines-last-invoice-page');
   });
 
   it('does nothing for a number without a head row', async () => {

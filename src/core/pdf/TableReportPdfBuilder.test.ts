@@ -121,7 +121,7 @@ describe('buildTableReportPdf', () => {
       ['K22', 'Budi', 'Jl.A', 'yy', '125.000', ''],
       ['K333', 'Cici', 'Jl.B', ' z ', '7', 'Besok'],
     ];
-    const words = pdfWords(await build('LAPORAN DATA CONTOH', heads, rows));
+    const words = await pdfWords(await build('LAPORAN DATA CONTOH', heads, rows));
 
     const rights = cells(words, ['-5.000', '125.000', '7']).map((w) => w.xMax);
     expect(Math.max(...rights) - Math.min(...rights)).toBeLessThan(0.6);
@@ -149,7 +149,7 @@ describe('buildTableReportPdf', () => {
     const data = await build('LAPORAN DATA PRODUK', ['No', 'Kode Produk', 'Nama Produk'], rows, {
       totalProducts: '70',
     });
-    const pages = pdfPageTexts(data);
+    const pages = await pdfPageTexts(data);
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((page, i) => {
       expect(page).toContain('LAPORAN DATA PRODUK');
@@ -162,7 +162,7 @@ describe('buildTableReportPdf', () => {
     for (const row of rows) expect(all).toContain(row.join(' '));
     expect(pages[pages.length - 1]).toMatch(/REKAP DATA =>\s+Total Produk: 70\s+Total Data: 70/);
     expect(bed.shared()[0].name).toBe('LAPORAN_DATA_PRODUK.pdf');
-    renderPageImage(data, 1, 'table-report-page-1');
+    await renderPageImage(data, 1, 'table-report-page-1');
   });
 
   const stockHeads = ['Tanggal', 'No Ref', 'Keterangan', 'Masuk (Qty)', 'Keluar (Qty)', 'Sisa (Qty)', 'Saldo'];
@@ -176,19 +176,19 @@ describe('buildTableReportPdf', () => {
       stockRow('PENUTUP', '125'),
     ];
     const data = await build('KARTU STOK\nSabun Mandi', stockHeads, rows, {}, 'landscape');
-    const [page] = pdfPageTexts(data);
+    const [page] = await pdfPageTexts(data);
     expect(page).toMatch(/STOK AKHIR BULAN SEBELUMNYA =>\s+120/);
     expect(page).toContain('PNJ-1');
     expect(page).toContain('PMB-2');
     expect(page).not.toContain('AWAL');
     expect(page).not.toContain('PENUTUP');
     expect(bed.shared()[0].name).toBe('KARTU_STOK_Sabun_Mandi.pdf');
-    renderPageImage(data, 1, 'table-report-stock-card');
+    await renderPageImage(data, 1, 'table-report-stock-card');
   });
 
   it('shows every row of a stock card of two rows, still with the opening balance', async () => {
     const data = await build('KARTU STOK Kopi', stockHeads, [stockRow('AWAL', '80'), stockRow('PENUTUP', '90')]);
-    const [page] = pdfPageTexts(data);
+    const [page] = await pdfPageTexts(data);
     expect(page).toMatch(/STOK AKHIR BULAN SEBELUMNYA =>\s+80/);
     expect(page).toContain('AWAL');
     expect(page).toContain('PENUTUP');
@@ -229,7 +229,7 @@ describe('buildTableReportPdf', () => {
   ])('summary box of %j', async (title, summary, shown, absent) => {
     const data = await build(title, ['Keterangan', 'Jumlah (Rp.)'], [['Setoran', '150.000']], summary);
     // Equal-width cells wrap their texts: compare with white space folded.
-    const text = pdfPageTexts(data).join('\n').replace(/\s+/g, ' ');
+    const text = (await pdfPageTexts(data)).join('\n').replace(/\s+/g, ' ');
     const box = text.slice(text.indexOf('REKAP DATA =>'));
     for (const piece of shown) expect(box).toContain(piece);
     for (const piece of absent) expect(box).not.toContain(piece);
@@ -254,7 +254,7 @@ describe('buildTableReportPdf', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.every((value) => value >= 0 && value <= 1)).toBe(true);
-    const pages = pdfPageTexts(data);
+    const pages = await pdfPageTexts(data);
     expect(pages.join('\n')).toContain('3000 Produk 3000');
     expect(pages.at(-1)).toContain(`Halaman ${pages.length} / ${pages.length}`);
   });
