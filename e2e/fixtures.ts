@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, test as base, type CDPSession, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
 import { startHost } from '../host/server';
-import { startStandinServer, type StandinServer } from '../tools/standin-server';
+import { DEMO_ACCOUNT, startStandinServer, type StandinServer } from '../tools/standin-server';
 
 export interface AppUnderTest {
   /** The host's origin, e.g. http://127.0.0.1:PORT */
@@ -119,6 +119,46 @@ export async function loginForm(page: Page, app: AppUnderTest): Promise<void> {
   await expect(page).toHaveURL(`${app.origin}/login`);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect(page.getByLabel('loading', { exact: true })).toHaveCount(0);
+}
+
+/** Signs the demo account in on a fresh device and accepts the statement letter: the dashboard shows. */
+export async function signInToDashboard(page: Page, app: AppUnderTest): Promise<void> {
+  await loginForm(page, app);
+  await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
+  await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'SETUJU' }).click();
+  await expect(page).toHaveURL(`${app.origin}/main`);
+}
+
+/** Picks a tab in the "Pilih Menu" chooser and waits until its list has left the screen. */
+export async function chooseTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+  await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
+}
+
+/** Holds a card as a finger would, until its form opens. */
+export async function hold(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Every error the page throws from now on. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** Answers "Iya" to the "PERHATIAN" question that holds `question`. */
+export async function confirmWith(page: Page, question: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'PERHATIAN' });
+  await expect(dialog).toContainText(question);
+  await dialog.getByRole('button', { name: 'Iya' }).click();
 }
 
 /** Fills the login form and taps LOGIN. */

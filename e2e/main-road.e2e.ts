@@ -1,20 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import type { SqlCapability } from '../host/capabilities/sql';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import type { SqlRow } from '../src/platform/ports';
-import { DEVICE_DB_FILE, expect, logIn, loginForm, openDeviceDatabase, shot, standin, test } from './fixtures';
+import {
+  chooseTab,
+  DEVICE_DB_FILE,
+  expect,
+  logIn,
+  loginForm,
+  openDeviceDatabase,
+  shot,
+  standin,
+  test,
+} from './fixtures';
 
 test.use({ standin: true });
 
 const UPLOADED_TABLES = ['sq_master_produk', 'sq_master_customer', 'sq_kas_his'] as const;
-
-/** Picks a tab in the "Pilih Menu" chooser and waits until its list has left the screen. */
-async function chooseTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
-  await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
-}
 
 async function rows(sql: SqlCapability, query: string): Promise<SqlRow[]> {
   return (await sql.execute(DEVICE_DB_FILE, { sql: query, params: [] })).rows;

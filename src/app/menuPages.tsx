@@ -9,6 +9,7 @@ import { ProductListScreen } from '../master/ProductListScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
+import { OpeningStockScreen } from '../master/OpeningStockScreen';
 
 type PageBuilder = (context: MenuPageContext) => ReactNode;
 
@@ -28,7 +29,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['master_produk', () => <ProductListScreen />],
   ['master_supplier', () => <SupplierListScreen />],
   ['master_customer', () => <CustomerListScreen />],
-  ['stok_awal', null],
+  ['stok_awal', () => <OpeningStockScreen />],
   ['transaksi_pembelian', null],
   ['transaksi_penjualan', null],
   ['kas_non_trx', null],

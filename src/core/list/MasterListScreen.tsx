@@ -61,6 +61,8 @@ export interface MasterListConfig {
   renderCard(row: ListRow, controls: ListControls): ReactNode;
   /** The add button opens the add form; without it there is no button. */
   onAdd?: (controls: ListControls) => void;
+  /** The add button shows grey and does nothing (the opening stock once processed). */
+  addDisabled?: boolean;
   /** The PDF button: the listed rows, their count and totals, in order. Runs behind the loading dialog. */
   exportPdf?: (view: ListView) => Promise<void>;
 }
@@ -77,6 +79,8 @@ export interface MasterListScreenProps {
   summary?: (view: ListView) => ReactNode;
   /** Hands the list's reload and refresh to a screen that needs them outside a card (timed writes). */
   controlsRef?: Ref<ListControls>;
+  /** Under the cards, at the foot of the screen (the opening stock's process button). */
+  footer?: ReactNode;
 }
 
 const CARD_GAP = 8;
@@ -97,7 +101,7 @@ function observeRectOrScreen(
  * choice, "Total Data: " with the hold hint, cards rendered only where they are visible, and a PDF of
  * exactly the listed rows.
  */
-export function MasterListScreen({ config, keep, summary, controlsRef }: MasterListScreenProps) {
+export function MasterListScreen({ config, keep, summary, controlsRef, footer }: MasterListScreenProps) {
   useScreenMetrics();
   const [rows, setRows] = useState<ListRow[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -190,8 +194,16 @@ export function MasterListScreen({ config, keep, summary, controlsRef }: MasterL
           <Button
             aria-label="Tambah"
             variant="contained"
+            disabled={config.addDisabled}
             onClick={() => config.onAdd?.(controls)}
-            sx={{ minWidth: buttonSize, width: buttonSize, height: buttonSize, p: 0, bgcolor: blue[700] }}
+            sx={{
+              minWidth: buttonSize,
+              width: buttonSize,
+              height: buttonSize,
+              p: 0,
+              bgcolor: blue[700],
+              '&.Mui-disabled': { bgcolor: grey[400], color: '#ffffff' },
+            }}
           >
             <AddIcon />
           </Button>
@@ -263,6 +275,7 @@ export function MasterListScreen({ config, keep, summary, controlsRef }: MasterL
           <Typography sx={{ fontSize: widthPercent(4) }}>{config.emptyText}</Typography>
         </Box>
       )}
+      {footer}
     </Box>
   );
 }

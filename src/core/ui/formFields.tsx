@@ -136,6 +136,8 @@ export interface FormTextFieldProps {
   secret?: boolean;
   /** Number keyboard. */
   numeric?: boolean;
+  /** The text stands at the right (amounts and quantities of the entry forms). */
+  alignRight?: boolean;
   /** A read-only field opened by a tap (a picker). */
   onPick?: () => void;
   onBlur?: () => void;
@@ -153,6 +155,7 @@ export function FormTextField({
   locked = false,
   secret = false,
   numeric = false,
+  alignRight = false,
   onPick,
   onBlur,
 }: FormTextFieldProps) {
@@ -191,6 +194,7 @@ export function FormTextField({
         htmlInput: {
           inputMode: numeric ? 'numeric' : undefined,
           readOnly: onPick !== undefined,
+          style: alignRight ? { textAlign: 'right' } : undefined,
           onKeyDown: pick
             ? (event: KeyboardEvent) => {
                 if (event.key === 'Enter' || event.key === ' ') pick();

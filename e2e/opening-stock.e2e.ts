@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, chooseTab, confirmWith, hold, shot, signInToDashboard, test } from './fixtures';
+
+test.use({ standin: true });
+
+/** Types into a form field as a user does: tap, select what is there, type over it. */
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: true });
+  await input.click();
+  await input.press('Control+A');
+  await input.pressSequentially(text);
+}
+
+/** Lets the toolkit's fades and colour changes finish, so a screenshot shows the screen at rest. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+test('opening stock road: add it, edit it, process it once; the transaction tabs open', async ({ page, app }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await signInToDashboard(page, app);
+
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await expect(page.getByRole('tabpanel')).toHaveText('Selesaikan Proses \nSTOK AWAL \nTerlebih Dahulu.');
+  await chooseTab(page, 'DATA MASTER');
+  await page.getByRole('button', { name: 'Stok Awal' }).click();
+  await expect(page.getByText('Tidak ada data stok awal')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeEnabled();
+  await settle(page);
+  await shot(page, 'opening-stock-empty-390x844');
+
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await expect(page.getByText('TAMBAH STOK AWAL')).toBeVisible();
+  await page.getByLabel('Pilih Produk', { exact: true }).click();
+  await page
+    .getByRole('button', { name: /^BRG\d{4} => / })
+    .first()
+    .click();
+  await expect(page.getByLabel('NAMA PRODUK', { exact: true })).not.toHaveValue('');
+  await typeInto(page, 'Quantity', '1500');
+  await typeInto(page, 'HPP Satuan (Rp.)', '2000');
+  await expect(page.getByLabel('Total HPP (Rp.)', { exact: true })).toHaveValue('3.000.000');
+  await shot(page, 'opening-stock-add-form-390x844');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Stok Awal untuk Produk ini?');
+
+  const card = page.getByRole('article');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('QTY: 1.500');
+  await expect(card).toHaveAttribute('data-sync', '9');
+  await shot(page, 'opening-stock-list-390x844');
+
+  await hold(page, card);
+  await expect(page.getByText('UPDATE STOK AWAL')).toBeVisible();
+  await typeInto(page, 'Quantity', '1200');
+  await shot(page, 'opening-stock-edit-form-390x844');
+  await page.getByRole('button', { name: 'UPDATE DATA' }).click();
+  await confirmWith(page, 'Update Stok Awal untuk Produk BRG');
+  await expect(card).toContainText('QTY: 1.200');
+  await expect(card).toHaveAttribute('data-sync', '0');
+
+  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Yakin sudah sesuai?');
+  await settle(page);
+  await shot(page, 'opening-stock-process-question-390x844');
+  await confirmWith(page, 'Yakin sudah sesuai?');
+  await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Tambah' })).toBeDisabled();
+  await expect(page.getByLabel('loading', { exact: true })).toHaveCount(0);
+
+  // Back to the dashboard: the transaction, adjustment and report tabs are open now.
+  await page.keyboard.press('Escape');
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await expect(page.getByRole('button', { name: 'Transaksi Penjualan' })).toBeVisible();
+  await shot(page, 'dashboard-transactions-open-390x844');
+  await chooseTab(page, 'DATA MASTER');
+  await page.getByRole('button', { name: 'Stok Awal' }).click();
+  await expect(page.getByRole('button', { name: 'SELESAI STOK AWAL' })).toBeDisabled();
+  await expect(page.getByRole('article')).toHaveAttribute('data-sync', '0');
+  await shot(page, 'opening-stock-processed-390x844');
+  expect(errors).toEqual([]);
+});
