@@ -3,25 +3,19 @@ import type { Locator, Page } from '@playwright/test';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { expect, logIn, loginForm, shot, standin, test, type AppUnderTest } from './fixtures';
+import {
+  chooseTab,
+  collectPageErrors,
+  confirmWith,
+  expect,
+  hold,
+  shot,
+  signInToDashboard,
+  standin,
+  test,
+} from './fixtures';
 
 test.use({ standin: true });
-
-/** Signs the demo account in on a fresh device and accepts the statement letter: the dashboard shows. */
-async function signInToDashboard(page: Page, app: AppUnderTest): Promise<void> {
-  await loginForm(page, app);
-  await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
-  await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'SETUJU' }).click();
-  await expect(page).toHaveURL(`${app.origin}/main`);
-}
-
-async function chooseTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
-  await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
-}
 
 /** Opens a tile of the dashboard tab "DATA MASTER". */
 async function openMasterTile(page: Page, tile: string): Promise<void> {
@@ -31,27 +25,6 @@ async function openMasterTile(page: Page, tile: string): Promise<void> {
 
 function card(page: Page, name: string): Locator {
   return page.getByRole('article', { name, exact: true });
-}
-
-/** Holds a card as a finger would, until the edit form opens. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-async function confirmWith(page: Page, question: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: 'PERHATIAN' });
-  await expect(dialog).toContainText(question);
-  await dialog.getByRole('button', { name: 'Iya' }).click();
-}
-
-function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
 }
 
 test('master data road: add a product, find it, edit it, upload it; every list and form', async ({ page, app }) => {

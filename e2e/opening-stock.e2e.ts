@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, chooseTab, confirmWith, hold, shot, signInToDashboard, test } from './fixtures';
+import { chooseTab, collectPageErrors, confirmWith, expect, hold, shot, signInToDashboard, test } from './fixtures';
 
 test.use({ standin: true });
 
@@ -17,8 +17,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 test('opening stock road: add it, edit it, process it once; the transaction tabs open', async ({ page, app }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = collectPageErrors(page);
   await signInToDashboard(page, app);
 
   await chooseTab(page, 'DATA TRANSAKSI');

@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
 import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
 import { CashierPriceListScreen } from '../master/CashierPriceListScreen';
+import { OpeningStockScreen } from '../master/OpeningStockScreen';
 import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScreens';
 import { ProductListScreen } from '../master/ProductListScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
-import { OpeningStockScreen } from '../master/OpeningStockScreen';
 
 type PageBuilder = (context: MenuPageContext) => ReactNode;
 

@@ -11,7 +11,7 @@ import { textOf } from '../core/list/listView';
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog } from '../core/ui/AppDialogs';
 import { FormTextField, useFormField, useNumberField, type FormField } from '../core/ui/formFields';
-import { MASTER_SAVE_FAILED, MasterFormFrame, trimmed } from '../core/ui/masterForm';
+import { askToConfirm, MASTER_SAVE_FAILED, MasterFormFrame, trimmed } from '../core/ui/masterForm';
 import { DigitsThousandsFormatter, formatThousands, readAmount } from '../core/ui/numberFormat';
 import { showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
 import { heightPercent } from '../core/ui/ScreenMetrics';
@@ -90,12 +90,7 @@ async function reportProblem(fields: OpeningStockFields): Promise<boolean> {
 
 /** Asks, then runs the one statement behind the loading dialog; on success the form closes and the list reloads. */
 async function confirmAndSave(question: string, save: () => Promise<void>, props: OpeningStockFormProps) {
-  const go = await showMessageDialog(question, 'PERHATIAN', {
-    dismissible: false,
-    cancelLabel: 'Batal',
-    okLabel: 'Iya',
-  });
-  if (go !== true) return;
+  if (!(await askToConfirm(question))) return;
   await showLoading();
   try {
     await save();

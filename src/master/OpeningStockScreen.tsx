@@ -6,26 +6,30 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { processOpeningStock } from '../core/ledger';
 import { exportListReport, type ListReport } from '../core/list/listPdf';
-import { byDate, byNumber, byText, modifiedTime, textOf, type ListRow, type SortOption } from '../core/list/listView';
+import {
+  modifiedSorts,
+  modifiedTime,
+  numberSorts,
+  textOf,
+  textSorts,
+  type ListRow,
+  type SortOption,
+} from '../core/list/listView';
 import { MasterListScreen, SyncCard, type ListControls, type MasterListConfig } from '../core/list/MasterListScreen';
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog, showPagePopup } from '../core/ui/AppDialogs';
 import { CardLabelValueRow, LabelValueCell } from '../core/ui/InfoRowBuilders';
-import { MASTER_SAVE_FAILED } from '../core/ui/masterForm';
+import { askToConfirm, MASTER_SAVE_FAILED } from '../core/ui/masterForm';
 import { formatThousands } from '../core/ui/numberFormat';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
 import { OpeningStockAddForm, OpeningStockEditForm } from './OpeningStockForms';
 import { loadOpeningStockRows, readOpeningFlag } from './openingStockRows';
 
 const OPENING_SORTS: readonly SortOption[] = [
-  { label: 'Modified (Terbaru)', compare: byDate(modifiedTime, true, 'nama_produk') },
-  { label: 'Modified (Terlama)', compare: byDate(modifiedTime, false, 'nama_produk') },
-  { label: 'Nama (a -> z)', compare: byText('nama_produk') },
-  { label: 'Nama (z -> a)', compare: byText('nama_produk', true) },
-  { label: 'Quantity (0 -> 9)', compare: byNumber('qty') },
-  { label: 'Quantity (9 -> 0)', compare: byNumber('qty', true) },
-  { label: 'HPP (0 -> 9)', compare: byNumber('rp_beli') },
-  { label: 'HPP (9 -> 0)', compare: byNumber('rp_beli', true) },
+  ...modifiedSorts(modifiedTime, 'nama_produk'),
+  ...textSorts('Nama', 'nama_produk'),
+  ...numberSorts('Quantity', 'qty'),
+  ...numberSorts('HPP', 'rp_beli'),
 ];
 
 const amount = (value: unknown) => formatThousands(Number(value ?? 0) || 0);
@@ -113,12 +117,7 @@ export function OpeningStockScreen() {
   }, [open]);
 
   const process = useCallback(async () => {
-    const go = await showMessageDialog(PROCESS_QUESTION, 'PERHATIAN', {
-      dismissible: false,
-      cancelLabel: 'Batal',
-      okLabel: 'Iya',
-    });
-    if (go !== true) return;
+    if (!(await askToConfirm(PROCESS_QUESTION))) return;
     await showLoading();
     const before = flag;
     // Every editing control is off at once; the label and the rows stay as loaded.

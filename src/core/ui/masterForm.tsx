@@ -17,6 +17,16 @@ export function trimmed(field: FormField): string {
   return field.value.trim();
 }
 
+/** A question under "PERHATIAN" with "Batal" and "Iya", not closed by a tap outside; true on "Iya". */
+export async function askToConfirm(question: string): Promise<boolean> {
+  const answer = await showMessageDialog(question, 'PERHATIAN', {
+    dismissible: false,
+    cancelLabel: 'Batal',
+    okLabel: 'Iya',
+  });
+  return answer === true;
+}
+
 export interface MasterFormSubmit {
   /** Every required field in screen order, with the name its empty-field message uses. */
   required: ReadonlyArray<readonly [FormField, string]>;
@@ -58,12 +68,7 @@ export async function submitMasterForm(submit: MasterFormSubmit): Promise<boolea
     showSnack('Belum ada perubahan');
     return false;
   }
-  const go = await showMessageDialog(submit.confirm, 'PERHATIAN', {
-    dismissible: false,
-    cancelLabel: 'Batal',
-    okLabel: 'Iya',
-  });
-  if (go !== true) return false;
+  if (!(await askToConfirm(submit.confirm))) return false;
   await showLoading();
   try {
     await submit.save();
@@ -84,11 +89,14 @@ export function MasterFormFrame({
   title,
   button,
   onSubmit,
+  after,
   children,
 }: {
   title: string;
   button: string;
   onSubmit: () => void;
+  /** Under the button (the edit forms' second action). */
+  after?: ReactNode;
   children: ReactNode;
 }) {
   useScreenMetrics();
@@ -122,6 +130,7 @@ export function MasterFormFrame({
         >
           {button}
         </Button>
+        {after}
       </Box>
     </Box>
   );
