@@ -1,0 +1,109 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { green, red } from '@mui/material/colors';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { SqlRow } from '../platform/ports';
+import { rowInt, rowTextOrNull } from '../core/db/rows';
+import { EntryNumberField } from '../core/ui/EntryNumberField';
+import { LabelValueRow } from '../core/ui/InfoRowBuilders';
+import { formatThousands } from '../core/ui/numberFormat';
+import type { PendingWrites } from '../core/ui/pendingWrites';
+import { widthPercent } from '../core/ui/ScreenMetrics';
+
+export type LineField = 'qty' | 'rp_jual';
+
+/** The key of a line field's own pending write. */
+export const lineWriteKey = (lineId: number, field: LineField): string => `${field}:${lineId}`;
+
+export interface SaleLineCardProps {
+  line: SqlRow;
+  writes: PendingWrites;
+  /** The focus goes to "Qty" once the card is drawn (the line just added). */
+  focusQty: boolean;
+  onTyped: (lineId: number, field: LineField, text: string) => void;
+  onDelete: (line: SqlRow) => void;
+}
+
+/**
+ * One pending line. Its typed texts live here, so a keystroke redraws this card only; the screen redraws
+ * once the write has run. A new row from the screen shows the stored values, except in a field whose own
+ * write still waits.
+ */
+export const SaleLineCard = memo(function SaleLineCard({
+  line,
+  writes,
+  focusQty,
+  onTyped,
+  onDelete,
+}: SaleLineCardProps) {
+  const id = rowInt(line, 'id');
+  const [qty, setQty] = useState(() => formatThousands(rowInt(line, 'qty')));
+  const [price, setPrice] = useState(() => formatThousands(rowInt(line, 'rp_jual')));
+  const qtyInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!writes.has(lineWriteKey(id, 'qty'))) setQty(formatThousands(rowInt(line, 'qty')));
+    if (!writes.has(lineWriteKey(id, 'rp_jual'))) setPrice(formatThousands(rowInt(line, 'rp_jual')));
+  }, [line, id, writes]);
+
+  useEffect(() => {
+    if (focusQty) qtyInput.current?.focus();
+  }, [focusQty]);
+
+  const name = rowTextOrNull(line, 'nama_produk');
+  return (
+    <Box
+      data-testid="sale-line"
+      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
+          {name ?? '-'}
+        </Typography>
+        <IconButton
+          aria-label={`Hapus ${name ?? '-'}`}
+          size="small"
+          onClick={() => onDelete(line)}
+          sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
+        >
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+        <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
+        <LabelValueRow label="Kategori" value={rowTextOrNull(line, 'kategori')} />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline', mb: 1 }}>
+        <Typography component="span" sx={{ color: green[700], fontWeight: 'bold', fontSize: widthPercent(3.2) }}>
+          LIVE Stok
+        </Typography>
+        <LabelValueRow label="" value={formatThousands(rowInt(line, 'qty_live'))} />
+        <LabelValueRow label="TT (Rp.)" value={formatThousands(rowInt(line, 'max_hpp'))} />
+        <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(line, 'last_hpp'))} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <EntryNumberField
+          label="Qty"
+          value={qty}
+          inputRef={qtyInput}
+          onChange={(text) => {
+            setQty(text);
+            onTyped(id, 'qty', text);
+          }}
+        />
+        <EntryNumberField
+          label="Harga"
+          value={price}
+          onChange={(text) => {
+            setPrice(text);
+            onTyped(id, 'rp_jual', text);
+          }}
+        />
+        <Typography>=</Typography>
+        <EntryNumberField label="Total" value={formatThousands(rowInt(line, 'total'))} display />
+      </Box>
+    </Box>
+  );
+});
