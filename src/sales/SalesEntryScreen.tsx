@@ -141,6 +141,17 @@ function headFields(head: SqlRow): Partial<EntryState> {
   };
 }
 
+/** After a line change: the totals, and the head paid in full as every recount leaves it. */
+function recounted({ count, total }: SaleTotals): Partial<EntryState> {
+  return {
+    count: formatThousands(count),
+    total: formatThousands(total),
+    paid: PAID,
+    remaining: '0',
+    downPayment: formatThousands(total),
+  };
+}
+
 const sqlDay = (date: Date | null): string | null => (date ? formatSqlDate(date) : null);
 
 function dropFocus(): void {
@@ -187,19 +198,7 @@ export function SalesEntryScreen({ onChanged, close }: { onChanged: () => void; 
     [update],
   );
 
-  /** After a line change: the totals, and the head paid in full as every recount leaves it. */
-  const applyRecount = useCallback(
-    ({ count, total }: SaleTotals) => {
-      update({
-        count: formatThousands(count),
-        total: formatThousands(total),
-        paid: PAID,
-        remaining: '0',
-        downPayment: formatThousands(total),
-      });
-    },
-    [update],
-  );
+  const applyRecount = useCallback((totals: SaleTotals) => update(recounted(totals)), [update]);
 
   const reloadLines = useCallback(
     async (focusLast: boolean) => {
@@ -224,16 +223,19 @@ export function SalesEntryScreen({ onChanged, close }: { onChanged: () => void; 
       update({ remaining: '0', downPayment: '0', term: '0', dueDate: null, paid: PAID, notaDate: new Date() });
       try {
         const data = await loadSalesEntry();
-        update({ customers: customerChoices(data.customers), ...productChoices(data.products) });
-        if (data.head) update(headFields(data.head));
-        applyLines(data.products, data.lines, false);
+        update({
+          customers: customerChoices(data.customers),
+          ...productChoices(data.products),
+          ...(data.head ? headFields(data.head) : {}),
+          lines: data.lines,
+        });
       } catch (error) {
         logFailure('Error init: ', error);
       } finally {
         hideLoading();
       }
     })();
-  }, [update, applyLines]);
+  }, [update]);
 
   // Typed numbers: each write reads the screen as it is when it runs.
   const writeLineField = useCallback(
@@ -245,10 +247,9 @@ export function SalesEntryScreen({ onChanged, close }: { onChanged: () => void; 
       const totals = await writeSaleLine(lineId, field, value);
       const next = { ...line, [field]: value };
       next.total = rowInt(next, 'qty') * rowInt(next, 'rp_jual');
-      update({ lines: state.current.lines.map((l) => (l === line ? next : l)) });
-      applyRecount(totals);
+      update({ lines: state.current.lines.map((l) => (l === line ? next : l)), ...recounted(totals) });
     },
-    [update, applyRecount],
+    [update],
   );
 
   const onLineTyped = useCallback(
@@ -406,6 +407,7 @@ export function SalesEntryScreen({ onChanged, close }: { onChanged: () => void; 
 
   /** Shows the stored pending sale again after a write that did not reach the database. */
   const showStoredSale = async () => {
+    writes.forgetFailed();
     const { head, lines } = await readPendingSale();
     if (head) update(headFields(head));
     update({ lines: lines.map((l) => ({ ...l })) });
@@ -595,11 +597,10 @@ export function SalesEntryScreen({ onChanged, close }: { onChanged: () => void; 
                   fullWidth
                   multiline
                   minRows={2}
-                  aria-label="Catatan"
                   placeholder={s.note === '' ? 'Tidak Ada Catatan' : 'Input Catatan'}
                   value={s.note}
                   onChange={(event) => update({ note: event.target.value })}
-                  slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+                  slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-label': 'Catatan' } }}
                 />
               </Box>
               <Divider sx={{ borderColor: orange[700] }} />

@@ -56,5 +56,14 @@ describe('PendingWrites', () => {
     expect(await writes.flush()).toBe(true);
     expect(attempts).toBe(3);
     expect(writes.has('dp')).toBe(false);
+
+    healthy = false;
+    writes.schedule('dp', async () => {
+      throw new Error('disk');
+    });
+    expect(await writes.flush()).toBe(false);
+    writes.forgetFailed();
+    expect(writes.has('dp')).toBe(false);
+    expect(await writes.flush()).toBe(true);
   });
 });

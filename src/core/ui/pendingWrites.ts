@@ -62,6 +62,11 @@ export class PendingWrites {
     return this.running;
   }
 
+  /** Gives up the failed writes, when the screen shows the stored rows again instead of their texts. */
+  forgetFailed(): void {
+    this.failed.clear();
+  }
+
   /**
    * Makes every waiting write now, tries the failed ones once more, and waits for all of them. True when
    * every write has reached the database; false when one still fails (the caller re-reads its rows).

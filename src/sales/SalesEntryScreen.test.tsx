@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { FIELD_ERROR_COLOUR } from '../core/ui/fieldColour';
+import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
+import { fieldBackground, messageDialog, openInPopup, snackText } from '../test/screens';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
+import { addSaleLine, savePendingSaleHead } from './pendingSale';
+import { SalesEntryScreen } from './SalesEntryScreen';
+
+let device: TestDevice;
+const q = (sql: string) => localDatabase.rawQuery(sql);
+
+async function seed(products: Array<[kode: string, nama: string, qty: number]>): Promise<void> {
+  const books = device.bookkeeping();
+  await books.addProducts(products.map(([kode_produk, nama_produk]) => ({ kode_produk, nama_produk, satuan: 'pcs' })));
+  await books.processOpeningStock(
+    products.map(([kode_produk, nama_produk, qty]) => ({ kode_produk, nama_produk, qty, rp_beli: 1000 })),
+  );
+  await device.seedRows('sq_master_customer', [
+    { nohp: books.nohp, kode_customer: 'CUST0001', nama_customer: 'Budi', alamat_customer: '-', kota_customer: '-' },
+  ]);
+}
+
+beforeEach(async () => {
+  device = await startTestDevice({ dialogs: 'screen', timeZone: 'Asia/Jakarta' });
+  await device.signIn();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await device.dispose();
+});
+
+async function openScreen(onChanged = () => undefined) {
+  return openInPopup((close) => <SalesEntryScreen onChanged={onChanged} close={close} />);
+}
+
+// By label, not by role: the role query walks the accessibility tree of every card, slow on 50 of them.
+const qtyFields = () => screen.getAllByLabelText('Qty', { selector: 'input' });
+const priceFields = () => screen.getAllByLabelText('Harga', { selector: 'input' });
+const type = (input: HTMLElement, text: string) => fireEvent.change(input, { target: { value: text } });
+
+/** Picks the customer and adds the products through "LIST", as the user does. */
+async function enterLines(names: string[]): Promise<void> {
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('textbox', { name: 'Kode' }));
+  await user.click(await screen.findByRole('button', { name: 'Budi => CUST0001' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'LIST' })).toBeInTheDocument());
+  for (const [i, name] of names.entries()) {
+    await user.click(screen.getByRole('button', { name: 'LIST' }));
+    await user.click(await screen.findByRole('button', { name: new RegExp(`=> ${name}$`) }));
+    await waitFor(() => expect(qtyFields()).toHaveLength(i + 1));
+    await waitFor(() => expect(qtyFields()[i]).toHaveFocus());
+  }
+}
+
+const storedLines = () => q('SELECT kode_produk, qty, rp_jual FROM sq_trx_penjualan_det ORDER BY id');
+
+describe('SalesEntryScreen', () => {
+  it('fast typing across three lines within 300 ms writes every value, the quantity capped at the live stock', async () => {
+    await seed([
+      ['BRG0001', 'Kopi', 10],
+      ['BRG0002', 'Gula', 5],
+      ['BRG0003', 'Teh', 8],
+    ]);
+    await openScreen();
+    await enterLines(['Gula', 'Kopi', 'Teh']);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const typed: Array<[HTMLElement, string]> = [
+      [qtyFields()[0], '3'],
+      [priceFields()[0], '12.000'],
+      [qtyFields()[1], '12'],
+      [priceFields()[1], '5.000'],
+      [qtyFields()[2], '2'],
+      [priceFields()[2], '7.500'],
+    ];
+    for (const [input, text] of typed) {
+      type(input, text);
+      await act(() => vi.advanceTimersByTimeAsync(40));
+    }
+    expect(await storedLines()).toMatchObject([{ qty: 0 }, { qty: 0 }, { qty: 0 }]);
+    await act(() => vi.advanceTimersByTimeAsync(TYPED_WRITE_DELAY_MS));
+    vi.useRealTimers();
+
+    await waitFor(async () =>
+      expect(await storedLines()).toEqual([
+        { kode_produk: 'BRG0002', qty: 3, rp_jual: 12000 },
+        { kode_produk: 'BRG0001', qty: 10, rp_jual: 5000 },
+        { kode_produk: 'BRG0003', qty: 2, rp_jual: 7500 },
+      ]),
+    );
+    await waitFor(() => expect(qtyFields()[1]).toHaveValue('10'));
+    expect(screen.getByText('Rp. 101.000')).toBeInTheDocument();
+    expect(await q('SELECT rp_total, rp_dp, lunas FROM sq_trx_penjualan_head')).toEqual([
+      { rp_total: 101000, rp_dp: 101000, lunas: 2 },
+    ]);
+  });
+
+  it('SUBMIT right after typing saves the typed values; the DP cash row is the down payment shown', async () => {
+    await seed([
+      ['BRG0001', 'Kopi', 10],
+      ['BRG0002', 'Gula', 5],
+    ]);
+    const onChanged = vi.fn();
+    const { closed } = await openScreen(onChanged);
+    await enterLines(['Kopi', 'Gula']);
+    const user = userEvent.setup();
+
+    type(qtyFields()[0], '4');
+    type(priceFields()[0], '25.000');
+    type(qtyFields()[1], '1');
+    type(priceFields()[1], '50.000');
+    await user.click(screen.getByRole('textbox', { name: 'Lunas' }));
+    await user.click(await screen.findByRole('option', { name: 'Belum' }));
+    expect(screen.getByRole('textbox', { name: 'Sisa Piutang (Rp.)' })).toHaveValue('150.000');
+
+    type(screen.getByRole('textbox', { name: 'Uang Muka (Rp.)' }), '40.000');
+    type(screen.getByRole('textbox', { name: 'Tempo (hari)' }), '14');
+    type(screen.getByRole('textbox', { name: 'Catatan' }), 'antar sore');
+    await user.click(screen.getByRole('button', { name: 'S U B M I T' }));
+    const confirm = await messageDialog('PERHATIAN');
+    expect(confirm).toHaveTextContent('Simpan Transaksi Penjualan?');
+    await user.click(within(confirm).getByRole('button', { name: 'Iya' }));
+    await closed;
+    expect(onChanged).toHaveBeenCalledOnce();
+
+    const [head] = await q('SELECT * FROM sq_trx_penjualan_head');
+    expect(head).toMatchObject({
+      is_sync: 0,
+      rp_total: 150000,
+      rp_dp: 40000,
+      rp_total_sisa: 110000,
+      lunas: 1,
+      tempo: 14,
+    });
+    expect(head.ket).toBe('antar sore');
+    expect(await storedLines()).toEqual([
+      { kode_produk: 'BRG0001', qty: 4, rp_jual: 25000 },
+      { kode_produk: 'BRG0002', qty: 1, rp_jual: 50000 },
+    ]);
+    expect(await q('SELECT jenis_kas, rp_kas, nomor_ref FROM sq_kas_his')).toEqual([
+      { jenis_kas: 'DP Penjualan', rp_kas: 40000, nomor_ref: head.nomor_penjualan },
+    ]);
+    expect(await q('SELECT kode_produk, qty_live FROM sq_stok_live ORDER BY kode_produk')).toEqual([
+      { kode_produk: 'BRG0001', qty_live: 6 },
+      { kode_produk: 'BRG0002', qty_live: 4 },
+    ]);
+  });
+
+  it('SUBMIT checks: an owed sale without a term marks both date fields; a line without price is reported last', async () => {
+    await seed([['BRG0001', 'Kopi', 10]]);
+    await openScreen();
+    await enterLines(['Kopi']);
+    const user = userEvent.setup();
+    type(qtyFields()[0], '2');
+    await user.click(screen.getByRole('textbox', { name: 'Lunas' }));
+    await user.click(await screen.findByRole('option', { name: 'Belum' }));
+
+    await user.click(screen.getByRole('button', { name: 'S U B M I T' }));
+    expect(await snackText()).toBe('List Penjualan Produk ada yang Masih Kosong');
+    for (const label of ['Tanggal Jatuh Tempo', 'Tempo (hari)']) {
+      expect(fieldBackground(label)).toHaveStyle({ backgroundColor: FIELD_ERROR_COLOUR });
+    }
+
+    type(priceFields()[0], '9.000');
+    await user.click(screen.getByRole('button', { name: 'S U B M I T' }));
+    // The price write put the sale back to paid in full, so only a confirmation is asked.
+    expect(await messageDialog('PERHATIAN')).toHaveTextContent('Simpan Transaksi Penjualan?');
+    await user.click(screen.getByRole('button', { name: 'Batal' }));
+
+    await user.click(screen.getByRole('textbox', { name: 'Lunas' }));
+    await user.click(await screen.findByRole('option', { name: 'Belum' }));
+    await user.click(screen.getByRole('button', { name: 'S U B M I T' }));
+    await waitFor(async () =>
+      expect(await snackText()).toBe('Tanggal Jatuh Tempo Tidak Boleh Sama Dengan Tanggal Nota'),
+    );
+    type(screen.getByRole('textbox', { name: 'Tempo (hari)' }), '30');
+    expect(fieldBackground('Tempo (hari)')).not.toHaveStyle({ backgroundColor: FIELD_ERROR_COLOUR });
+    expect(await q('SELECT is_sync FROM sq_trx_penjualan_head')).toEqual([{ is_sync: 9 }]);
+  });
+
+  it('a failed typed write is shown and keeps the text; SUBMIT then shows the stored rows and saves nothing', async () => {
+    await seed([['BRG0001', 'Kopi', 10]]);
+    await openScreen();
+    await enterLines(['Kopi']);
+    const user = userEvent.setup();
+    await localDatabase.rawUpdate(
+      "CREATE TRIGGER refuse_lines BEFORE UPDATE ON sq_trx_penjualan_det BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    type(qtyFields()[0], '3');
+    const failure = await waitFor(() => messageDialog('PERHATIAN'));
+    expect(failure).toHaveTextContent('Gagal. Hubungi CS bila ini berulang.');
+    await user.click(within(failure).getByRole('button', { name: 'Tutup' }));
+    expect(qtyFields()[0]).toHaveValue('3');
+
+    await user.click(screen.getByRole('button', { name: 'S U B M I T' }));
+    await user.click(within(await waitFor(() => messageDialog('PERHATIAN'))).getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(qtyFields()[0]).toHaveValue('0'));
+    expect(screen.queryByText('Simpan Transaksi Penjualan?')).not.toBeInTheDocument();
+    expect(await q('SELECT is_sync, qty FROM sq_trx_penjualan_det')).toEqual([{ is_sync: 9, qty: 0 }]);
+  });
+
+  it('a keystroke in one line of a 50-line sale redraws that card, not the screen', async () => {
+    const products = Array.from({ length: 50 }, (_, i): [string, string, number] => [
+      `BRG${String(i + 1).padStart(4, '0')}`,
+      `Barang ${String(i + 1).padStart(2, '0')}`,
+      100,
+    ]);
+    await seed(products);
+    await savePendingSaleHead('CUST0001', '2026-03-03');
+    for (const [kode_produk, nama_produk] of products) await addSaleLine({ kode_produk, nama_produk });
+
+    const commits: Array<{ actual: number; base: number }> = [];
+    const onRender: ProfilerOnRenderCallback = (_id, _phase, actual, base) => commits.push({ actual, base });
+    await openInPopup((close) => (
+      <Profiler id="sales-entry" onRender={onRender}>
+        <SalesEntryScreen onChanged={() => undefined} close={close} />
+      </Profiler>
+    ));
+    await waitFor(() => expect(qtyFields()).toHaveLength(50));
+    commits.length = 0;
+    type(qtyFields()[24], '7');
+    expect(qtyFields()[24]).toHaveValue('7');
+    // The work this keystroke did (every commit it caused) against a full redraw of the screen.
+    const actual = commits.reduce((sum, c) => sum + c.actual, 0);
+    const base = Math.max(...commits.map((c) => c.base));
+    console.info(
+      `keystroke in line 25 of 50: ${commits.length} commits, ${actual.toFixed(2)} ms of work; full redraw ${base.toFixed(2)} ms`,
+    );
+    expect(actual).toBeLessThan(base / 10);
+  }, 120_000);
+});
