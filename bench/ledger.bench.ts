@@ -1,112 +1,103 @@
-import { LocalDatabase } from '../src/core/db/LocalDatabase';
-import { insertStatement } from '../src/core/db/rows';
-import {
-  insertPendingHead,
-  insertPendingLine,
-  nextMonthlyNumber,
-  SALE_DOCUMENT,
-  savePendingDocument,
-} from '../src/core/ledger';
+import { localDatabase } from '../src/core/db/LocalDatabase';
+import { insertStatement, rowInt } from '../src/core/db/rows';
+import { writeSecure } from '../src/core/settings/SecureSettingsStore';
 import { setPlatform } from '../src/platform/current';
 import type { Platform } from '../src/platform/ports';
+import { addSaleLine, savePendingSaleHead, writeSaleLine, writeSalePayment } from '../src/sales/pendingSale';
+import { saveSale } from '../src/sales/saveSale';
 import { createInProcessPlatform } from '../src/test/inProcessPlatform';
 import { startTestHost } from '../host/testHost';
-import { formatNumber, formatRatio, timeMicros, type Benchmark } from './bench';
+import {
+  formatNumber,
+  ratioCells,
+  SPREAD_COLUMNS,
+  spreadCells,
+  takeTurns,
+  timeMicros,
+  type Benchmark,
+  type Spread,
+} from './bench';
 
-// A 20-line sale saved as SUBMIT saves it (two numbers, then one transaction: head and lines renumbered, the
-// down-payment cash row, live stock and FIFO takings), on a database whose every product holds 1,000 open
-// batches. Once through the bridge of a real host, once on the same capability classes in process; the
-// runs take turns.
+// SUBMIT of a 20-line sale entered on the sale entry screen, through `saveSale` (two numbers, then one
+// transaction: head and lines renumbered, live stock, the down payment's cash row, FIFO takings), on a
+// database whose every product holds 1,000 open batches. Once through the bridge of a real host, once on
+// the same capability classes in process; the runs take turns. The entry itself is not timed.
 
 const PRODUCTS = 20;
 const BATCHES = 1000;
 const BATCH_QTY = 5;
 /** Each line takes from three batches, the last one partly. */
 const LINE_QTY = 12;
+const PRICE = 2000;
 const WARM_UP = 5;
-const RUNS = 40;
-const NOHP = '081234567890';
+const RUNS = 30;
 
 const kode = (i: number) => `BRG${String(i + 1).padStart(4, '0')}`;
 
 interface Variant {
-  name: string;
   platform: Platform;
-  db: LocalDatabase;
-  micros: number[];
+}
+
+/** Runs `work` on the variant's platform with the app's one database service. */
+async function on<T>(variant: Variant, work: () => Promise<T>): Promise<T> {
+  setPlatform(variant.platform);
+  return work();
 }
 
 async function seed(variant: Variant): Promise<void> {
-  setPlatform(variant.platform);
-  const handle = await variant.db.getDatabase();
-  await variant.db.runInTransaction(handle, async (tx) => {
-    for (let p = 0; p < PRODUCTS; p++) {
-      const batches = Array.from({ length: BATCHES }, (_, i) =>
-        insertStatement('sq_stok_his', {
-          nohp: NOHP,
-          kode_produk: kode(p),
-          nama_produk: `Barang ${p + 1}`,
-          qty: BATCH_QTY,
-          qty_sisa: BATCH_QTY,
-          rp_beli: 1000 + i,
-          nomor_ref: `PMB/2026-01/${String(i + 1).padStart(4, '0')}`,
-        }),
-      );
-      await tx.batch([
-        ...batches,
-        insertStatement('sq_stok_live', {
-          kode_produk: kode(p),
-          nama_produk: `Barang ${p + 1}`,
-          qty_live: BATCHES * BATCH_QTY,
-        }),
-      ]);
-    }
-  });
-}
-
-/** Enters the pending sale (not timed), then times its SUBMIT. */
-async function saveOneSale(variant: Variant, timed: boolean): Promise<void> {
-  setPlatform(variant.platform);
-  const { db } = variant;
-  const handle = await db.getDatabase();
-  await db.runInTransaction(handle, async (tx) => {
-    const p = { tx, nohp: NOHP, at: new Date() };
-    const number = await insertPendingHead(p, SALE_DOCUMENT, {
-      party: 'CUST0001',
-      tgl_nota: '2026-01-15',
-      lunas: 2,
-      tempo: 0,
-      tgl_jatuh_tempo: null,
-      produk_total: PRODUCTS,
-      rp_total: PRODUCTS * LINE_QTY * 2000,
-      rp_dp: PRODUCTS * LINE_QTY * 2000,
+  await on(variant, async () => {
+    await writeSecure('nohp', '081234567890');
+    // The app's one database service keeps one handle (a file name); each variant opens its own file.
+    const handle = await localDatabase.openDatabaseFile();
+    await localDatabase.runInTransaction(handle, async (tx) => {
+      for (let p = 0; p < PRODUCTS; p++) {
+        await tx.batch([
+          ...Array.from({ length: BATCHES }, (_, i) =>
+            insertStatement('sq_stok_his', {
+              nohp: '081234567890',
+              kode_produk: kode(p),
+              nama_produk: `Barang ${p + 1}`,
+              qty: BATCH_QTY,
+              qty_sisa: BATCH_QTY,
+              rp_beli: 1000 + i,
+              nomor_ref: `PMB/2026-01/${String(i + 1).padStart(4, '0')}`,
+            }),
+          ),
+          insertStatement('sq_stok_live', {
+            kode_produk: kode(p),
+            nama_produk: `Barang ${p + 1}`,
+            qty_live: BATCHES * BATCH_QTY,
+          }),
+        ]);
+      }
     });
-    for (let i = 0; i < PRODUCTS; i++) {
-      await insertPendingLine(p, SALE_DOCUMENT, number, {
-        kode_produk: kode(i),
-        nama_produk: `Barang ${i + 1}`,
-        qty: LINE_QTY,
-        price: 2000,
-      });
-    }
   });
-  const micros = await timeMicros(async () => {
-    const number = await nextMonthlyNumber(handle, 'PNJ/');
-    const cashNumber = await nextMonthlyNumber(handle, 'KAS/');
-    await db.runInTransaction(handle, (tx) =>
-      savePendingDocument({ tx, nohp: NOHP, at: new Date() }, SALE_DOCUMENT, {
-        number,
-        ket: '',
-        downPayment: { nomor_kas: cashNumber, amount: PRODUCTS * LINE_QTY * 2000 },
-      }),
-    );
-  });
-  if (timed) variant.micros.push(micros);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Enters the sale as the screen's writes leave it (not timed), then times SUBMIT's save. */
+async function saveOneSale(variant: Variant): Promise<number> {
+  return on(variant, async () => {
+    await savePendingSaleHead('CUST0001', '2026-01-15');
+    for (let i = 0; i < PRODUCTS; i++) {
+      await addSaleLine({ kode_produk: kode(i), nama_produk: `Barang ${i + 1}` });
+    }
+    const lines = await localDatabase.rawQuery('SELECT id FROM sq_trx_penjualan_det WHERE is_sync = 9');
+    for (const line of lines) {
+      await writeSaleLine(rowInt(line, 'id'), 'qty', LINE_QTY);
+      await writeSaleLine(rowInt(line, 'id'), 'rp_jual', PRICE);
+    }
+    const total = PRODUCTS * LINE_QTY * PRICE;
+    await writeSalePayment({
+      lunas: 1,
+      rp_dp: total / 2,
+      rp_total_sisa: total / 2,
+      tempo: 7,
+      tgl_jatuh_tempo: '2026-01-22',
+    });
+    return timeMicros(async () => {
+      await saveSale('');
+    });
+  });
 }
 
 const salePosting: Benchmark = {
@@ -117,30 +108,24 @@ const salePosting: Benchmark = {
     const host = await startTestHost();
     try {
       const client = await host.connect();
-      const variants: Variant[] = [
-        {
-          name: 'through the bridge (ws, loopback)',
-          platform: { ...remote, ...client.ports },
-          db: new LocalDatabase(),
-          micros: [],
-        },
-        { name: 'same capabilities in process', platform: local, db: new LocalDatabase(), micros: [] },
-      ];
-      for (const variant of variants) await seed(variant);
-      for (let i = 0; i < WARM_UP + RUNS; i++) {
-        for (const variant of i % 2 === 0 ? variants : [...variants].reverse())
-          await saveOneSale(variant, i >= WARM_UP);
-      }
-      const [bridge, inProcess] = variants.map((v) => median(v.micros));
-      const ms = (us: number) => formatNumber(us / 1000, 2);
+      const bridge: Variant = { platform: { ...remote, ...client.ports } };
+      const inProcess: Variant = { platform: local };
+      for (const variant of [bridge, inProcess]) await seed(variant);
+      for (let i = 0; i < WARM_UP; i++) for (const variant of [bridge, inProcess]) await saveOneSale(variant);
+      const timed = await takeTurns(RUNS, {
+        bridge: () => saveOneSale(bridge),
+        inProcess: () => saveOneSale(inProcess),
+      });
+      const ms = (us: Spread): Spread => ({ min: us.min / 1000, median: us.median / 1000, max: us.max / 1000 });
       return {
-        title: `Saving a ${PRODUCTS}-line sale with FIFO over ${formatNumber(BATCHES)} open batches per product`,
-        columns: ['path', 'min ms', 'median ms', 'max ms'],
+        title: `SUBMIT of a ${PRODUCTS}-line sale (saveSale) with FIFO over ${formatNumber(BATCHES)} open batches per product`,
+        columns: ['path', ...SPREAD_COLUMNS.map((c) => `${c} ms`)],
         rows: [
-          ...variants.map((v) => [v.name, ms(Math.min(...v.micros)), ms(median(v.micros)), ms(Math.max(...v.micros))]),
-          ['ratio bridge / in process (median)', '', formatRatio(bridge / inProcess), ''],
+          ['through the bridge (ws, loopback)', ...spreadCells(ms(timed.bridge), 2)],
+          ['same capabilities in process', ...spreadCells(ms(timed.inProcess), 2)],
+          ratioCells('ratio bridge / in process', timed.bridge.median / timed.inProcess.median, 3),
         ],
-        note: `${RUNS} saves each after ${WARM_UP} to warm up, taking turns; numbers and the save's transaction are timed.`,
+        note: `${RUNS} saves each after ${WARM_UP} to warm up, taking turns; the pending head read, both numbers and the transaction are timed.`,
       };
     } finally {
       setPlatform(null);
