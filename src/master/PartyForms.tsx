@@ -172,6 +172,7 @@ function PartyForm({ kind, code, onSaved, close }: PartyFormProps & { code?: str
           icon={ICONS[i]}
           {...fields[i].bind}
           onPick={stem === 'kota' ? () => void pickCity() : undefined}
+          capitalizeWords={stem === 'nama' || stem === 'alamat' || stem === 'kontak'}
         />
       ))}
     </MasterFormFrame>

@@ -160,6 +160,14 @@ describe.each([
 
   it('reports only the first empty field, and blanks count as empty', async () => {
     await openInPopup((close) => <PartyAddForm kind={kind} onSaved={onSaved} close={close} />);
+    // Names, addresses and contacts start each word with a capital on the keyboard; the phone does not.
+    expect(labels.map((label) => input(label).getAttribute('autocapitalize'))).toEqual([
+      'words',
+      'words',
+      null,
+      'words',
+      null,
+    ]);
     await userEvent.click(screen.getByRole('button', { name: 'S U B M I T' }));
     expect(await snackText()).toBe('Kolom Nama masih kosong');
     await userEvent.type(input(labels[0]), 'Toko Baru');

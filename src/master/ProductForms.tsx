@@ -53,6 +53,7 @@ function SuggestField({
   pickerTitle,
   transform,
   backClosesList,
+  capitalizeWords = false,
 }: {
   field: FormField;
   kind: 'satuan' | 'kategori';
@@ -65,6 +66,8 @@ function SuggestField({
   transform?: (text: string) => string;
   /** Back closes an open list and leaves the form open (the add form). */
   backClosesList: boolean;
+  /** The keyboard starts each word with a capital. */
+  capitalizeWords?: boolean;
 }) {
   const [suggestions, setSuggestions] = useState<OptionRow[]>([]);
   const take = (text: string) => {
@@ -98,6 +101,7 @@ function SuggestField({
         sx={{ mb: `${heightPercent(1.5)}px` }}
         slotProps={{
           inputLabel: { shrink: true },
+          htmlInput: { autoCapitalize: capitalizeWords ? 'words' : undefined },
           input: {
             startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
             endAdornment: (
@@ -280,7 +284,13 @@ function ProductForm({ code, onSaved, close }: ProductFormProps & { code?: strin
           <Divider sx={{ mb: 2 }} />
         </>
       )}
-      <FormTextField label="Nama Produk" hint="Input Nama Produk" icon={<Inventory2Icon />} {...nama.bind} />
+      <FormTextField
+        label="Nama Produk"
+        hint="Input Nama Produk"
+        icon={<Inventory2Icon />}
+        capitalizeWords
+        {...nama.bind}
+      />
       <SuggestField
         field={satuan}
         kind="satuan"
@@ -301,6 +311,7 @@ function ProductForm({ code, onSaved, close }: ProductFormProps & { code?: strin
         options={categories}
         pickerTitle="Pilih Kategori Produk"
         backClosesList={code === undefined}
+        capitalizeWords={code === undefined}
       />
     </MasterFormFrame>
   );

@@ -138,6 +138,8 @@ export interface FormTextFieldProps {
   numeric?: boolean;
   /** The text stands at the right (amounts and quantities of the entry forms). */
   alignRight?: boolean;
+  /** The keyboard starts each word with a capital (names, addresses). */
+  capitalizeWords?: boolean;
   /** A read-only field opened by a tap (a picker). */
   onPick?: () => void;
   onBlur?: () => void;
@@ -156,6 +158,7 @@ export function FormTextField({
   secret = false,
   numeric = false,
   alignRight = false,
+  capitalizeWords = false,
   onPick,
   onBlur,
 }: FormTextFieldProps) {
@@ -193,6 +196,7 @@ export function FormTextField({
         inputLabel: { shrink: true },
         htmlInput: {
           inputMode: numeric ? 'numeric' : undefined,
+          autoCapitalize: capitalizeWords ? 'words' : undefined,
           readOnly: onPick !== undefined,
           style: alignRight ? { textAlign: 'right' } : undefined,
           onKeyDown: pick
