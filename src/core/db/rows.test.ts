@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { switchTimeZone } from '../../test/timeZone';
-import { createInProcessPlatform, type InProcessPlatform } from '../../test/inProcessPlatform';
-import { LocalDatabase } from './LocalDatabase';
+import { startTestDevice, type TestDevice } from '../../test/testDevice';
+import { localDatabase } from './LocalDatabase';
 import { IS_SYNC, isReturnNumber, returnedDocumentOf, returnNumberOf, stampAt } from './rowState';
 import {
   insertRow,
@@ -14,17 +14,13 @@ import {
   updateStatement,
 } from './rows';
 
-let p: InProcessPlatform;
-let db: LocalDatabase;
-
-beforeEach(() => {
-  p = createInProcessPlatform();
-  db = new LocalDatabase();
+let device: TestDevice;
+beforeEach(async () => {
+  device = await startTestDevice();
 });
+afterEach(() => device.dispose());
 
-afterEach(async () => {
-  await p.dispose();
-});
+const db = localDatabase;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 // 23:30 UTC on 31 January: already 1 February at UTC+7.
