@@ -1,5 +1,6 @@
 import { stampAt } from '../db/rowState';
-import { insertRow } from '../db/rows';
+import { insertStatement } from '../db/rows';
+import type { SqlStatement } from '../../platform/ports';
 import { type Posting, wholeNumber } from './posting';
 
 /** The money movements of documents: their category and kind, and which way the money goes. */
@@ -58,13 +59,9 @@ function cashRowValues(movement: CashMovement): {
   };
 }
 
-/**
- * Writes one cash row on the posting's executor: the save's transaction, or for a cash movement outside
- * documents the database handle (its single statement). Cash rows are only ever inserted.
- */
-export async function insertCashRow(p: Posting, movement: CashMovement): Promise<void> {
-  await insertRow(
-    p.tx,
+/** The insert of one cash row, for a save that sends it with its other writes. */
+export function cashRowStatement(p: Posting, movement: CashMovement): SqlStatement {
+  return insertStatement(
     'sq_kas_his',
     {
       nohp: p.nohp,
@@ -75,4 +72,13 @@ export async function insertCashRow(p: Posting, movement: CashMovement): Promise
     },
     { now: p.at },
   );
+}
+
+/**
+ * Writes one cash row on the posting's executor: the save's transaction, or for a cash movement outside
+ * documents the database handle (its single statement). Cash rows are only ever inserted.
+ */
+export async function insertCashRow(p: Posting, movement: CashMovement): Promise<void> {
+  const { sql, params } = cashRowStatement(p, movement);
+  await p.tx.rawInsert(sql, params);
 }

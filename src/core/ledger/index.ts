@@ -12,14 +12,16 @@
 //
 // A return writes its head and lines (number + "-RETUR", negative `qty`) and then calls
 // `reverseSaleStock` (sale) or `postPurchaseReturnStock` (purchase); a stock adjustment writes its
-// `sq_stok_non_trx` row and calls `postStockAdjustment`; a payment or shift handover calls `insertCashRow`.
+// `sq_stok_non_trx` row and calls `postStockAdjustment`; a payment or shift handover calls `insertCashRow`
+// (or sends `cashRowStatement`s in one batch). A posting takes the caller's writes that need no answer as
+// `leading` and sends them with its first read, so a whole sale costs a few round trips whatever its size.
 // Each posting moves live stock with its batches, so Σ `qty_sisa` of a product's batches = its `qty_live`.
 //
 // Failures are `LedgerError`s whose message is the system's text ("Stok tidak cukup untuk BRG0001");
 // thrown inside `runInTransaction`, they roll the whole save back. A document number already posted is
 // refused rather than skipped, so live stock never moves without its batches.
 
-export { insertCashRow, type CashMovement, type DocumentCashKind } from './cashRows';
+export { cashRowStatement, insertCashRow, type CashMovement, type DocumentCashKind } from './cashRows';
 export { nextMonthlyNumber, nextMonthlyNumbers, type DocumentPrefix } from './documentNumbers';
 export { processOpeningStock } from './openingStock';
 export {
@@ -43,4 +45,5 @@ export {
   postSaleStock,
   postStockAdjustment,
   reverseSaleStock,
+  type LeadingWrites,
 } from './stockLedger';

@@ -2,10 +2,10 @@ import type { SqlRow } from '../../platform/ports';
 import type { DbExecutor } from '../db/DbExecutor';
 import { IS_SYNC, notReturnSql, stampAt } from '../db/rowState';
 import { insertRow, updateStatement } from '../db/rows';
-import { insertCashRow } from './cashRows';
+import { cashRowStatement } from './cashRows';
 import { nextMonthlyNumber } from './documentNumbers';
 import { type Posting, wholeNumber } from './posting';
-import { postPurchaseBatches, postSaleStock } from './stockLedger';
+import { postPurchaseBatches, postSaleStock, type LeadingWrites } from './stockLedger';
 
 /** The two documents that are entered as pending rows and saved with a number. */
 export interface DocumentKind {
@@ -17,7 +17,7 @@ export interface DocumentKind {
   readonly price: 'rp_jual' | 'rp_beli';
   readonly downPayment: 'DP Penjualan' | 'DP Pembelian';
   /** Its stock posting, run last in the save. */
-  readonly postStock: (p: Posting, number: string) => Promise<void>;
+  readonly postStock: (p: Posting, number: string, leading?: LeadingWrites) => Promise<void>;
 }
 
 export const SALE_DOCUMENT: DocumentKind = {
@@ -134,18 +134,21 @@ export async function savePendingDocument(p: Posting, kind: DocumentKind, values
   const saved = { changeStamp: 'none', now: p.at } as const;
   const created_at = stampAt(p.at, 'savedDocument');
   const pending = pendingCondition(kind);
-  await p.tx.batch([
+  const writes = [
     updateStatement(kind.head, { [kind.number]: values.number, ket: values.ket, created_at }, pending, [], saved),
     updateStatement(kind.lines, { [kind.number]: values.number, created_at }, pending, [], saved),
-  ]);
+  ];
   const dp = values.downPayment;
   if (dp && wholeNumber(dp.amount, 'Uang muka') > 0) {
-    await insertCashRow(p, {
-      jenis_kas: kind.downPayment,
-      nomor_kas: dp.nomor_kas,
-      amount: dp.amount,
-      nomor_ref: values.number,
-    });
+    writes.push(
+      cashRowStatement(p, {
+        jenis_kas: kind.downPayment,
+        nomor_kas: dp.nomor_kas,
+        amount: dp.amount,
+        nomor_ref: values.number,
+      }),
+    );
   }
-  await kind.postStock(p, values.number);
+  // They cross with the posting's first read, which then finds the lines under their number.
+  await kind.postStock(p, values.number, writes);
 }

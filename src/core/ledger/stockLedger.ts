@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../platform/ports';
+import type { SqlRow, SqlStatement } from '../../platform/ports';
 import { returnedDocumentOf, stampAt } from '../db/rowState';
 import { insertStatement, rowInt, rowText, rowTextOrNull, sqlExpr, updateStatement } from '../db/rows';
 import { LedgerError, type Posting } from './posting';
@@ -269,16 +269,24 @@ function sourceLine(row: SqlRow): SourceLine {
 }
 
 /**
- * Posts one document: reads its source rows (refused when the number is posted already), lets `body` write
- * them, and sends what it left queued.
+ * Writes of the caller's save that need no answer (its head and lines, its cash row), sent with the
+ * posting's first read so that they cost no round trip of their own.
+ */
+export type LeadingWrites = readonly SqlStatement[];
+
+/**
+ * Posts one document: after the caller's leading writes, reads its source rows (refused when the number is
+ * posted already), lets `body` write them, and sends what it left queued.
  */
 async function postDocument(
   p: Posting,
   nomorRef: string,
   source: { sql: string; params: readonly string[] },
   body: (w: StockWriter, lines: SourceLine[]) => void | Promise<void>,
+  leading: LeadingWrites = [],
 ): Promise<void> {
   const writer = new StockWriter(p);
+  for (const { sql, params } of leading) writer.q.write(sql, params ?? []);
   await body(writer, await writer.sourceOnce(nomorRef, source.sql, source.params));
   await writer.q.flush();
 }
@@ -298,14 +306,19 @@ function linesOf(table: string, column: string, price: string, number: string, r
  * is taken from the oldest batches (cost from each batch, price from the line). Run after the lines carry
  * their final number. Too little stock fails with "Stok tidak cukup untuk " + code.
  */
-export function postSaleStock(p: Posting, nomorPenjualan: string): Promise<void> {
+export function postSaleStock(p: Posting, nomorPenjualan: string, leading?: LeadingWrites): Promise<void> {
   const source = linesOf('sq_trx_penjualan_det', 'nomor_penjualan', 'rp_jual', nomorPenjualan);
-  return postDocument(p, nomorPenjualan, source, (w, lines) =>
-    w.take(
-      lines.map((line) => ({ line, need: Math.abs(line.qty), rp_beli: null, rp_jual: line.price })),
-      nomorPenjualan,
-      SALE_TOO_LITTLE,
-    ),
+  return postDocument(
+    p,
+    nomorPenjualan,
+    source,
+    (w, lines) =>
+      w.take(
+        lines.map((line) => ({ line, need: Math.abs(line.qty), rp_beli: null, rp_jual: line.price })),
+        nomorPenjualan,
+        SALE_TOO_LITTLE,
+      ),
+    leading,
   );
 }
 
@@ -327,11 +340,17 @@ export function reverseSaleStock(p: Posting, returnNumber: string): Promise<void
 }
 
 /** A saved purchase: every line raises live stock and opens one batch at the line's cost. */
-export function postPurchaseBatches(p: Posting, nomorPembelian: string): Promise<void> {
+export function postPurchaseBatches(p: Posting, nomorPembelian: string, leading?: LeadingWrites): Promise<void> {
   const source = linesOf('sq_trx_pembelian_det', 'nomor_pembelian', 'rp_beli', nomorPembelian);
-  return postDocument(p, nomorPembelian, source, (w, lines) => {
-    for (const line of lines) w.openBatch(line, nomorPembelian, line.price);
-  });
+  return postDocument(
+    p,
+    nomorPembelian,
+    source,
+    (w, lines) => {
+      for (const line of lines) w.openBatch(line, nomorPembelian, line.price);
+    },
+    leading,
+  );
 }
 
 /**
