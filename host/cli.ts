@@ -146,6 +146,7 @@ async function main(argv: readonly string[]): Promise<void> {
     host.launchAddress({ onUsed: () => console.log(`  Open again: ${printedAddress()}`) });
   console.log('Lumora Mobile is running.');
   console.log(`  Open:   ${printedAddress()}`);
+  console.log('          (open the app from the newest address printed here; an earlier one no longer works)');
   // The codes and links a stand-in would have e-mailed, for creating an account or resetting a password.
   if (outboxUrl) console.log(`  Outbox: ${outboxUrl}`);
   console.log(`  Data:   ${paths.home}`);

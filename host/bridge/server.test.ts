@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SCHEMA_STATEMENTS } from '../../src/core/db/schema';
-import type { BridgeConnection, HostPorts } from '../../src/platform/bridgeClient';
+import { BridgeUnavailableError, type BridgeConnection, type HostPorts } from '../../src/platform/bridgeClient';
 import { FileError, HttpFailure, SqlError, type SqlValue } from '../../src/platform/ports';
 import { modesUnder, notOwnerOnly } from '../../src/test/fileModes';
 import { freePort, startTestHost, TEST_RUNTIME, type TestHost } from '../testHost';
@@ -282,7 +282,7 @@ describe('bridge sessions', () => {
     ['from another origin', { origin: 'http://evil.example' }],
     ['from the host on another port', { origin: 'http://127.0.0.1:1' }],
   ])('refuses a connection %s', async (_label, options) => {
-    await expect(host.connect(options)).rejects.toThrow();
+    await expect(host.connect(options)).rejects.toBeInstanceOf(BridgeUnavailableError);
     // The page that is connected is untouched.
     expect(await ports.secureStore.read('nohp')).toBeNull();
   });
@@ -380,6 +380,13 @@ describe('bridge sessions', () => {
     const ended = new Promise((resolve) => client.onSessionEnd(resolve));
     await client.endSession();
     expect(await ended).toBe('ended');
+  });
+
+  it('a host that shuts down tells the page it stopped, and then is not there to connect to', async () => {
+    const ended = new Promise((resolve) => client.onSessionEnd(resolve));
+    await host.close();
+    expect(await ended).toBe('stopped');
+    await expect(host.connect()).rejects.toBeInstanceOf(BridgeUnavailableError);
   });
 });
 

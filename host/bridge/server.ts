@@ -6,9 +6,8 @@ import { hostLog } from '../hostLog';
 import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
-  CLOSE_ENDED,
   CODE_PROTOCOL_PREFIX,
-  CLOSE_REPLACED,
+  SESSION_CLOSE_CODES,
   TOKEN_PROTOCOL_PREFIX,
   decodeValue,
   encodeError,
@@ -178,7 +177,7 @@ class Session {
   end(state: SessionEnd): void {
     if (this.ended) return;
     this.send({ type: 'session', state });
-    this.ws.close(state === 'replaced' ? CLOSE_REPLACED : CLOSE_ENDED, state);
+    this.ws.close(SESSION_CLOSE_CODES[state], state);
     this.drop();
   }
 
@@ -360,9 +359,9 @@ export class BridgeServer {
     return this.codes.issue(options);
   }
 
-  /** Ends the current session (the page shows that the app has ended) and stops accepting. */
+  /** Ends the current session (the page says to open the app again once the host runs) and stops accepting. */
   async close(): Promise<void> {
-    this.current?.end('ended');
+    this.current?.end('stopped');
     this.current = null;
     for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));

@@ -1,3 +1,4 @@
+import { onAppEnd } from '../platform/browserNatives';
 import { startPlatform } from '../platform/startPlatform';
 import { createAppRouter } from './AppRouter';
 import { mountRootApp } from './mountRootApp';
@@ -10,11 +11,12 @@ async function lockPortrait(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await startPlatform();
+  if (!(await startPlatform())) return;
   await lockPortrait();
   // date-fns carries its locales in the bundle, so every date format is ready now.
   installGlobalErrorReporting(window);
-  mountRootApp(document.getElementById('root')!, createAppRouter());
+  const root = mountRootApp(document.getElementById('root')!, createAppRouter());
+  onAppEnd(() => root.unmount());
 }
 
 main().catch((error: unknown) => uiErrorHook(error, 'start-up'));

@@ -1,9 +1,8 @@
 import {
   BRIDGE_PROTOCOL,
-  CLOSE_ENDED,
-  CLOSE_REPLACED,
   CODE_PROTOCOL_PREFIX,
   HostError,
+  SESSION_CLOSE_CODES,
   TOKEN_PROTOCOL_PREFIX,
   decodeError,
   decodeValue,
@@ -36,7 +35,7 @@ export type HostPorts = Pick<
   'sql' | 'secureStore' | 'files' | 'http' | 'httpServer' | 'pdf' | 'bulk' | 'device' | 'runtime'
 >;
 
-/** Why the session is over: ended or replaced by the host, or the connection was lost. */
+/** Why the session is over: ended, replaced or stopped by the host, or the connection was lost. */
 export type SessionEndReason = SessionEnd | 'lost';
 
 interface SocketEvent {
@@ -69,6 +68,14 @@ export interface BridgeConnection {
 }
 
 const OPEN = 1;
+
+/**
+ * The device host did not take the connection: it refused the launch code or access token, or nothing answers at its address
+ * (it has stopped, or the address belongs to an earlier start). The page cannot tell the two apart.
+ */
+export class BridgeUnavailableError extends Error {
+  override name = 'BridgeUnavailableError';
+}
 
 function closedError(cap: string): Error {
   const message = 'the connection to the device host has ended';
@@ -172,7 +179,8 @@ export function connectBridge(
     for (const waiting of pending.values()) waiting.reject(closedError(waiting.cap));
     pending.clear();
     handlers.clear();
-    endState ??= code === CLOSE_REPLACED ? 'replaced' : code === CLOSE_ENDED ? 'ended' : 'lost';
+    endState ??=
+      (Object.keys(SESSION_CLOSE_CODES) as SessionEnd[]).find((end) => SESSION_CLOSE_CODES[end] === code) ?? 'lost';
     for (const listener of listeners.splice(0)) listener(endState);
   }
 
@@ -257,10 +265,10 @@ export function connectBridge(
     };
     socket.addEventListener('message', (event) => receive(event.data));
     socket.addEventListener('error', () => {
-      if (!opened) reject(new Error('could not connect to the device host'));
+      if (!opened) reject(new BridgeUnavailableError('could not connect to the device host'));
     });
     socket.addEventListener('close', (event) => {
-      if (!opened) reject(new Error('the device host refused the connection'));
+      if (!opened) reject(new BridgeUnavailableError('the device host refused the connection'));
       finish(event.code);
     });
   });

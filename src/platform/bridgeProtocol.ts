@@ -26,8 +26,17 @@ export const BRIDGE_PATH = '/bridge';
 /** Close codes the host uses when it ends a session on purpose. */
 export const CLOSE_ENDED = 4000;
 export const CLOSE_REPLACED = 4001;
+export const CLOSE_STOPPED = 4002;
 
-export type SessionEnd = 'replaced' | 'ended';
+/** Left by the app, ended by a newer page, or the host itself shutting down. */
+export type SessionEnd = 'replaced' | 'ended' | 'stopped';
+
+/** The close code the host ends a session with, for each reason. */
+export const SESSION_CLOSE_CODES: Readonly<Record<SessionEnd, number>> = {
+  ended: CLOSE_ENDED,
+  replaced: CLOSE_REPLACED,
+  stopped: CLOSE_STOPPED,
+};
 
 export interface WireError {
   name: string;

@@ -24,15 +24,48 @@ const PROMPT_TIMEOUT_MS = 60_000;
 const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:']);
 
 export const APP_ENDED_TEXT = 'Aplikasi telah ditutup.';
+export const APP_UNREACHABLE_TITLE = 'Aplikasi tidak tersambung';
+export const APP_UNREACHABLE_TEXT =
+  'Alamat ini sudah tidak berlaku, atau aplikasi sudah berhenti. ' +
+  'Buka lagi aplikasi dari alamat yang dicetak oleh perintah start (npm start).';
 
-/** Replaces the page with the plain notice that the app has ended. */
-export function showAppEnded(): void {
-  if (document.body.dataset.appEnded === '1') return;
-  const notice = document.createElement('p');
-  notice.textContent = APP_ENDED_TEXT;
-  notice.style.cssText = 'margin:0;padding:48px 24px;font:16px system-ui,sans-serif;text-align:center';
-  document.body.replaceChildren(notice);
-  document.body.dataset.appEnded = '1';
+/**
+ * How the app ended: closed on purpose (by the user, or by a newer window), or cut off from its device host
+ * (an address of an earlier start, or a host that has stopped), which only opening it again mends.
+ */
+export type AppEnd = 'closed' | 'unreachable';
+
+let takeDownApp: (() => void) | null = null;
+
+/** How the page's app is taken down before the notice replaces it; registered once the app is mounted. */
+export function onAppEnd(takeDown: () => void): void {
+  takeDownApp = takeDown;
+}
+
+function notice(tag: 'h1' | 'p', text: string, css: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.textContent = text;
+  element.style.cssText = css;
+  return element;
+}
+
+/** Replaces the page with the plain notice of how the app ended; the first end is the one shown. */
+export function showAppEnded(end: AppEnd = 'closed'): void {
+  if (document.body.dataset.appEnded) return;
+  document.body.dataset.appEnded = end;
+  // The app's own tree goes first, so none of its later updates reaches for nodes the notice has replaced.
+  const takeDown = takeDownApp;
+  takeDownApp = null;
+  takeDown?.();
+  const font = 'font:16px system-ui,sans-serif;text-align:center';
+  document.body.replaceChildren(
+    ...(end === 'closed'
+      ? [notice('p', APP_ENDED_TEXT, `margin:0;padding:48px 24px;${font}`)]
+      : [
+          notice('h1', APP_UNREACHABLE_TITLE, `margin:0;padding:48px 24px 16px;${font};font-size:20px;font-weight:700`),
+          notice('p', APP_UNREACHABLE_TEXT, `margin:0;padding:0 24px;${font};line-height:1.5`),
+        ]),
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { BRIDGE_PATH } from './bridgeProtocol';
-import { connectBridge, type BridgeCredential } from './bridgeClient';
+import { BridgeUnavailableError, connectBridge, type BridgeCredential } from './bridgeClient';
 import { createBrowserNatives, showAppEnded } from './browserNatives';
 import { setPlatform } from './current';
 
@@ -24,18 +24,23 @@ function takeCredential(): BridgeCredential | null {
   return token ? { token } : null;
 }
 
-/** Connects to the device host and installs the app's platform. */
-export async function startPlatform(): Promise<void> {
+/**
+ * Connects to the device host and installs the app's platform. False when the host refused the page or could
+ * not be reached: the page then says how to open the app again, and there is nothing to start.
+ */
+export async function startPlatform(): Promise<boolean> {
   const credential = takeCredential();
   try {
-    if (!credential) throw new Error('the app was opened without its start address; start it with npm start');
+    if (!credential) throw new BridgeUnavailableError('the app was opened without its start address');
     const bridge = await connectBridge(`ws://${location.host}${BRIDGE_PATH}`, credential);
     sessionStorage.setItem(TOKEN_STORAGE_KEY, bridge.token);
-    bridge.onSessionEnd(() => showAppEnded());
+    bridge.onSessionEnd((reason) => showAppEnded(reason === 'lost' || reason === 'stopped' ? 'unreachable' : 'closed'));
     setPlatform({ ...bridge.ports, ...createBrowserNatives(bridge.ports.secureStore, bridge.endSession) });
+    return true;
   } catch (error) {
     // Without the host the app cannot do anything; say so instead of a blank page.
-    showAppEnded();
+    showAppEnded('unreachable');
+    if (error instanceof BridgeUnavailableError) return false;
     throw error;
   }
 }
