@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
+  acceptStatementLetter,
   addPlatformAuthenticator,
   codeFromOutbox,
   expect,
@@ -11,20 +11,9 @@ import {
   shot,
   standin,
   test,
-  type AppUnderTest,
 } from './fixtures';
 
 test.use({ standin: true });
-
-async function acceptStatementLetter(page: Page, app: AppUnderTest, shotName?: string): Promise<void> {
-  await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
-  const agree = page.getByRole('button', { name: 'SETUJU' });
-  await expect(agree).toBeDisabled();
-  if (shotName) await shot(page, shotName);
-  await page.getByText('Saya telah menyetujui pernyataan ini').click();
-  await agree.click();
-  await expect(page).toHaveURL(`${app.origin}/main`);
-}
 
 test.describe('account', () => {
   test('a first login accepts the statement letter and reaches "/main"', async ({ page, app }) => {

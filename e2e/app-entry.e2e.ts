@@ -26,6 +26,7 @@ test.describe('app entry', () => {
   });
 
   test('an error thrown while a page builds leaves the prefixed line in the debug log', async ({ page, app }) => {
+    app.allowPageErrors(/window size unavailable/);
     await app.launch(page, '/profile');
     await expect(page.getByText('HALAMAN PROFILE')).toBeVisible();
     // The portrait frame reads the window size while it builds; make that read fail.

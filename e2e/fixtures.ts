@@ -1,7 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base, type CDPSession, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type CDPSession,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type WebError,
+} from '@playwright/test';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
@@ -13,6 +21,8 @@ export interface AppUnderTest {
   origin: string;
   /** Opens the app from a fresh start address (one-time launch code) and waits for the first route. */
   launch(page: Page, path?: string): Promise<void>;
+  /** A start address of the running host for `path`, as it prints one: its launch code opens the app once. */
+  address(path?: string): string;
   /** Debug lines the page printed so far. */
   debugLines: string[];
   /** The stand-in bookkeeping server the app talks to (with `test.use({ standin: true })`). */
@@ -21,6 +31,11 @@ export interface AppUnderTest {
   paths: HostPaths;
   /** Stops the device host, runs `whileDown`, and starts it again on the same port and data. */
   restart(whileDown?: () => Promise<void>): Promise<void>;
+  /**
+   * Lets the page report errors whose text matches one of `patterns`. Any other page error or console error
+   * fails the test, so only a test that provokes an error calls this, naming that error alone.
+   */
+  allowPageErrors(...patterns: RegExp[]): void;
 }
 
 export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
@@ -42,26 +57,46 @@ export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
     let host = await start(0);
     const origin = new URL(host.url).origin;
     const debugLines: string[] = [];
+    const pageErrors: string[] = [];
+    const allowedErrors: RegExp[] = [];
     page.on('console', (msg: ConsoleMessage) => {
       if (msg.type() === 'debug') debugLines.push(msg.text());
     });
+    // Every page of the test, pop-ups included, is watched.
+    const context = page.context();
+    const onConsole = (msg: ConsoleMessage) => {
+      if (msg.type() === 'error') pageErrors.push(`console error: ${msg.text()}`);
+    };
+    const onPageError = (error: WebError) => pageErrors.push(`page error: ${String(error.error())}`);
+    context.on('console', onConsole);
+    context.on('weberror', onPageError);
+    const address = (path = '/') => host.launchAddress({ path });
     await use({
       origin,
       debugLines,
       server,
       paths,
+      address,
       async launch(p, path = '/') {
-        await p.goto(host.launchAddress({ path }));
+        await p.goto(address(path));
       },
       async restart(whileDown) {
         await host.close();
         await whileDown?.();
         host = await start(host.port);
       },
+      allowPageErrors(...patterns) {
+        allowedErrors.push(...patterns);
+      },
     });
+    // What the page reports once the host below has stopped belongs to no step of the test.
+    context.off('console', onConsole);
+    context.off('weberror', onPageError);
+    const unexpected = pageErrors.filter((text) => !allowedErrors.some((pattern) => pattern.test(text)));
     await host.close();
     await server?.close();
     rmSync(home, { recursive: true, force: true });
+    expect(unexpected, 'errors the page reported').toEqual([]);
   },
 });
 
@@ -159,6 +194,35 @@ export async function confirmWith(page: Page, question: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: 'PERHATIAN' });
   await expect(dialog).toContainText(question);
   await dialog.getByRole('button', { name: 'Iya' }).click();
+}
+
+/** On "/surat_pernyataan": ticks the agreement and taps SETUJU, which opens "/main". */
+export async function acceptStatementLetter(page: Page, app: AppUnderTest, shotName?: string): Promise<void> {
+  await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
+  const agree = page.getByRole('button', { name: 'SETUJU' });
+  await expect(agree).toBeDisabled();
+  if (shotName) await shot(page, shotName);
+  await page.getByText('Saya telah menyetujui pernyataan ini').click();
+  await agree.click();
+  await expect(page).toHaveURL(`${app.origin}/main`);
+}
+
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Drags one finger over the touch screen through `points`, as the phone reports it: touch down on the first,
+ * a move to each of the others, and the finger lifted.
+ */
+export async function fingerDrag(page: Page, points: readonly ScreenPoint[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const point of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Fills the login form and taps LOGIN. */

@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { accessBook } from '../tools/standin-server/accessRoutes';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { addPlatformAuthenticator, expect, logIn, loginForm, shot, standin, test } from './fixtures';
+import { addPlatformAuthenticator, expect, fingerDrag, logIn, loginForm, shot, standin, test } from './fixtures';
 
 test.use({ standin: true });
 
@@ -134,13 +134,10 @@ test.describe('login', () => {
     let point = await pointsNow();
 
     // A wrong one by touch: 0, 1, 2.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', digit: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point(digit)] });
-    await touch('touchStart', 0);
-    await touch('touchMove', 1);
-    await touch('touchMove', 2);
-    await touch('touchEnd', 2);
+    await fingerDrag(
+      page,
+      [0, 1, 2].map((digit) => point(digit)),
+    );
     await expect(page.getByText('Gagal - percobaan 1 kali')).toBeVisible();
     await shot(page, 'pattern-check-failed');
 

@@ -6,6 +6,7 @@ import {
   chooseTab,
   DEVICE_DB_FILE,
   expect,
+  fingerDrag,
   logIn,
   loginForm,
   openDeviceDatabase,
@@ -99,16 +100,10 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
   await expect(chooser).toHaveValue('DATA TRANSAKSI');
   await expect(page.getByRole('tabpanel')).toHaveText('Selesaikan Proses \nSTOK AWAL \nTerlebih Dahulu.');
   // A finger's swipe the other way turns back.
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
-  await touch('touchStart', 60);
-  for (const x of [100, 160, 220, 280, 320]) await touch('touchMove', x);
-  await touch('touchEnd', 320);
+  const across = (xs: number[]) => xs.map((x) => ({ x, y: 600 }));
+  await fingerDrag(page, across([60, 100, 160, 220, 280, 320]));
   await expect(chooser).toHaveValue('DATA MASTER');
-  await touch('touchStart', 320);
-  for (const x of [280, 220, 160, 100, 60]) await touch('touchMove', x);
-  await touch('touchEnd', 60);
+  await fingerDrag(page, across([320, 280, 220, 160, 100, 60]));
   await expect(chooser).toHaveValue('DATA TRANSAKSI');
   await chooseTab(page, 'SETTING');
   await expect(chooser).toHaveValue('SETTING');

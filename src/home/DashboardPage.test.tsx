@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../tools/standin-server';
@@ -43,13 +43,34 @@ async function chooseTab(label: string) {
   await user.click(await screen.findByRole('menuitem', { name: label }));
 }
 
-function swipe(dx: number) {
-  const pager = screen.getByTestId('swipe-pager');
-  const start = { pointerId: 7, pointerType: 'touch', clientX: 200, clientY: 300 };
-  fireEvent.pointerDown(pager, start);
-  fireEvent.pointerMove(pager, { ...start, clientX: 200 + dx / 2 });
-  fireEvent.pointerMove(pager, { ...start, clientX: 200 + dx });
-  fireEvent.pointerUp(pager, { ...start, clientX: 200 + dx });
+// jsdom lays nothing out, so the pager library cannot follow a drag here (the end-to-end run swipes by touch
+// and with the mouse); this stand-in turns the pager the way the library reports a finished swipe.
+const pagerLibrary = vi.hoisted(() => {
+  let selected = 0;
+  const listeners = new Set<() => void>();
+  const api = {
+    selectedScrollSnap: () => selected,
+    scrollTo: (index: number) => {
+      selected = index;
+    },
+    on: (_event: 'select', listener: () => void) => listeners.add(listener),
+    off: (_event: 'select', listener: () => void) => listeners.delete(listener),
+  };
+  return {
+    useEmblaCarousel: (options: { startIndex?: number }) => {
+      selected = options.startIndex ?? 0;
+      return [() => undefined, api] as const;
+    },
+    swipeTo(index: number) {
+      selected = index;
+      for (const listener of listeners) listener();
+    },
+  };
+});
+vi.mock('embla-carousel-react', () => ({ default: pagerLibrary.useEmblaCarousel }));
+
+function swipeTo(index: number) {
+  act(() => pagerLibrary.swipeTo(index));
 }
 
 function tileNames(): string[] {
@@ -92,19 +113,19 @@ describe('DashboardPage tabs', () => {
     expect(await readSecure('last_menu_key')).toBe('dashboard');
   });
 
-  it('follows a sideways swipe to the neighbouring tab and keeps it in last_menu_key', async () => {
+  it('follows a swipe to the neighbouring tab and keeps it in last_menu_key, the summaries reloaded on DASHBOARD', async () => {
+    const queries = vi.spyOn(localDatabase, 'rawQuery');
+    const summaryLoads = () => queries.mock.calls.filter(([sql]) => sql.includes('omset_hari_ini')).length;
     await openDashboard();
-    swipe(-150);
+    await vi.waitFor(() => expect(summaryLoads()).toBe(1));
+    swipeTo(1);
     expect(chooser()).toHaveValue('DATA MASTER');
+    expect(shownPage()).toHaveAccessibleName('DATA MASTER');
     await vi.waitFor(async () => expect(await readSecure('last_menu_key')).toBe('data_master'));
-    swipe(-20);
-    expect(chooser()).toHaveValue('DATA MASTER');
-    swipe(150);
-    expect(chooser()).toHaveValue('DASHBOARD');
-    // Nothing lies before the first tab.
-    swipe(150);
+    swipeTo(0);
     expect(chooser()).toHaveValue('DASHBOARD');
     await vi.waitFor(async () => expect(await readSecure('last_menu_key')).toBe('dashboard'));
+    expect(summaryLoads()).toBe(2);
   });
 
   it('stores the key again when the tab already shown is chosen', async () => {

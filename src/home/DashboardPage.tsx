@@ -84,7 +84,18 @@ function Tile({
       }}
     >
       <Icon sx={{ fontSize: widthPercent(8) }} />
-      <Typography sx={{ fontSize: widthPercent(4), fontWeight: 600, textAlign: 'center', lineHeight: 1.15 }}>
+      {/* Room for two lines whatever the title, so the icons of a row line up. */}
+      <Typography
+        sx={{
+          fontSize: widthPercent(4),
+          fontWeight: 600,
+          textAlign: 'center',
+          lineHeight: 1.15,
+          minHeight: wide ? undefined : '2.3em',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         {title}
       </Typography>
     </ButtonBase>
@@ -131,7 +142,16 @@ function TabTiles({
       {tab === 'laporan' && wideTile(LIVE_STOCK_ENTRY.title, LIVE_STOCK_ENTRY.icon, () => open(LIVE_STOCK_ENTRY))}
       {tab === 'setting' && wideTile(SYNC_TILE.title, SYNC_TILE.icon, onSync)}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${widthPercent(4)}px`, pb: `${heightPercent(1)}px` }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: `${widthPercent(3)}px` }}>
+        <Box
+          data-testid="menu-grid"
+          // Every row as tall as the tallest, so a one-line title gives no smaller tile.
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, 1fr)',
+            gridAutoRows: '1fr',
+            gap: `${widthPercent(3)}px`,
+          }}
+        >
           {MENU_ENTRIES[tab].map((entry) => (
             <Tile key={entry.page} title={entry.title} icon={entry.icon} onTap={() => open(entry)} />
           ))}

@@ -10,3 +10,27 @@ configure({ asyncUtilTimeout: 10_000 });
 // Without vitest globals the library cannot register its own clean-up; unmount every screen after its test,
 // so no timer of one test fires into the next or after the environment is gone.
 afterEach(() => cleanup());
+
+// jsdom lacks the observers and media queries that the dashboard's pager library asks for at start; without
+// layout they would have nothing to report anyway.
+class SilentObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+globalThis.ResizeObserver ??= SilentObserver as unknown as typeof ResizeObserver;
+globalThis.IntersectionObserver ??= SilentObserver as unknown as typeof IntersectionObserver;
+window.matchMedia ??= (media: string) =>
+  ({
+    media,
+    matches: false,
+    onchange: null,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    dispatchEvent: () => false,
+  }) as MediaQueryList;
