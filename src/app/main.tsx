@@ -1,3 +1,4 @@
+import { keepHistoryOnDetach } from '../core/ui/backDispatcher';
 import { onAppEnd } from '../platform/browserNatives';
 import { startPlatform } from '../platform/startPlatform';
 import { createAppRouter } from './AppRouter';
@@ -16,7 +17,10 @@ async function main(): Promise<void> {
   // date-fns carries its locales in the bundle, so every date format is ready now.
   installGlobalErrorReporting(window);
   const root = mountRootApp(document.getElementById('root')!, createAppRouter());
-  onAppEnd(() => root.unmount());
+  onAppEnd(() => {
+    keepHistoryOnDetach();
+    root.unmount();
+  });
 }
 
 main().catch((error: unknown) => uiErrorHook(error, 'start-up'));

@@ -1,6 +1,12 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachBackToBrowser, pressBack, registerBackHandler, useBackHandler } from './backDispatcher';
+import {
+  attachBackToBrowser,
+  keepHistoryOnDetach,
+  pressBack,
+  registerBackHandler,
+  useBackHandler,
+} from './backDispatcher';
 
 const removals: Array<() => void> = [];
 afterEach(() => {
@@ -69,6 +75,17 @@ describe('the browser Back', () => {
     remove();
     await vi.waitFor(() => expect(guardState()).toBe(false));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the app ends, leaves its entry in the history instead of going back over it', async () => {
+    const detach = attachBackToBrowser(window);
+    register(() => true);
+    await vi.waitFor(() => expect(guardState()).toBe(true));
+    const back = vi.spyOn(window.history, 'back');
+    keepHistoryOnDetach();
+    detach();
+    expect(back).not.toHaveBeenCalled();
+    back.mockRestore();
   });
 
   it('goes on to the previous page when no handler claims it', async () => {

@@ -116,6 +116,14 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 /**
+ * Leaves the guard entry in the history when the browser is disconnected: the app is ending, and a Back of its
+ * own then could cancel a page load already under way, such as the user opening the app's new address.
+ */
+export function keepHistoryOnDetach(): void {
+  if (browser) browser.guardId = null;
+}
+
+/**
  * Connects the browser's Back and the Escape key to the dispatcher; called once by the dialog host.
  * The returned function disconnects them again.
  */
