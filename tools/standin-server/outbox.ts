@@ -95,7 +95,6 @@ function outboxPage(messages: readonly OutboxMessage[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Stand-in outbox</title>
-<link rel="icon" href="data:,">
 <style>${PAGE_STYLE}</style>
 </head>
 <body>
@@ -115,8 +114,7 @@ ${list}
 const PAGE_HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; frame-ancestors 'none'",
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
 };
 
 const FROM_ELSEWHERE: RouteAnswer = { status: 403, text: 'The outbox is shown on this machine only' };

@@ -83,6 +83,15 @@ const remoteConfig: Route = {
   },
 };
 
+// The pages a person opens here (the outbox, the activation answer) have no icon; a browser asks for one anyway.
+const noIcon: Route = {
+  method: 'GET',
+  path: '/favicon.ico',
+  root: true,
+  auth: false,
+  handle: () => ({ status: 204, text: '' }),
+};
+
 /** The server's endpoints, below the API base; later endpoints join this list. */
 export const ROUTES: Route[] = [
   ...accessRoutes(getMaster),
@@ -92,4 +101,5 @@ export const ROUTES: Route[] = [
   downloadExport,
   remoteConfig,
   ...outboxRoutes(),
+  noIcon,
 ];
