@@ -69,23 +69,30 @@ test('a finger swipe turns every dashboard tab, while a list still scrolls up an
   await expect(chooser).toHaveValue('DASHBOARD');
   await page.setViewportSize({ width: 390, height: 844 });
 
-  for (const [i, label] of TABS.entries()) {
-    if (i > 0) {
-      await swipe(page, -260);
-      await expect(chooser).toHaveValue(label);
-    }
+  const shoot = (label: string) =>
+    shot(page, `tab-${TABS.indexOf(label) + 1}-${label.toLowerCase().replace(/ /g, '-')}-390x844`);
+  // Leftwards from each tab to the next; every tab but the first is pictured as the finger left it.
+  for (const label of TABS.slice(1)) {
+    await swipe(page, -260);
+    await expect(chooser).toHaveValue(label);
     await expect(page.getByRole('tabpanel')).toHaveAccessibleName(label);
     await settled(page);
-    await shot(page, `tab-${i + 1}-${label.toLowerCase().replace(/ /g, '-')}-390x844`);
+    await shoot(label);
     // One height for every tile, whether its title takes one line or two.
-    if (i > 0) expect(new Set(await tileHeights(page)).size, label).toBe(1);
+    expect(new Set(await tileHeights(page)).size, label).toBe(1);
   }
-  // Nothing lies past the last tab; the other way leads back.
+  // Nothing lies past the last tab; rightwards leads back, to the first.
   await swipe(page, -260);
   await expect(chooser).toHaveValue('SETTING');
+  for (const label of TABS.slice(0, -1).reverse()) {
+    await settled(page);
+    await swipe(page, 260);
+    await expect(chooser).toHaveValue(label);
+  }
   await settled(page);
+  await shoot('DASHBOARD');
   await swipe(page, 260);
-  await expect(chooser).toHaveValue('LAPORAN');
+  await expect(chooser).toHaveValue('DASHBOARD');
 });
 
 test('closing with a double Back shows "Aplikasi telah ditutup." and leaves no error behind', async ({ page, app }) => {

@@ -31,16 +31,48 @@ export interface AppUnderTest {
   paths: HostPaths;
   /** Stops the device host, runs `whileDown`, and starts it again on the same port and data. */
   restart(whileDown?: () => Promise<void>): Promise<void>;
-  /**
-   * Lets the page report errors whose text matches one of `patterns`. Any other page error or console error
-   * fails the test, so only a test that provokes an error calls this, naming that error alone.
-   */
+  /** Lets the pages report errors whose text matches one of `patterns` (see `PageErrorRule`). */
   allowPageErrors(...patterns: RegExp[]): void;
 }
 
-export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
+/**
+ * Every test fails on any page error or console error of any of its pages, pop-ups included, unless it allows
+ * that error by its text: only a test that provokes one does.
+ */
+export interface PageErrorRule {
+  allow(...patterns: RegExp[]): void;
+  /** Stops watching: what pages report after the test's own steps (a host shutting down) counts no more. */
+  stopWatching(): void;
+}
+
+export const test = base.extend<{ standin: boolean; app: AppUnderTest; pageErrors: PageErrorRule }>({
   standin: [false, { option: true }],
-  app: async ({ page, standin }, use) => {
+  pageErrors: [
+    async ({ context }, use) => {
+      const reported: string[] = [];
+      const allowed: RegExp[] = [];
+      const onConsole = (msg: ConsoleMessage) => {
+        if (msg.type() === 'error') reported.push(`console error: ${msg.text()}`);
+      };
+      const onPageError = (error: WebError) => reported.push(`page error: ${String(error.error())}`);
+      context.on('console', onConsole);
+      context.on('weberror', onPageError);
+      const unexpected: string[] = [];
+      let watching = true;
+      const stopWatching = () => {
+        if (!watching) return;
+        watching = false;
+        context.off('console', onConsole);
+        context.off('weberror', onPageError);
+        unexpected.push(...reported.filter((text) => !allowed.some((pattern) => pattern.test(text))));
+      };
+      await use({ allow: (...patterns) => allowed.push(...patterns), stopWatching });
+      stopWatching();
+      expect(unexpected, 'errors the page reported').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page, standin, pageErrors }, use) => {
     const home = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
     const server = standin ? await startStandinServer() : null;
     const paths = hostPaths({ LUMORA_HOME: home });
@@ -57,19 +89,9 @@ export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
     let host = await start(0);
     const origin = new URL(host.url).origin;
     const debugLines: string[] = [];
-    const pageErrors: string[] = [];
-    const allowedErrors: RegExp[] = [];
     page.on('console', (msg: ConsoleMessage) => {
       if (msg.type() === 'debug') debugLines.push(msg.text());
     });
-    // Every page of the test, pop-ups included, is watched.
-    const context = page.context();
-    const onConsole = (msg: ConsoleMessage) => {
-      if (msg.type() === 'error') pageErrors.push(`console error: ${msg.text()}`);
-    };
-    const onPageError = (error: WebError) => pageErrors.push(`page error: ${String(error.error())}`);
-    context.on('console', onConsole);
-    context.on('weberror', onPageError);
     const address = (path = '/') => host.launchAddress({ path });
     await use({
       origin,
@@ -85,18 +107,12 @@ export const test = base.extend<{ standin: boolean; app: AppUnderTest }>({
         await whileDown?.();
         host = await start(host.port);
       },
-      allowPageErrors(...patterns) {
-        allowedErrors.push(...patterns);
-      },
+      allowPageErrors: pageErrors.allow,
     });
-    // What the page reports once the host below has stopped belongs to no step of the test.
-    context.off('console', onConsole);
-    context.off('weberror', onPageError);
-    const unexpected = pageErrors.filter((text) => !allowedErrors.some((pattern) => pattern.test(text)));
+    pageErrors.stopWatching();
     await host.close();
     await server?.close();
     rmSync(home, { recursive: true, force: true });
-    expect(unexpected, 'errors the page reported').toEqual([]);
   },
 });
 

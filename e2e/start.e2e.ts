@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import { connectBridge, type BridgeConnection, type BridgeSocket } from '../src/platform/bridgeClient';
 import { BRIDGE_PATH } from '../src/platform/bridgeProtocol';
-import { APP_ENDED_TEXT } from '../src/platform/browserNatives';
+import { APP_UNREACHABLE_TITLE } from '../src/platform/browserNatives';
 import { freePort } from '../src/test/freePort';
 import { modesUnder, notOwnerOnly } from '../src/test/fileModes';
 import { expect, shot, test } from './fixtures';
@@ -53,8 +53,11 @@ const codeOf = (address: string) => new URLSearchParams(new URL(address).hash.sl
 test('npm start: the browser gets an owner-only file with a one-time address, the printed one opens the app once, the data stays owner-only', async ({
   page,
   context,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
+  // The browser reports the bridge refusing the used address itself.
+  pageErrors.allow(/WebSocket connection to 'ws:\/\/localhost:\d+\/bridge' failed/);
   const root = mkdtempSync(join(tmpdir(), 'lumora-start-'));
   const home = join(root, 'home');
   const argsFile = join(root, 'browser-args');
@@ -99,7 +102,7 @@ test('npm start: the browser gets an owner-only file with a one-time address, th
     const again = await started.printed('Open again:');
     const second = await context.newPage();
     await second.goto(printed);
-    await expect(second.getByText(APP_ENDED_TEXT)).toBeVisible();
+    await expect(second.getByRole('heading', { name: APP_UNREACHABLE_TITLE })).toBeVisible();
     await expect(second.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
     await shot(second, 'the-used-address-opens-nothing');
     await shot(page, 'the-first-window-still-open');
