@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
-  acceptStatementLetter,
+  chooseTab,
   expect,
   fingerDrag,
-  logIn,
   loginForm,
   shot,
+  signInToDashboard,
   standin,
   test,
   type AppUnderTest,
@@ -19,9 +19,7 @@ const TABS = ['DASHBOARD', 'DATA MASTER', 'DATA TRANSAKSI', 'DATA PENYESUAIAN', 
 /** Signs the demo account in, with its opening stock done so that every tab shows its tiles. */
 async function openDashboard(page: Page, app: AppUnderTest): Promise<Locator> {
   standin(app).state.account(DEMO_ACCOUNT.nohp)!.flag_sa = '1';
-  await loginForm(page, app);
-  await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
-  await acceptStatementLetter(page, app);
+  await signInToDashboard(page, app);
   const chooser = page.getByRole('textbox', { name: 'Pilih Menu' });
   await expect(chooser).toHaveValue('DASHBOARD');
   await expect(page.getByTestId('piutang-due')).toHaveText('LUNAS SEMUA');
@@ -137,8 +135,7 @@ test('a stopped host and an address of an earlier start say to open the app agai
 
 test('a new unlock pattern of fewer than 4 points is refused with a message', async ({ page, app }) => {
   await openDashboard(page, app);
-  await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
-  await page.getByRole('menuitem', { name: 'SETTING' }).click();
+  await chooseTab(page, 'SETTING');
   await page.getByRole('button', { name: 'Keamanan' }).click();
   await page.getByLabel('Password Akun', { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByLabel('Password Akun', { exact: true }).blur();
