@@ -61,6 +61,8 @@ const pagerLibrary = vi.hoisted(() => {
       selected = options.startIndex ?? 0;
       return [() => undefined, api] as const;
     },
+    /** The pager has subscribed to the library's page turns. */
+    listening: () => listeners.size > 0,
     swipeTo(index: number) {
       selected = index;
       for (const listener of listeners) listener();
@@ -69,7 +71,8 @@ const pagerLibrary = vi.hoisted(() => {
 });
 vi.mock('embla-carousel-react', () => ({ default: pagerLibrary.useEmblaCarousel }));
 
-function swipeTo(index: number) {
+async function swipeTo(index: number) {
+  await vi.waitFor(() => expect(pagerLibrary.listening()).toBe(true));
   act(() => pagerLibrary.swipeTo(index));
 }
 
@@ -118,11 +121,11 @@ describe('DashboardPage tabs', () => {
     const summaryLoads = () => queries.mock.calls.filter(([sql]) => sql.includes('omset_hari_ini')).length;
     await openDashboard();
     await vi.waitFor(() => expect(summaryLoads()).toBe(1));
-    swipeTo(1);
+    await swipeTo(1);
     expect(chooser()).toHaveValue('DATA MASTER');
     expect(shownPage()).toHaveAccessibleName('DATA MASTER');
     await vi.waitFor(async () => expect(await readSecure('last_menu_key')).toBe('data_master'));
-    swipeTo(0);
+    await swipeTo(0);
     expect(chooser()).toHaveValue('DASHBOARD');
     await vi.waitFor(async () => expect(await readSecure('last_menu_key')).toBe('dashboard'));
     expect(summaryLoads()).toBe(2);
