@@ -102,7 +102,7 @@ const INITIAL: EntryState = {
 const customerChoices = (rows: SqlRow[]): OptionRow[] =>
   rows.map((row) => ({
     fungsi: 'customer',
-    pilihan: rowText(row, 'customer'),
+    pilihan: rowText(row, 'pilihan'),
     kode_customer: rowText(row, 'kode_customer'),
     nama_customer: rowText(row, 'nama_customer'),
   }));
@@ -224,7 +224,7 @@ export function SalesEntryScreen({ onChanged, close }: { onChanged: () => void; 
       try {
         const data = await loadSalesEntry();
         update({
-          customers: customerChoices(data.customers),
+          customers: customerChoices(data.parties),
           ...productChoices(data.products),
           ...(data.head ? headFields(data.head) : {}),
           lines: data.lines,
