@@ -84,7 +84,7 @@ export async function openBenchPage(runtime: Partial<typeof DEFAULT_RUNTIME_CONF
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(host.url);
+  await page.goto(host.launchAddress());
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   const call: PageCall = async (name, ...args) => {
     const result = await page.evaluate(
