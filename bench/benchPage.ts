@@ -84,13 +84,23 @@ export async function openBenchPage(runtime: Partial<typeof DEFAULT_RUNTIME_CONF
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const debugLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') debugLines.push(message.text());
+  });
   await page.goto(host.launchAddress());
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   const call: PageCall = async (name, ...args) => {
-    const result = await page.evaluate(
-      ([fn, list]) => (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[fn](...list),
-      [name, args] as const,
-    );
+    const result = await page
+      .evaluate(
+        ([fn, list]) =>
+          (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[fn](...list),
+        [name, args] as const,
+      )
+      .catch((error: unknown) => {
+        // What the app logged on its way to the failure.
+        throw new Error(`${String(error)}\n  page log: ${debugLines.slice(-5).join(' | ')}`);
+      });
     if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
     return result as never;
   };

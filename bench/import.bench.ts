@@ -31,12 +31,10 @@ const importExport: Benchmark = {
   async run() {
     const rows = exportRows(ROWS);
     const server = await startStandinServer();
-    // Served as ready text, so the server's own work stays out of the timing.
-    server.script('/export/*', {
-      text: JSON.stringify({ [TABLE]: rows }),
-      headers: { 'content-type': 'application/json' },
-    });
-    const url = `${server.apiBase}/export/${'0'.repeat(32)}.json`;
+    // Served as ready text, one answer per round, so the server's own work stays out of the timing.
+    const reply = { text: JSON.stringify({ [TABLE]: rows }), headers: { 'content-type': 'application/json' } };
+    server.script('/export/*', ...Array.from({ length: ROUNDS }, () => reply));
+    const url = `${server.phostBase}/export/${'0'.repeat(32)}.json`;
     const bench = await openBenchPage();
     const raw = await openAppDatabaseRaw(bench);
     try {

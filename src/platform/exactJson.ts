@@ -12,8 +12,16 @@ function exactNumber(text: string): number | bigint {
   return Number(text);
 }
 
-/** Parses JSON text without losing integer digits; a repeated key keeps its last value, as JSON.parse does. */
+/** A run of 16 digits: only a number that long can be beyond what a Number holds exactly. */
+const LONG_DIGITS = /\d{16}/;
+
+/**
+ * Parses JSON text without losing integer digits; a repeated key keeps its last value, as JSON.parse does.
+ * Text without a 16-digit run (a large export usually) has no number a Number could round, so the
+ * engine's own parser reads it, several times faster.
+ */
 export function parseExactJson(text: string): unknown {
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
   return parse(text, null, { parseNumber: exactNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
