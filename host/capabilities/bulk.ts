@@ -5,10 +5,10 @@ import { constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { SCHEMA_TABLES } from '../../src/core/db/schema';
 import { importStatements, isPlainObject, unknownColumns } from '../../src/core/sync/exportRows';
-import { markSentStatements, unsentRowsSql, uploadSection } from '../../src/core/sync/uploadFile';
-import { rowResult } from '../../src/platform/bridgeProtocol';
+import { markSentStatements, unsentRowsSql, uploadSectionOfColumns } from '../../src/core/sync/uploadFile';
+import { rowResult, type ColumnarResult } from '../../src/platform/bridgeProtocol';
 import { parseExactJson } from '../../src/platform/exactJson';
-import type { BulkPort, ExportTable, HttpPort, SqlRow } from '../../src/platform/ports';
+import type { BulkPort, ExportTable, HttpPort } from '../../src/platform/ports';
 import { checkFileName } from './names';
 import type { SqlCapability } from './sql';
 
@@ -22,7 +22,8 @@ const KEPT = 4;
 
 interface Upload {
   file: string;
-  tables: Array<{ table: string; rows: SqlRow[] }>;
+  /** Each table's rows as read, kept for the marking. */
+  tables: Array<{ table: string; read: ColumnarResult }>;
 }
 
 function schemaTable(table: string): string {
@@ -85,10 +86,10 @@ export class BulkCapability implements BulkPort {
     const parts: string[] = [];
     let count = 0;
     for (const table of tables) {
-      const rows = rowResult(await this.sql.executeColumnar(file, { sql: unsentRowsSql(schemaTable(table)) })).rows;
-      count += rows.length;
-      upload.tables.push({ table, rows });
-      parts.push(uploadSection(table, rows));
+      const read = await this.sql.executeColumnar(file, { sql: unsentRowsSql(schemaTable(table)) });
+      count += read.values.length;
+      upload.tables.push({ table, read });
+      parts.push(uploadSectionOfColumns(table, read.columns, read.values));
     }
     if (count > 0) {
       const bytes = await gzipAsync(Buffer.from(parts.join(''), 'utf8'), UPLOAD_GZIP);
@@ -102,8 +103,8 @@ export class BulkCapability implements BulkPort {
     const upload = this.uploads.get(uploadId);
     if (!upload) throw new Error('no such upload');
     this.uploads.delete(uploadId);
-    for (const { table, rows } of upload.tables) {
-      const statements = markSentStatements(table, rows, refused);
+    for (const { table, read } of upload.tables) {
+      const statements = markSentStatements(table, rowResult(read).rows, refused);
       if (statements.length > 0) await this.sql.transactionColumnar(upload.file, statements);
     }
   }

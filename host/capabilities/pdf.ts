@@ -72,8 +72,11 @@ export class PdfCapability implements PdfPort {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     // The worker runs the TypeScript sources like the host does; a large young generation spares the
-    // layout's many short-lived objects most collections.
-    const worker = new Worker(WORKER_BOOTSTRAP, { eval: true, resourceLimits: { maxYoungGenerationSizeMb: 192 } });
+    // layout's many short-lived objects most collections, a large old one the long report's full ones.
+    const worker = new Worker(WORKER_BOOTSTRAP, {
+      eval: true,
+      resourceLimits: { maxYoungGenerationSizeMb: 192, maxOldGenerationSizeMb: 4096 },
+    });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.receive(reply));
     const fail = (error: Error) => {

@@ -21,9 +21,13 @@ port.on('message', (job: TableReportJob) => {
     try {
       // Laying out comes first and reports nothing: it counts as the first half.
       const doc = await tableReportDocument(job.input, job.assets, (d) => probeLayoutInNode(d, job.assets));
-      const bytes = await renderPdfInNode(doc, job.assets, (fraction) =>
-        port.postMessage({ id: job.id, progress: 0.5 + fraction / 2 } satisfies WorkerReply),
-      );
+      // pdfmake reports every item it writes: only each further percent is passed on.
+      let told = 0;
+      const bytes = await renderPdfInNode(doc, job.assets, (fraction) => {
+        if (fraction - told < 0.01 && fraction < 1) return;
+        told = fraction;
+        port.postMessage({ id: job.id, progress: 0.5 + fraction / 2 } satisfies WorkerReply);
+      });
       port.postMessage({ id: job.id, bytes } satisfies WorkerReply, [bytes.buffer as ArrayBuffer]);
     } catch (error) {
       port.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });

@@ -45,6 +45,26 @@ export function uploadSection(table: string, rows: readonly SqlRow[]): string {
 }
 
 /**
+ * The same part from the rows as the engine gives them, a column list and value lists: the same text as
+ * `uploadSection` of those rows, without making an object of each row.
+ */
+export function uploadSectionOfColumns(
+  table: string,
+  columns: readonly string[],
+  values: readonly SqlValue[][],
+): string {
+  if (values.length === 0) return `### TABLE: ${table} ###\n\n\n`;
+  const kept = columns.flatMap((column, i) =>
+    column === 'id' || column === 'is_sync' || column === 'id_mobile' ? [] : [i],
+  );
+  const first = columns.indexOf('id_mobile');
+  const order = first >= 0 ? [first, ...kept] : kept;
+  const lines = [order.map((i) => csvCell(columns[i])).join(',')];
+  for (const row of values) lines.push(order.map((i) => csvCell(row[i])).join(','));
+  return `### TABLE: ${table} ###\n${lines.join('\n')}\n\n`;
+}
+
+/**
  * The statements that mark the file's rows of one table as sent. A row is marked only while it is still
  * exactly as it went into the file, so a row written since (a new row, a changed value) stays unsent for
  * the next upload. Rows the server refused (by `id_mobile`) stay unsent too.
