@@ -54,7 +54,7 @@ export interface EntryPayment {
 }
 
 /** Pending writes keep the rows pending and their stamps as they are. */
-const KEEP_PENDING = { isSync: IS_SYNC.beingEntered, changeStamp: 'none' } as const;
+export const KEEP_PENDING = { isSync: IS_SYNC.beingEntered, changeStamp: 'none' } as const;
 
 /** Party choices as option rows: `pilihan` is "name => code". */
 function partyChoices(k: EntryKind): SqlStatement {
@@ -82,7 +82,7 @@ function productChoices(k: EntryKind): SqlStatement {
   };
 }
 
-function pendingHead(k: EntryKind): SqlStatement {
+export function pendingHead(k: EntryKind): SqlStatement {
   const { document: d, partyTable, partyName } = k;
   return {
     sql:
@@ -95,7 +95,7 @@ function pendingHead(k: EntryKind): SqlStatement {
 
 // Each line with what guides its price: the live stock, the highest cost known for the product (opening
 // stock or any purchase line) and the cost of its newest saved purchase line.
-function pendingLines(k: EntryKind): SqlStatement {
+export function pendingLines(k: EntryKind): SqlStatement {
   const d = k.document;
   return {
     sql:

@@ -118,8 +118,8 @@ export async function insertPendingLine(
 export interface SaveValues {
   /** The document's number (`nextMonthlyNumber`), written over the provisional one. */
   number: string;
-  /** The note as typed. */
-  ket: string;
+  /** The note as typed; left out, the head's `ket` stays as it is (the cashier sale has none). */
+  ket?: string;
   /** The down payment's cash row, written when its amount is above 0 (the cashier sale writes none). */
   downPayment?: { nomor_kas: string; amount: number };
 }
@@ -135,7 +135,13 @@ export async function savePendingDocument(p: Posting, kind: DocumentKind, values
   const created_at = stampAt(p.at, 'savedDocument');
   const pending = pendingCondition(kind);
   const writes = [
-    updateStatement(kind.head, { [kind.number]: values.number, ket: values.ket, created_at }, pending, [], saved),
+    updateStatement(
+      kind.head,
+      { [kind.number]: values.number, ...(values.ket === undefined ? {} : { ket: values.ket }), created_at },
+      pending,
+      [],
+      saved,
+    ),
     updateStatement(kind.lines, { [kind.number]: values.number, created_at }, pending, [], saved),
   ];
   const dp = values.downPayment;
