@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { NonTransactionCashListScreen, NonTransactionStockListScreen } from '../adjustments/NonTransactionListScreens';
 import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
 import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
 import { CashierPriceListScreen } from '../master/CashierPriceListScreen';
@@ -32,8 +33,8 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['stok_awal', () => <OpeningStockScreen />],
   ['transaksi_pembelian', null],
   ['transaksi_penjualan', null],
-  ['kas_non_trx', null],
-  ['stok_non_trx', null],
+  ['kas_non_trx', () => <NonTransactionCashListScreen />],
+  ['stok_non_trx', () => <NonTransactionStockListScreen />],
   ['lap_stok_live', null],
   ['lap_kartu_stok', null],
   ['lap_produk_status', null],

@@ -11,10 +11,11 @@
 //   });
 //
 // A return writes its head and lines (number + "-RETUR", negative `qty`) and then calls
-// `reverseSaleStock` (sale) or `postPurchaseReturnStock` (purchase); a stock adjustment writes its
-// `sq_stok_non_trx` row and calls `postStockAdjustment`; a payment or shift handover calls `insertCashRow`
-// (or sends `cashRowStatement`s in one batch). A posting takes the caller's writes that need no answer as
-// `leading` and sends them with its first read, so a whole sale costs a few round trips whatever its size.
+// `reverseSaleStock` (sale) or `postPurchaseReturnStock` (purchase); a stock adjustment is saved by
+// `saveStockMovement` (its `sq_stok_non_trx` row, then `postStockAdjustment`); a payment, a shift handover
+// or a cash adjustment calls `insertCashRow` (or sends `cashRowStatement`s in one batch). A posting takes
+// the caller's writes that need no answer as `leading` and sends them with its first read, so a whole sale
+// costs a few round trips whatever its size.
 // Each posting moves live stock with its batches, so Σ `qty_sisa` of a product's batches = its `qty_live`.
 //
 // Failures are `LedgerError`s whose message is the system's text ("Stok tidak cukup untuk BRG0001");
@@ -46,4 +47,6 @@ export {
   postStockAdjustment,
   reverseSaleStock,
   type LeadingWrites,
+  saveStockMovement,
+  type StockMovement,
 } from './stockLedger';

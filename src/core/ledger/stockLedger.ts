@@ -1,7 +1,7 @@
 import type { SqlRow, SqlStatement } from '../../platform/ports';
 import { returnedDocumentOf, stampAt } from '../db/rowState';
 import { insertStatement, rowInt, rowText, rowTextOrNull, sqlExpr, updateStatement } from '../db/rows';
-import { LedgerError, type Posting } from './posting';
+import { LedgerError, wholeNumber, type Posting } from './posting';
 import { StatementQueue } from './statementQueue';
 
 // Stock is costed first in, first out. Every quantity that enters the stock becomes a batch: a row of
@@ -375,20 +375,58 @@ export function postPurchaseReturnStock(p: Posting, returnNumber: string): Promi
  * the oldest batches at cost 0; both carry the movement's `kode_master`. Too little stock fails with "Stok
  * tidak cukup untuk penyesuaian stok (code)".
  */
-export function postStockAdjustment(p: Posting, nomorSnt: string): Promise<void> {
+export function postStockAdjustment(p: Posting, nomorSnt: string, leading?: LeadingWrites): Promise<void> {
   const source = {
     sql: 'SELECT kode_produk, nama_produk, qty, kode_master FROM sq_stok_non_trx WHERE nomor_snt = ? ORDER BY id',
     params: [nomorSnt],
   };
-  return postDocument(p, nomorSnt, source, (w, rows) => {
-    for (const row of rows) if (row.qty > 0) w.openBatch(row, nomorSnt, 0);
-    const out = rows.filter((row) => row.qty < 0);
-    return w.take(
-      out.map((line) => ({ line, need: -line.qty, rp_beli: 0, rp_jual: 0 })),
-      nomorSnt,
-      ADJUSTMENT_TOO_LITTLE,
-    );
-  });
+  return postDocument(
+    p,
+    nomorSnt,
+    source,
+    (w, rows) => {
+      for (const row of rows) if (row.qty > 0) w.openBatch(row, nomorSnt, 0);
+      const out = rows.filter((row) => row.qty < 0);
+      return w.take(
+        out.map((line) => ({ line, need: -line.qty, rp_beli: 0, rp_jual: 0 })),
+        nomorSnt,
+        ADJUSTMENT_TOO_LITTLE,
+      );
+    },
+    leading,
+  );
+}
+
+/** One stock movement outside documents as its entry form hands it over. */
+export interface StockMovement {
+  /** The signed-in account's number; none stored is refused by the row's NOT NULL column. */
+  nohp: string | null;
+  nomor_snt: string;
+  /** The chosen option's code: "SKE…" for a stock out, so the lists tell its direction. */
+  kode_master: string;
+  /** The chosen option's text. */
+  jenis: string;
+  kode_produk: string;
+  nama_produk: string;
+  /** Signed: a stock in above 0, a stock out below 0. */
+  qty: number;
+  ket: string;
+}
+
+/**
+ * Saves a stock movement on the posting's transaction: its `sq_stok_non_trx` row, sent with the posting's
+ * first read, then its live stock and batches (`postStockAdjustment`). A failure anywhere rolls the
+ * caller's transaction back.
+ */
+export async function saveStockMovement(p: Posting, movement: StockMovement): Promise<void> {
+  const qty = wholeNumber(movement.qty, 'Quantity');
+  if (qty === 0) throw new LedgerError('bad_value', `Quantity ${movement.kode_produk} tidak boleh 0`);
+  const row = insertStatement(
+    'sq_stok_non_trx',
+    { ...movement, qty, created_at: stampAt(p.at, 'columnDefault') },
+    { now: p.at },
+  );
+  return postStockAdjustment(p, movement.nomor_snt, [row]);
 }
 
 /**

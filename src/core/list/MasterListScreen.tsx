@@ -19,7 +19,7 @@ import {
   type Ref,
 } from 'react';
 import { debugLog } from '../logger';
-import { hideLoading, showLoading } from '../ui/AppDialogs';
+import { hideLoading, showLoading, showMessageDialog } from '../ui/AppDialogs';
 import { AnchoredChoiceField } from '../ui/anchoredOptions';
 import { useLongPress } from '../ui/longPress';
 import { heightPercent, useScreenMetrics, widthPercent } from '../ui/ScreenMetrics';
@@ -46,6 +46,8 @@ export interface MasterListConfig {
   copyRow?: (row: ListRow) => ListRow;
   /** The debug line of a failed load, before the error. */
   loadErrorText: string;
+  /** Shown under "PERHATIAN" with "Tutup" when a load fails (the rows of the last load stay). */
+  loadFailedMessage?: string;
   searchRule: SearchRule;
   sorts: readonly SortOption[];
   initialSort: string;
@@ -79,8 +81,11 @@ export interface MasterListScreenProps {
   summary?: (view: ListView) => ReactNode;
   /** Hands the list's reload and refresh to a screen that needs them outside a card (timed writes). */
   controlsRef?: Ref<ListControls>;
-  /** Under the cards, at the foot of the screen (the opening stock's process button). */
-  footer?: ReactNode;
+  /**
+   * Under the cards, at the foot of the screen, always shown (also while loading): the opening stock's
+   * process button, or the totals of the view (the adjustment lists).
+   */
+  footer?: ReactNode | ((view: ListView) => ReactNode);
 }
 
 const CARD_GAP = 8;
@@ -116,13 +121,16 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
   const mounted = useRef(true);
 
   const reload = useCallback(async () => {
-    const { load, copyRow, loadErrorText } = latest.current;
+    const { load, copyRow, loadErrorText, loadFailedMessage } = latest.current;
     try {
       const loadedRows = await load();
       const copies = loadedRows.map(copyRow ?? ((row) => ({ ...row })));
       if (mounted.current) setRows(copies);
     } catch (error) {
       debugLog(`${loadErrorText}${String(error)}`);
+      if (loadFailedMessage && mounted.current) {
+        await showMessageDialog(loadFailedMessage, 'PERHATIAN', { okLabel: 'Tutup' });
+      }
     }
   }, []);
   const refresh = useCallback(() => setTick((t) => t + 1), []);
@@ -272,10 +280,10 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
         </>
       ) : (
         <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ fontSize: widthPercent(4) }}>{config.emptyText}</Typography>
+          <Typography sx={{ fontSize: widthPercent(4), textAlign: 'center' }}>{config.emptyText}</Typography>
         </Box>
       )}
-      {footer}
+      {typeof footer === 'function' ? footer(view) : footer}
     </Box>
   );
 }

@@ -6,6 +6,7 @@
  *   const name = useFormField();
  *   const phone = usePhoneField();             // digits only, number keyboard
  *   const price = useNumberField();            // "." groups as typed; read back with readAmount(price.value)
+ *   const qty = useAmountField();              // the same, never empty: "0" at the start and when emptied
  *   if (reportEmptyField([[name, 'Nama'], [phone, 'No HP']])) return;   // "Kolom Nama masih kosong"
  *   <FormTextField label="Nama" hint="Input Nama" icon={<PersonIcon />} {...name.bind} />
  */
@@ -45,6 +46,8 @@ export interface FieldBinding {
   fieldRef: RefObject<HTMLDivElement | null>;
   /** Number keyboard (phone and amount fields). */
   numeric: boolean;
+  /** A tap on a lone "0" puts the caret behind it, so typing replaces it (fields that are never empty). */
+  caretAfterZero?: boolean;
 }
 
 /** One field of a form: its text, its colour holder and its element, which a failed check points at. */
@@ -63,9 +66,15 @@ export interface FormFieldOptions {
   format?: TextFormatter;
   initial?: string;
   numeric?: boolean;
+  caretAfterZero?: boolean;
 }
 
-export function useFormField({ format, initial = '', numeric = false }: FormFieldOptions = {}): FormField {
+export function useFormField({
+  format,
+  initial = '',
+  numeric = false,
+  caretAfterZero,
+}: FormFieldOptions = {}): FormField {
   const [value, setState] = useState(() => (format ? format(initial, '') : initial));
   const [holder, colour] = useFieldColour();
   const ref = useRef<HTMLDivElement>(null);
@@ -92,7 +101,7 @@ export function useFormField({ format, initial = '', numeric = false }: FormFiel
     setValue(text);
     holder.reset();
   };
-  return { value, setValue, holder, ref, bind: { value, onChange, colour, fieldRef: ref, numeric } };
+  return { value, setValue, holder, ref, bind: { value, onChange, colour, fieldRef: ref, numeric, caretAfterZero } };
 }
 
 /** A phone number (also the username): digits only, number keyboard. */
@@ -103,6 +112,23 @@ export function usePhoneField(initial = ''): FormField {
 /** An amount or quantity: digits only, grouped with "." as typed. Read it back with `readAmount`. */
 export function useNumberField(initial = ''): FormField {
   return useFormField({ format: DigitsThousandsFormatter.format, initial, numeric: true });
+}
+
+/**
+ * An amount or quantity of an entry form: digits only, grouped with "." as typed, "0" at the start and
+ * again when emptied. `limit` may replace a typed (non-empty) text, e.g. by the most that may be taken.
+ */
+export function useAmountField(limit?: (text: string) => string): FormField {
+  return useFormField({
+    format: (next, previous) => {
+      const text = DigitsThousandsFormatter.format(next, previous);
+      if (text === '') return '0';
+      return limit ? limit(text) : text;
+    },
+    initial: '0',
+    numeric: true,
+    caretAfterZero: true,
+  });
 }
 
 /** Reports a failed check at the field: scrolled into view, pale red, the message in a snackbar. */
@@ -140,6 +166,9 @@ export interface FormTextFieldProps {
   alignRight?: boolean;
   /** The keyboard starts each word with a capital (names, addresses). */
   capitalizeWords?: boolean;
+  caretAfterZero?: boolean;
+  /** The colour of the text (a kind in blue or red). */
+  textColour?: string;
   /** A read-only field opened by a tap (a picker). */
   onPick?: () => void;
   onBlur?: () => void;
@@ -159,6 +188,8 @@ export function FormTextField({
   numeric = false,
   alignRight = false,
   capitalizeWords = false,
+  caretAfterZero = false,
+  textColour,
   onPick,
   onBlur,
 }: FormTextFieldProps) {
@@ -190,7 +221,15 @@ export function FormTextField({
       type={secret && !shown ? 'password' : 'text'}
       onChange={(event) => onChange?.(event.target.value)}
       onBlur={onBlur}
-      onClick={pick}
+      onClick={
+        pick ??
+        (caretAfterZero
+          ? (event) => {
+              const input = event.target;
+              if (input instanceof HTMLInputElement && input.value === '0') input.setSelectionRange(1, 1);
+            }
+          : undefined)
+      }
       sx={{ mb: `${heightPercent(1.5)}px` }}
       slotProps={{
         inputLabel: { shrink: true },
@@ -208,7 +247,12 @@ export function FormTextField({
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: trailing && <InputAdornment position="end">{trailing}</InputAdornment>,
-          sx: { bgcolor: locked ? LOCKED_FIELD_COLOUR : colour, cursor: pick ? 'pointer' : undefined },
+          sx: {
+            bgcolor: locked ? LOCKED_FIELD_COLOUR : colour,
+            cursor: pick ? 'pointer' : undefined,
+            color: textColour,
+            '& input.Mui-disabled': textColour ? { WebkitTextFillColor: textColour } : undefined,
+          },
         },
       }}
     />

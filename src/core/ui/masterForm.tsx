@@ -84,7 +84,10 @@ export async function submitMasterForm(submit: MasterFormSubmit): Promise<boolea
   return true;
 }
 
-/** A master form in its pop-up: the title, a divider, the fields in a scrolling white box, the button. */
+/**
+ * A master or entry form in its pop-up: the title, a divider, the fields in a scrolling white box, the
+ * button (none while `button` is null: an entry form whose lower section is hidden).
+ */
 export function MasterFormFrame({
   title,
   button,
@@ -93,7 +96,7 @@ export function MasterFormFrame({
   children,
 }: {
   title: string;
-  button: string;
+  button: string | null;
   onSubmit: () => void;
   /** Under the button (the edit forms' second action). */
   after?: ReactNode;
@@ -122,14 +125,16 @@ export function MasterFormFrame({
         }}
       >
         {children}
-        <Button
-          fullWidth
-          onClick={onSubmit}
-          variant="contained"
-          sx={{ bgcolor: blue[700], color: '#ffffff', fontWeight: 'bold', height: heightPercent(6) }}
-        >
-          {button}
-        </Button>
+        {button !== null && (
+          <Button
+            fullWidth
+            onClick={onSubmit}
+            variant="contained"
+            sx={{ bgcolor: blue[700], color: '#ffffff', fontWeight: 'bold', height: heightPercent(6) }}
+          >
+            {button}
+          </Button>
+        )}
         {after}
       </Box>
     </Box>
