@@ -72,41 +72,43 @@ const DIRECTION_FILTERS = [
   { label: 'Keluar', direction: 'KELUAR' },
 ] as const;
 
+/** The list shape of a cash or stock list: its load, search, direction filter, sorts, cards, add form, PDF. */
+export function adjustmentListConfig(list: AdjustmentList): MasterListConfig {
+  return {
+    load: () => localDatabase.rawQuery(list.sql),
+    loadErrorText: 'Error load data: ',
+    loadFailedMessage: ADJUSTMENT_FAILED,
+    searchRule: { columns: list.searchColumns, trim: true },
+    // Rows without a readable `created_at` (imported ones) go last in both "Modified" orders.
+    sorts: [...modifiedSorts(columnTime('created_at')), ...list.sorts],
+    initialSort: 'Modified (Terbaru)',
+    filters: DIRECTION_FILTERS.map((f) =>
+      'direction' in f ? { label: f.label, keep: (row: ListRow) => row[list.directionColumn] === f.direction } : f,
+    ),
+    initialFilter: 'Semua',
+    emptyText: list.emptyText,
+    estimateCardHeight: 110,
+    renderCard: (row) => <AdjustmentCard row={row} list={list} />,
+    onAdd: ({ reload }) => void showPagePopup((close) => list.entry(() => void reload(), close), 'ya'),
+    exportPdf: (view) => {
+      const t = directionTotals(view.shown, list.directionColumn, list.amountColumn);
+      const summary = {
+        inCount: formatThousands(t.inCount),
+        inTotal: formatThousands(t.inTotal),
+        outCount: formatThousands(t.outCount),
+        outTotal: formatThousands(t.outTotal),
+      };
+      return exportListReport({ ...list.report, summary }, view.shown);
+    },
+  };
+}
+
 /**
  * The shared list of cash or stock movements outside documents: search, the direction filter, sorts, the
  * count and total of each direction in the footer, the PDF of the listed rows and the add form.
  */
 export function AdjustmentListScreen({ list }: { list: AdjustmentList }) {
-  const config = useMemo<MasterListConfig>(
-    () => ({
-      load: () => localDatabase.rawQuery(list.sql),
-      loadErrorText: 'Error load data: ',
-      loadFailedMessage: ADJUSTMENT_FAILED,
-      searchRule: { columns: list.searchColumns, trim: true },
-      // Rows without a readable `created_at` (imported ones) go last in both "Modified" orders.
-      sorts: [...modifiedSorts(columnTime('created_at')), ...list.sorts],
-      initialSort: 'Modified (Terbaru)',
-      filters: DIRECTION_FILTERS.map((f) =>
-        'direction' in f ? { label: f.label, keep: (row: ListRow) => row[list.directionColumn] === f.direction } : f,
-      ),
-      initialFilter: 'Semua',
-      emptyText: list.emptyText,
-      estimateCardHeight: 110,
-      renderCard: (row) => <AdjustmentCard row={row} list={list} />,
-      onAdd: ({ reload }) => void showPagePopup((close) => list.entry(() => void reload(), close), 'ya'),
-      exportPdf: (view) => {
-        const t = directionTotals(view.shown, list.directionColumn, list.amountColumn);
-        const summary = {
-          inCount: formatThousands(t.inCount),
-          inTotal: formatThousands(t.inTotal),
-          outCount: formatThousands(t.outCount),
-          outTotal: formatThousands(t.outTotal),
-        };
-        return exportListReport({ ...list.report, summary }, view.shown);
-      },
-    }),
-    [list],
-  );
+  const config = useMemo(() => adjustmentListConfig(list), [list]);
   return (
     <MasterListScreen
       config={config}
