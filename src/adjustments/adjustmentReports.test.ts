@@ -33,7 +33,7 @@ async function exported(list: AdjustmentList, search = '', filter = 'Semua'): Pr
   await config.exportPdf!(view);
   const doc = device.shared().at(-1)!;
   expect(doc.name).toBe(`${list.report.title.replaceAll(' ', '_')}.pdf`);
-  return pdfPageTexts(doc.data)
+  return (await pdfPageTexts(doc.data))
     .join('\n')
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())
@@ -89,10 +89,9 @@ describe('the adjustment reports', () => {
       '2 KAS/2026-01/0002 Bensin Out -50.000 - 2026-01-06 08:00:00',
       '3 KAS/2026-01/0001 Modal In 100.000 awal 2026-01-05 08:00:00',
     ]);
-    const summary = lines.slice(lines.indexOf('REKAP DATA =>'));
-    expect(summary.slice(0, 6)).toEqual([
-      'REKAP DATA =>',
-      'Total Kas Masuk:',
+    const summary = lines.slice(lines.findIndex((l) => l.startsWith('REKAP DATA =>')));
+    expect(summary.slice(0, 5)).toEqual([
+      'REKAP DATA => Total Kas Masuk:',
       '1 (Rp. 100.000)',
       'Total Kas Keluar:',
       '2 (Rp. -150.000)',
@@ -135,10 +134,9 @@ describe('the adjustment reports', () => {
       '1 SNT/2026-01/0003 Hilang Kopi Out -5 - 2026-01-07 08:00:00',
       '2 SNT/2026-01/0002 Rusak Kopi Out -2 pecah 2026-01-06 08:00:00',
     ]);
-    const summary = lines.slice(lines.indexOf('REKAP DATA =>'));
-    expect(summary.slice(0, 6)).toEqual([
-      'REKAP DATA =>',
-      'Total Stok Masuk:',
+    const summary = lines.slice(lines.findIndex((l) => l.startsWith('REKAP DATA =>')));
+    expect(summary.slice(0, 5)).toEqual([
+      'REKAP DATA => Total Stok Masuk:',
       '0 (0)',
       'Total Stok Keluar:',
       '2 (-7)',
