@@ -1,6 +1,4 @@
-import CategoryIcon from '@mui/icons-material/Category';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import EventIcon from '@mui/icons-material/Event';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -85,17 +83,21 @@ type KindAndJenis = ReturnType<typeof useKindAndJenis>;
 function KindAndJenisFields({ state, noun, dateLabel }: { state: KindAndJenis; noun: string; dateLabel: string }) {
   return (
     <>
+      {/* Side by side on a phone's width: no icons, so the date fits. */}
       <Box sx={{ display: 'flex', gap: `${widthPercent(2)}px` }}>
-        <FormTextField
-          label="Kategori"
-          hint="Kategori"
-          icon={<CategoryIcon />}
-          value={state.kind}
-          textColour={kindColour(state.kind)}
-          fieldRef={state.kindField}
-          onPick={() => void state.chooseKind()}
-        />
-        <FormTextField label={dateLabel} hint={dateLabel} icon={<EventIcon />} value={state.date} locked />
+        <Box sx={{ flex: '0 0 42%', minWidth: 0 }}>
+          <FormTextField
+            label="Kategori"
+            hint="Kategori"
+            value={state.kind}
+            textColour={kindColour(state.kind)}
+            fieldRef={state.kindField}
+            onPick={() => void state.chooseKind()}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FormTextField label={dateLabel} hint={dateLabel} value={state.date} locked />
+        </Box>
       </Box>
       <FormTextField
         label={`Jenis ${noun}`}

@@ -57,9 +57,9 @@ export const SEED_OPTIONS: readonly OptionRow[] = [
   { kode_master: 'KT05', fungsi: 'kota', pilihan: 'Yogyakarta', urutan: 5 },
   { kode_master: 'KT06', fungsi: 'kota', pilihan: 'Medan', urutan: 6 },
   { kode_master: 'SM01', fungsi: 'stok_masuk', pilihan: 'Bonus Supplier', urutan: 1 },
-  { kode_master: 'SK01', fungsi: 'stok_keluar', pilihan: 'Barang Rusak', urutan: 1 },
+  { kode_master: 'SKE01', fungsi: 'stok_keluar', pilihan: 'Barang Rusak', urutan: 1 },
   { kode_master: 'KM01', fungsi: 'kas_masuk', pilihan: 'Modal Tambahan', urutan: 1 },
-  { kode_master: 'KK01', fungsi: 'kas_keluar', pilihan: 'Biaya Operasional', urutan: 1 },
+  { kode_master: 'KKE01', fungsi: 'kas_keluar', pilihan: 'Biaya Operasional', urutan: 1 },
 ];
 
 function demoAccount(): StandinAccount {

@@ -149,7 +149,8 @@ export function reportEmptyField(required: ReadonlyArray<readonly [FormField, st
 export interface FormTextFieldProps {
   label: string;
   hint: string;
-  icon: ReactNode;
+  /** The leading icon; a field that shares its row with another may go without. */
+  icon?: ReactNode;
   value: string;
   onChange?: (text: string) => void;
   /** Background while the field takes input: white, or pale red after a failed check. */
@@ -245,7 +246,7 @@ export function FormTextField({
             : undefined,
         },
         input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          startAdornment: icon === undefined ? undefined : <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: trailing && <InputAdornment position="end">{trailing}</InputAdornment>,
           sx: {
             bgcolor: locked ? LOCKED_FIELD_COLOUR : colour,
