@@ -1,27 +1,25 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { chooseTab, collectPageErrors, confirmWith, expect, shot, signInToDashboard, standin, test } from './fixtures';
+import {
+  chooseTab,
+  collectPageErrors,
+  confirmWith,
+  expect,
+  settle,
+  shot,
+  signInToDashboard,
+  standin,
+  test,
+  typeInto,
+} from './fixtures';
 
 test.use({ standin: true });
-
-/** Types into a form field as a user does: tap, select what is there, type over it. */
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  const input = page.getByLabel(label, { exact: true });
-  await input.click();
-  await input.press('Control+A');
-  await input.pressSequentially(text);
-}
 
 /** Picks an option from the list a tap on the read-only field opens under it. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
-/** Lets the toolkit's fades and colour changes finish, so a screenshot shows the screen at rest. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
 }
 
 test('adjustment road: a stock in, a stock out and a cash out, listed in their colours and uploaded', async ({

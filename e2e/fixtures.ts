@@ -267,3 +267,16 @@ export async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSe
   });
   return { cdp, authenticatorId };
 }
+
+/** Types into a form field as a user does: tap, select what is there, type over it. */
+export async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: true });
+  await input.click();
+  await input.press('Control+A');
+  await input.pressSequentially(text);
+}
+
+/** Lets the toolkit's fades and colour changes finish, so a screenshot shows the screen at rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}

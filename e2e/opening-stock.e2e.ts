@@ -1,20 +1,17 @@
-import type { Page } from '@playwright/test';
-import { chooseTab, collectPageErrors, confirmWith, expect, hold, shot, signInToDashboard, test } from './fixtures';
+import {
+  chooseTab,
+  collectPageErrors,
+  confirmWith,
+  expect,
+  hold,
+  settle,
+  shot,
+  signInToDashboard,
+  test,
+  typeInto,
+} from './fixtures';
 
 test.use({ standin: true });
-
-/** Types into a form field as a user does: tap, select what is there, type over it. */
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  const input = page.getByLabel(label, { exact: true });
-  await input.click();
-  await input.press('Control+A');
-  await input.pressSequentially(text);
-}
-
-/** Lets the toolkit's fades and colour changes finish, so a screenshot shows the screen at rest. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
 
 test('opening stock road: add it, edit it, process it once; the transaction tabs open', async ({ page, app }) => {
   const errors = collectPageErrors(page);

@@ -6,7 +6,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, red } from '@mui/material/colors';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { hideLoading, showLoading, showMessageDialog } from '../core/ui/AppDialogs';
 import { showAnchoredOptions } from '../core/ui/anchoredOptions';
 import { formatDisplayDate } from '../core/ui/dateHelpers';
@@ -168,6 +168,51 @@ function entryOf(state: KindAndJenis, amount: FormField, note: FormField): Adjus
   };
 }
 
+/**
+ * An entry form: Kategori, date and jenis; once a jenis is chosen, the form's own fields (`children`), the
+ * amount in the kind's colour, the note and "TAMBAH DATA".
+ */
+function AdjustmentEntryFrame({
+  title,
+  noun,
+  dateLabel,
+  state,
+  amount,
+  note,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  noun: string;
+  dateLabel: string;
+  state: KindAndJenis;
+  amount: { label: string; field: FormField; icon: ReactNode };
+  note: FormField;
+  onSubmit: () => Promise<void>;
+  children?: ReactNode;
+}) {
+  const open = state.jenis !== '';
+  return (
+    <MasterFormFrame title={title} button={open ? 'TAMBAH DATA' : null} onSubmit={() => void onSubmit()}>
+      <KindAndJenisFields state={state} noun={noun} dateLabel={dateLabel} />
+      {open && (
+        <>
+          {children}
+          <FormTextField
+            label={amount.label}
+            hint={`Input ${amount.label}`}
+            icon={amount.icon}
+            textColour={kindColour(state.kind)}
+            alignRight
+            {...amount.field.bind}
+          />
+          <FormTextField label="Catatan" hint="Input Catatan" icon={<EditNoteIcon />} {...note.bind} />
+        </>
+      )}
+    </MasterFormFrame>
+  );
+}
+
 /** "STOK NON TRANSAKSI": one stock in or out of one product. */
 export function NonTransactionStockEntryScreen(props: AdjustmentEntryProps) {
   const product = useFormField();
@@ -220,37 +265,27 @@ export function NonTransactionStockEntryScreen(props: AdjustmentEntryProps) {
   };
 
   return (
-    <MasterFormFrame
+    <AdjustmentEntryFrame
       title="STOK NON TRANSAKSI"
-      button={state.jenis === '' ? null : 'TAMBAH DATA'}
-      onSubmit={() => void submit()}
+      noun="STOK"
+      dateLabel="Tanggal Stok"
+      state={state}
+      amount={{ label: 'Quantity STOK', field: quantity, icon: <Inventory2Icon /> }}
+      note={note}
+      onSubmit={submit}
     >
-      <KindAndJenisFields state={state} noun="STOK" dateLabel="Tanggal Stok" />
-      {state.jenis !== '' && (
-        <>
-          <FormTextField
-            label="Pilih Produk"
-            hint="Pilih Produk"
-            icon={<QrCodeIcon />}
-            {...product.bind}
-            onPick={() => void pickProduct()}
-          />
-          <FormTextField label="NAMA PRODUK" hint="NAMA PRODUK" icon={<Inventory2Icon />} value={name} locked />
-          <Typography sx={{ fontSize: widthPercent(3.6), mb: `${heightPercent(1.5)}px` }}>
-            {`Stok LIVE: ${liveText}`}
-          </Typography>
-          <FormTextField
-            label="Quantity STOK"
-            hint="Input Quantity STOK"
-            icon={<Inventory2Icon />}
-            textColour={kindColour(state.kind)}
-            alignRight
-            {...quantity.bind}
-          />
-          <FormTextField label="Catatan" hint="Input Catatan" icon={<EditNoteIcon />} {...note.bind} />
-        </>
-      )}
-    </MasterFormFrame>
+      <FormTextField
+        label="Pilih Produk"
+        hint="Pilih Produk"
+        icon={<QrCodeIcon />}
+        {...product.bind}
+        onPick={() => void pickProduct()}
+      />
+      <FormTextField label="NAMA PRODUK" hint="NAMA PRODUK" icon={<Inventory2Icon />} value={name} locked />
+      <Typography sx={{ fontSize: widthPercent(3.6), mb: `${heightPercent(1.5)}px` }}>
+        {`Stok LIVE: ${liveText}`}
+      </Typography>
+    </AdjustmentEntryFrame>
   );
 }
 
@@ -279,25 +314,14 @@ export function NonTransactionCashEntryScreen(props: AdjustmentEntryProps) {
   };
 
   return (
-    <MasterFormFrame
+    <AdjustmentEntryFrame
       title="KAS NON TRANSAKSI"
-      button={state.jenis === '' ? null : 'TAMBAH DATA'}
-      onSubmit={() => void submit()}
-    >
-      <KindAndJenisFields state={state} noun="KAS" dateLabel="Tanggal Kas" />
-      {state.jenis !== '' && (
-        <>
-          <FormTextField
-            label="Nilai KAS"
-            hint="Input Nilai KAS"
-            icon={<PaymentsIcon />}
-            textColour={kindColour(state.kind)}
-            alignRight
-            {...amount.bind}
-          />
-          <FormTextField label="Catatan" hint="Input Catatan" icon={<EditNoteIcon />} {...note.bind} />
-        </>
-      )}
-    </MasterFormFrame>
+      noun="KAS"
+      dateLabel="Tanggal Kas"
+      state={state}
+      amount={{ label: 'Nilai KAS', field: amount, icon: <PaymentsIcon /> }}
+      note={note}
+      onSubmit={submit}
+    />
   );
 }
