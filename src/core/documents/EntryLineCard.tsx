@@ -4,21 +4,23 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import { memo, useEffect, useRef, useState } from 'react';
-import type { SqlRow } from '../platform/ports';
-import { rowInt, rowTextOrNull } from '../core/db/rows';
-import { EntryNumberField } from '../core/ui/EntryNumberField';
-import { LabelValueRow } from '../core/ui/InfoRowBuilders';
-import { formatThousands } from '../core/ui/numberFormat';
-import type { PendingWrites } from '../core/ui/pendingWrites';
-import { widthPercent } from '../core/ui/ScreenMetrics';
+import type { SqlRow } from '../../platform/ports';
+import { rowInt, rowTextOrNull } from '../db/rows';
+import { EntryNumberField } from '../ui/EntryNumberField';
+import { LabelValueRow } from '../ui/InfoRowBuilders';
+import { formatThousands } from '../ui/numberFormat';
+import type { PendingWrites } from '../ui/pendingWrites';
+import { widthPercent } from '../ui/ScreenMetrics';
 
-export type LineField = 'qty' | 'rp_jual';
+export type LineField = 'qty' | 'price';
 
 /** The key of a line field's own pending write. */
 export const lineWriteKey = (lineId: number, field: LineField): string => `${field}:${lineId}`;
 
-export interface SaleLineCardProps {
+export interface EntryLineCardProps {
   line: SqlRow;
+  /** The line's price column (`rp_jual` of a sale, `rp_beli` of a purchase). */
+  priceColumn: string;
   writes: PendingWrites;
   /** The focus goes to "Qty" once the card is drawn (the line just added). */
   focusQty: boolean;
@@ -31,22 +33,23 @@ export interface SaleLineCardProps {
  * once the write has run. A new row from the screen shows the stored values, except in a field whose own
  * write still waits.
  */
-export const SaleLineCard = memo(function SaleLineCard({
+export const EntryLineCard = memo(function EntryLineCard({
   line,
+  priceColumn,
   writes,
   focusQty,
   onTyped,
   onDelete,
-}: SaleLineCardProps) {
+}: EntryLineCardProps) {
   const id = rowInt(line, 'id');
   const [qty, setQty] = useState(() => formatThousands(rowInt(line, 'qty')));
-  const [price, setPrice] = useState(() => formatThousands(rowInt(line, 'rp_jual')));
+  const [price, setPrice] = useState(() => formatThousands(rowInt(line, priceColumn)));
   const qtyInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (!writes.has(lineWriteKey(id, 'qty'))) setQty(formatThousands(rowInt(line, 'qty')));
-    if (!writes.has(lineWriteKey(id, 'rp_jual'))) setPrice(formatThousands(rowInt(line, 'rp_jual')));
-  }, [line, id, writes]);
+    if (!writes.has(lineWriteKey(id, 'price'))) setPrice(formatThousands(rowInt(line, priceColumn)));
+  }, [line, id, writes, priceColumn]);
 
   useEffect(() => {
     if (focusQty) qtyInput.current?.focus();
@@ -55,7 +58,7 @@ export const SaleLineCard = memo(function SaleLineCard({
   const name = rowTextOrNull(line, 'nama_produk');
   return (
     <Box
-      data-testid="sale-line"
+      data-testid="entry-line"
       sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -98,7 +101,7 @@ export const SaleLineCard = memo(function SaleLineCard({
           value={price}
           onChange={(text) => {
             setPrice(text);
-            onTyped(id, 'rp_jual', text);
+            onTyped(id, 'price', text);
           }}
         />
         <Typography>=</Typography>
