@@ -8,6 +8,7 @@ import { CashierPriceListScreen } from '../master/CashierPriceListScreen';
 import { OpeningStockScreen } from '../master/OpeningStockScreen';
 import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScreens';
 import { ProductListScreen } from '../master/ProductListScreen';
+import { SalesListScreen } from '../sales/SalesListScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
@@ -32,7 +33,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['master_customer', () => <CustomerListScreen />],
   ['stok_awal', () => <OpeningStockScreen />],
   ['transaksi_pembelian', null],
-  ['transaksi_penjualan', null],
+  ['transaksi_penjualan', () => <SalesListScreen />],
   ['kas_non_trx', () => <NonTransactionCashListScreen />],
   ['stok_non_trx', () => <NonTransactionStockListScreen />],
   ['lap_stok_live', null],

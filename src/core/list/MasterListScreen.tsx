@@ -340,9 +340,12 @@ export function SyncCard({
   isSync,
   onHold,
   label,
+  background,
   children,
 }: {
   isSync: unknown;
+  /** The card's fill where it shows more than the sync state (a document's payment state). */
+  background?: string;
   onHold?: () => void;
   /** The card's accessible name (the row's name). */
   label: string;
@@ -357,7 +360,7 @@ export function SyncCard({
       data-sync={String(isSync ?? '')}
       {...(onHold ? hold : {})}
       sx={{
-        bgcolor: colours.background,
+        bgcolor: background ?? colours.background,
         border: `2px solid ${colours.border}`,
         borderRadius: `${widthPercent(2)}px`,
         px: `${widthPercent(3)}px`,
