@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes';
 import { bodyOf, ok, refused, text } from './answers';
 import { outboxRoutes } from './outbox';
 import type { Route, RouteAnswer } from './routeTypes';
+import { stockCashReportRoutes } from './stockCashReportRoutes';
 import { readUploadForm, UploadRefusal, type UploadFile } from './uploadFile';
 
 /**
@@ -101,5 +102,6 @@ export const ROUTES: Route[] = [
   downloadExport,
   remoteConfig,
   ...outboxRoutes(),
+  ...stockCashReportRoutes(),
   noIcon,
 ];
