@@ -1,0 +1,443 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EventIcon from '@mui/icons-material/Event';
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { blue, green, red } from '@mui/material/colors';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { SqlRow } from '../platform/ports';
+import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
+import type { EntryTotals } from '../core/documents/pendingEntry';
+import { debugLog } from '../core/logger';
+import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
+import { showCalendarPicker } from '../core/ui/CalendarPickerDialog';
+import { formatDisplayDate, parseRowDate } from '../core/ui/dateHelpers';
+import { EntryNumberField } from '../core/ui/EntryNumberField';
+import { FormTextField } from '../core/ui/formFields';
+import { LabelValueRow, LabelValueRowTabular } from '../core/ui/InfoRowBuilders';
+import { formatThousands, readAmount } from '../core/ui/numberFormat';
+import { showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
+import { usePendingWrites, type PendingWrites } from '../core/ui/pendingWrites';
+import { ProductSearchField } from '../core/ui/ProductSearchField';
+import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
+import {
+  addCashierLine,
+  CASHIER_ADD_FAILED,
+  CASHIER_INCOMPLETE_MESSAGE,
+  CASHIER_SAVE_QUESTION,
+  cashierSaleIncomplete,
+  deleteCashierLine,
+  loadCashier,
+  reloadCashierLines,
+  saveCashierSale,
+  writeCashierLineQty,
+} from './cashierSale';
+import { SAVE_FAILED } from './saveSale';
+
+/** What the screen shows; writes that run later read it as it is when they run. */
+interface CashierState {
+  customerCode: string;
+  notaDate: Date | null;
+  count: string;
+  total: string;
+  received: string;
+  change: string;
+  lines: SqlRow[];
+  products: OptionRow[];
+  focusLineId: number | null;
+}
+
+const INITIAL: CashierState = {
+  customerCode: '',
+  notaDate: null,
+  count: '0',
+  total: '0',
+  received: '0',
+  change: '0',
+  lines: [],
+  products: [],
+  focusLineId: null,
+};
+
+const RECEIVED_KEY = 'received';
+const qtyKey = (lineId: number) => `qty:${lineId}`;
+
+const productChoices = (rows: SqlRow[]): OptionRow[] =>
+  rows.map((row) => ({
+    fungsi: 'produk',
+    pilihan: rowText(row, 'produk'),
+    kode_produk: rowText(row, 'kode_produk'),
+    nama_produk: rowText(row, 'nama_produk'),
+    qty_live: rowInt(row, 'qty_live'),
+  }));
+
+/** Every change of the lines resets the received money to the exact total. */
+function recounted({ count, total }: EntryTotals): Partial<CashierState> {
+  return {
+    count: formatThousands(count),
+    total: formatThousands(total),
+    received: formatThousands(total),
+    change: '0',
+  };
+}
+
+function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function logFailure(prefix: string, error: unknown): void {
+  debugLog(`${prefix}${String(error)}`);
+}
+
+function showFailure(message: string): void {
+  void showMessageDialog(message, 'PERHATIAN', { okLabel: 'Tutup' });
+}
+
+interface CashierLineCardProps {
+  line: SqlRow;
+  writes: PendingWrites;
+  focusQty: boolean;
+  onTyped: (lineId: number, text: string) => void;
+  onDelete: (line: SqlRow) => void;
+}
+
+/** One line: its typed quantity lives here, so a keystroke redraws this card only. */
+const CashierLineCard = memo(function CashierLineCard({
+  line,
+  writes,
+  focusQty,
+  onTyped,
+  onDelete,
+}: CashierLineCardProps) {
+  const id = rowInt(line, 'id');
+  const [qty, setQty] = useState(() => formatThousands(rowInt(line, 'qty')));
+  const qtyInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!writes.has(qtyKey(id))) setQty(formatThousands(rowInt(line, 'qty')));
+  }, [line, id, writes]);
+
+  useEffect(() => {
+    if (focusQty) qtyInput.current?.focus();
+  }, [focusQty]);
+
+  const name = rowTextOrNull(line, 'nama_produk');
+  return (
+    <Box
+      data-testid="cashier-line"
+      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
+          {name ?? '-'}
+        </Typography>
+        <IconButton
+          aria-label={`Hapus ${name ?? '-'}`}
+          size="small"
+          onClick={() => onDelete(line)}
+          sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
+        >
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, mb: 1 }}>
+        <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
+        <LabelValueRow label="LIVE Stok ->" value={formatThousands(rowInt(line, 'qty_live'))} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <EntryNumberField
+          label="Qty"
+          value={qty}
+          inputRef={qtyInput}
+          onChange={(text) => {
+            setQty(text);
+            onTyped(id, text);
+          }}
+        />
+        <EntryNumberField label="Harga" value={formatThousands(rowInt(line, 'rp_jual'))} display />
+        <Typography>=</Typography>
+        <EntryNumberField label="Total" value={formatThousands(rowInt(line, 'total'))} display />
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * "MENU KASIRAN": one walk-in sale after another at the cashier prices. Each typed quantity is written 300
+ * ms after its own last keystroke and the change worked out 300 ms after the received money's; every
+ * waiting write is made before SUBMIT and when the screen closes, after which `onLeft` runs.
+ */
+export function CashierScreen({ onLeft }: { onLeft: () => void }) {
+  const state = useRef<CashierState>(INITIAL);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const writes = usePendingWrites(() => showFailure(SAVE_FAILED));
+  const started = useRef(false);
+  const leftRef = useRef(onLeft);
+  leftRef.current = onLeft;
+
+  const update = useCallback((patch: Partial<CashierState>) => {
+    state.current = { ...state.current, ...patch };
+    redraw();
+  }, []);
+
+  const applyLines = useCallback(
+    (products: SqlRow[], lines: SqlRow[], focusLast: boolean) => {
+      const last = lines[lines.length - 1];
+      update({
+        products: productChoices(products),
+        lines,
+        focusLineId: focusLast && last ? rowInt(last, 'id') : null,
+      });
+    },
+    [update],
+  );
+
+  const reloadLines = useCallback(
+    async (focusLast: boolean) => {
+      await showLoading();
+      try {
+        const { products, lines } = await reloadCashierLines();
+        applyLines(products, lines, focusLast);
+      } catch (error) {
+        logFailure('Error load master produk: ', error);
+      } finally {
+        hideLoading();
+      }
+    },
+    [applyLines],
+  );
+
+  const load = useCallback(async () => {
+    await showLoading();
+    update({ notaDate: new Date() });
+    try {
+      const { head, products, lines } = await loadCashier();
+      const total = formatThousands(rowInt(head, 'rp_total'));
+      update({
+        customerCode: rowText(head, 'kode_customer'),
+        notaDate: parseRowDate(head.tgl_nota) ?? new Date(),
+        count: formatThousands(rowInt(head, 'produk_total')),
+        total,
+        received: total,
+        change: '0',
+        products: productChoices(products),
+        lines,
+      });
+    } catch (error) {
+      logFailure('Error init: ', error);
+    } finally {
+      hideLoading();
+    }
+  }, [update]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  // Leaving: the waiting writes land first, then the opener reloads.
+  useEffect(
+    () => () => {
+      void writes.flush().finally(() => leftRef.current());
+    },
+    [writes],
+  );
+
+  const writeQty = useCallback(
+    async (lineId: number, text: string) => {
+      const line = state.current.lines.find((l) => rowInt(l, 'id') === lineId);
+      if (!line) return;
+      const qty = Math.min(readAmount(text), rowInt(line, 'qty_live'));
+      const totals = await writeCashierLineQty(lineId, qty);
+      const next = { ...line, qty, total: qty * rowInt(line, 'rp_jual') };
+      update({ lines: state.current.lines.map((l) => (l === line ? next : l)), ...recounted(totals) });
+    },
+    [update],
+  );
+
+  const onQtyTyped = useCallback(
+    (lineId: number, text: string) => writes.schedule(qtyKey(lineId), () => writeQty(lineId, text)),
+    [writes, writeQty],
+  );
+
+  const updateChange = (text: string): Promise<void> => {
+    const received = readAmount(text);
+    update({
+      received: formatThousands(received),
+      change: formatThousands(received - readAmount(state.current.total)),
+    });
+    return Promise.resolve();
+  };
+
+  const addProduct = async (name: string) => {
+    await writes.flush();
+    await showLoading();
+    try {
+      const totals = await addCashierLine(name);
+      hideLoading();
+      await reloadLines(true);
+      update(recounted(totals));
+    } catch (error) {
+      hideLoading();
+      logFailure('Tambah produk gagal: ', error);
+      showFailure(CASHIER_ADD_FAILED);
+    }
+  };
+
+  const pickProductFromList = async () => {
+    dropFocus();
+    const row = await showOptionPicker(state.current.products, 'produk', 'Pilih Produk');
+    if (row) await addProduct(String(row.nama_produk));
+  };
+
+  const deleteLine = useCallback(
+    async (line: SqlRow) => {
+      dropFocus();
+      await writes.flush();
+      try {
+        update(recounted(await deleteCashierLine(rowInt(line, 'id'))));
+      } catch (error) {
+        logFailure('Hapus produk gagal: ', error);
+        showFailure(SAVE_FAILED);
+      }
+      await reloadLines(false);
+    },
+    [writes, update, reloadLines],
+  );
+
+  const pickDate = async () => {
+    dropFocus();
+    let picked: Date | null = null;
+    await showCalendarPicker(state.current.notaDate ?? new Date(), (day) => (picked = day), true);
+    if (picked) update({ notaDate: picked });
+  };
+
+  const submit = async () => {
+    dropFocus();
+    if (!(await writes.flush())) {
+      writes.forgetFailed();
+      await reloadLines(false);
+      showFailure(SAVE_FAILED);
+      return;
+    }
+    try {
+      if (await cashierSaleIncomplete()) {
+        showSnack(CASHIER_INCOMPLETE_MESSAGE);
+        return;
+      }
+    } catch (error) {
+      logFailure('Cek kasiran gagal: ', error);
+      showFailure(SAVE_FAILED);
+      return;
+    }
+    const confirmed = await showMessageDialog(CASHIER_SAVE_QUESTION, 'PERHATIAN', {
+      okLabel: 'Iya',
+      cancelLabel: 'Batal',
+      dismissible: false,
+    });
+    if (confirmed !== true) return;
+    await showLoading();
+    try {
+      await saveCashierSale();
+      update({ ...INITIAL, notaDate: state.current.notaDate });
+      hideLoading();
+      await load();
+    } catch (error) {
+      hideLoading();
+      logFailure('Simpan kasiran gagal: ', error);
+      showFailure(SAVE_FAILED);
+    }
+  };
+
+  const s = state.current;
+  const hasLines = s.lines.length > 0;
+
+  return (
+    <Box sx={{ p: `${widthPercent(3)}px`, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(4.5), textAlign: 'center' }}>
+        MENU KASIRAN
+      </Typography>
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <FormTextField label="Kode" hint="Cust" icon={<PersonIcon />} value={s.customerCode} locked />
+        <FormTextField
+          label="Tanggal Nota"
+          hint="Pilih Tanggal Nota"
+          icon={<EventIcon />}
+          value={s.notaDate ? formatDisplayDate(s.notaDate) : ''}
+          onPick={() => void pickDate()}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box sx={{ flex: 1 }}>
+          <ProductSearchField
+            items={s.products.map((p) => String(p.nama_produk))}
+            onSelected={(name) => {
+              debugLog(`Dipilih: ${name}`);
+              void addProduct(name);
+            }}
+          />
+        </Box>
+        <Button variant="contained" onClick={() => void pickProductFromList()} sx={{ bgcolor: blue[700] }}>
+          LIST
+        </Button>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      {s.customerCode !== '' && (
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {!hasLines ? (
+            <Typography sx={{ textAlign: 'center' }}>-</Typography>
+          ) : (
+            <>
+              {s.lines.map((line) => (
+                <CashierLineCard
+                  key={rowInt(line, 'id')}
+                  line={line}
+                  writes={writes}
+                  focusQty={s.focusLineId === rowInt(line, 'id')}
+                  onTyped={onQtyTyped}
+                  onDelete={deleteLine}
+                />
+              ))}
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+                <LabelValueRowTabular label="Total Produk " value={s.count} colour={blue[700]} />
+                <LabelValueRowTabular label="Total Harga " value={`Rp. ${s.total}`} colour={blue[700]} />
+              </Box>
+              <Divider />
+              <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+                <EntryNumberField
+                  label="Terima Uang (Rp.)"
+                  hint="Input Terima Uang (Rp.)"
+                  value={s.received}
+                  onChange={(text) => {
+                    update({ received: text });
+                    writes.schedule(RECEIVED_KEY, () => updateChange(text));
+                  }}
+                />
+                <EntryNumberField
+                  label="Kembalian (Rp.)"
+                  value={s.change}
+                  display
+                  textColour={readAmount(s.change) < 0 ? red[700] : undefined}
+                />
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: `${heightPercent(2)}px` }}>
+                <Button
+                  variant="contained"
+                  onClick={() => void submit()}
+                  sx={{ width: widthPercent(80), bgcolor: blue[700], fontWeight: 'bold' }}
+                >
+                  S U B M I T
+                </Button>
+              </Box>
+            </>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
