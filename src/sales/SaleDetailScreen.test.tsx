@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { answerDialog, field, messageDialog, openInPopup, snackText } from '../test/screens';
+import { writeSecure } from '../core/settings/SecureSettingsStore';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { SaleDetailScreen } from './SaleDetailScreen';
 
@@ -153,5 +154,96 @@ describe('the sale detail screen', () => {
     await loadingGone();
     expect(field('Pembayaran (Rp.)')).toHaveValue('20.000');
     expect(await q("SELECT id FROM sq_kas_his WHERE jenis_kas = 'PIUTANG'")).toEqual([]);
+  });
+});
+
+describe('the sale detail screen in report mode', () => {
+  const SALE = 'PNJ/2026-02/0007';
+
+  /** The server's rows of one credit sale of 2 Kopi at 15.000, paid 10.000 down, as texts; with or without a return. */
+  async function serverSale(withReturn: boolean): Promise<void> {
+    const token = await device.signIn();
+    const account = device.server.state.accountForToken(token)!;
+    const head = (nomor: string, values: Record<string, string>) => ({
+      nomor_penjualan: nomor,
+      tgl_nota: '2026-02-10',
+      kode_customer: 'CUST0001',
+      ...values,
+    });
+    account.tables = {
+      sq_master_customer: [{ kode_customer: 'CUST0001', nama_customer: 'Budi Server' }],
+      sq_master_produk: [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', satuan: 'PCS', kategori: 'MINUMAN' }],
+      sq_trx_penjualan_head: [
+        head(SALE, {
+          produk_total: '1',
+          rp_total: '30000',
+          rp_dp: '10000',
+          tempo: '14',
+          rp_total_sisa: withReturn ? '5000' : '20000',
+          lunas: '1',
+          tgl_jatuh_tempo: '2026-02-24',
+          ket: 'Titip di warung',
+        }),
+        ...(withReturn ? [head(`${SALE}-RETUR`, { produk_total: '1', rp_total: '-15000', lunas: '2' })] : []),
+      ],
+      sq_trx_penjualan_det: [
+        { id: 1, nomor_penjualan: SALE, kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: '2', rp_jual: '15000' },
+        ...(withReturn
+          ? [
+              {
+                id: 2,
+                nomor_penjualan: `${SALE}-RETUR`,
+                kode_produk: 'BRG0001',
+                nama_produk: 'Kopi',
+                qty: '-1',
+                rp_jual: '15000',
+              },
+            ]
+          : []),
+      ],
+      sq_kas_his: [{ nomor_ref: SALE, rp_kas: '10000', created_at: '2026-02-10 09:15:00', jenis_kas: 'DP Penjualan' }],
+    };
+  }
+
+  const openReport = () =>
+    openInPopup((close) => <SaleDetailScreen nomorPenjualan={SALE} mode="lap_penjualan" close={close} />);
+
+  it.each([
+    [false, null],
+    [true, '-15.000'],
+  ])("shows the server's sale read only (with a return: %s)", async (withReturn, returnTotal) => {
+    await serverSale(withReturn);
+    await openReport();
+    await screen.findByText('LIST PENJUALAN PRODUK');
+    expect(device.bodies('/lap_penjualan_head')).toEqual([{ fungsi: 'lap_penjualan', nomor_penjualan: SALE }]);
+    expect(field('NAMA CUSTOMER')).toHaveValue('Budi Server');
+    expect(field('Sisa Piutang (Rp.)')).toHaveValue(withReturn ? '5.000' : '20.000');
+    expect(screen.getAllByTestId('payment-row')).toHaveLength(1);
+    expect(screen.getByText('10 Februari 2026, 09:15:00')).toBeInTheDocument();
+    expect(screen.getByLabelText('Catatan')).toHaveAttribute('readonly');
+    for (const name of ['Tambah', 'PROSES RETUR', 'UPDATE CATATAN']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByText('LIVE Stok')).toBeNull();
+    expect(screen.queryByLabelText('Pembayaran (Rp.)')).toBeNull();
+    if (returnTotal) {
+      expect(screen.getByText('Ret. Produk')).toBeInTheDocument();
+      expect(screen.getByText(returnTotal)).toBeInTheDocument();
+    } else {
+      expect(screen.queryByText('Ret. Produk')).toBeNull();
+    }
+  });
+
+  it('stays empty, without the loading dialog, when the server refuses the request', async () => {
+    await serverSale(false);
+    await writeSecure('token', 'unknown-token');
+    await openReport();
+    await waitFor(() => expect(device.bodies('/lap_penjualan_head')).toHaveLength(1));
+    // The API client tells why over the loading dialog; once that is answered the load ends.
+    const told = await messageDialog('PERHATIAN');
+    await userEvent.click(within(told).getByRole('button'));
+    await loadingGone();
+    expect(field('Kode')).toHaveValue('');
+    expect(screen.queryByText('LIST PENJUALAN PRODUK')).toBeNull();
   });
 });

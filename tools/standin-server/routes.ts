@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes';
 import { bodyOf, ok, refused, text } from './answers';
 import { outboxRoutes } from './outbox';
 import type { Route, RouteAnswer } from './routeTypes';
+import { saleReportRoutes } from './saleReportRoutes';
 import { stockCashReportRoutes } from './stockCashReportRoutes';
 import { readUploadForm, UploadRefusal, type UploadFile } from './uploadFile';
 
@@ -103,5 +104,6 @@ export const ROUTES: Route[] = [
   remoteConfig,
   ...outboxRoutes(),
   ...stockCashReportRoutes(),
+  ...saleReportRoutes(),
   noIcon,
 ];
