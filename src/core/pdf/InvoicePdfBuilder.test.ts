@@ -299,7 +299,11 @@ describe('printInvoice', () => {
     }
     expect(invoicePages.filter((page) => /^\d+ Barang nomor/m.test(page)).length).toBeGreaterThan(1);
     expect(all).toMatch(/Barang nomor 80 80 1.000 80.000 .*Sisa Piutang \(Rp.\) 3.240.000 .*CATATAN: .*Customer Sales/);
+    invoicePages.forEach((page, i) =>
+      expect(folded(page)).toContain(`No: ${number} Halaman ${i + 1} / ${pages.length}`),
+    );
     const retur = pages[pages.length - 1];
+    expect(folded(retur)).toContain(`No: ${number}-RETUR Halaman ${pages.length} / ${pages.length}`);
     expect(retur).not.toContain('LUNAS');
     expect(folded(retur)).toContain(`FAKTUR PENJUALAN (RET) No: ${number}-RETUR`);
     const data = bed.shared()[0].data;

@@ -443,10 +443,21 @@ async function buildInvoicePdf(
     const probe = await probeLayout({ ...base, content: content() }, assets);
     returnStartsOn = probe.starts.get(RETURN_DOCUMENT_ID)?.pageNumber ?? returnStartsOn;
   }
+  const number = text(head[wording.numberColumn]);
   const doc: TDocumentDefinitions = {
     ...base,
     content: content(),
     background: (page) => (page < returnStartsOn ? watermark(paid) : null),
+    // A loose page of a longer invoice can be matched to its document and put back in order.
+    footer: (page, pages) =>
+      pages > 1
+        ? {
+            text: `No: ${page < returnStartsOn ? number : returnNumberOf(number)}    Halaman ${page} / ${pages}`,
+            alignment: 'right',
+            fontSize: 8,
+            margin: [MARGIN, 8, MARGIN, 0],
+          }
+        : null,
   };
   const bytes = await renderPdf(doc, assets);
   await saveAndSharePdf(invoiceFileName(baseName), bytes);
