@@ -39,7 +39,9 @@ async function swipe(page: Page, dx: number): Promise<void> {
 /** Waits until the slide has come to rest with the shown tab filling the view. */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.getByRole('tabpanel').evaluate((panel) => Math.round(panel.getBoundingClientRect().left)))
+    .poll(() =>
+      page.getByRole('tabpanel').evaluate((panel) => Math.abs(Math.round(panel.getBoundingClientRect().left))),
+    )
     .toBe(0);
 }
 
