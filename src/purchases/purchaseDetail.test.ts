@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NO_RETURN_QTY } from '../core/documents/documentActions';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { SCHEMA_TABLES } from '../core/db/schema';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
+import {
+  loadLocalPurchaseDetail,
+  payPurchase,
+  purchaseReturnFinding,
+  purchaseReturnQuantity,
+  returnPurchase,
+  stockLeftMessage,
+  updatePurchaseNote,
+} from './purchaseDetail';
+
+let device: TestDevice;
+const q = (sql: string, args: (string | number)[] = []) => localDatabase.rawQuery(sql, args);
+const KOPI = { kode_produk: 'BRG0001', nama_produk: 'Kopi' };
+
+beforeEach(async () => {
+  device = await startTestDevice({ timeZone: 'Asia/Jakarta' });
+  await device.signIn();
+  await device.bookkeeping().addProducts([KOPI]);
+  await device.bookkeeping().processOpeningStock([{ ...KOPI, qty: 3, rp_beli: 4000 }]);
+  await device.seedRows('sq_master_supplier', [
+    { nohp: '0', kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber', alamat_supplier: '-', kota_supplier: '-' },
+  ]);
+});
+
+afterEach(() => device.dispose());
+
+/** A purchase of 10 Kopi at 10.000 on credit with a down payment of 40.000; answers its number. */
+const creditPurchase = (downPayment = 40000) =>
+  device.bookkeeping().savePurchase({
+    party: 'SUP0001',
+    lines: [{ ...KOPI, qty: 10, rp_beli: 10000 }],
+    settlement: { paid: false, downPayment, termDays: 30 },
+  });
+
+const head = async (number: string) =>
+  (await q('SELECT lunas, rp_total, rp_total_sisa FROM sq_trx_pembelian_head WHERE nomor_pembelian = ?', [number]))[0];
+
+async function snapshot() {
+  const tables = ['sq_trx_pembelian_head', 'sq_trx_pembelian_det', 'sq_stok_his', 'sq_stok_live', 'sq_kas_his'];
+  expect(SCHEMA_TABLES).toEqual(expect.arrayContaining(tables));
+  return Promise.all(tables.map((t) => q(`SELECT * FROM ${t} ORDER BY id`)));
+}
+
+describe('purchase payments', () => {
+  it('lists the down payment positive; payments lower the debt and the last one to 0 makes it paid', async () => {
+    const number = await creditPurchase();
+    const loaded = await loadLocalPurchaseDetail(number);
+    expect(loaded.head).toMatchObject({ nama_supplier: 'Toko Sumber', rp_total_sisa: 60000, lunas: 1 });
+    expect(loaded.payments.map((p) => p.rp_bayar)).toEqual([40000]);
+    expect(loaded.liveStock).toMatchObject([{ kode_produk: 'BRG0001', qty_live: 13 }]);
+
+    await payPurchase(number, 25000);
+    expect(await head(number)).toMatchObject({ rp_total_sisa: 35000, lunas: 1 });
+    await payPurchase(number, 35000);
+    expect(await head(number)).toMatchObject({ rp_total_sisa: 0, lunas: 2 });
+    expect(await q('SELECT jenis_kas, rp_kas, nomor_ref FROM sq_kas_his ORDER BY id')).toEqual([
+      { jenis_kas: 'DP Pembelian', rp_kas: -40000, nomor_ref: number },
+      { jenis_kas: 'UTANG', rp_kas: -25000, nomor_ref: number },
+      { jenis_kas: 'UTANG', rp_kas: -35000, nomor_ref: number },
+    ]);
+    expect((await loadLocalPurchaseDetail(number)).payments.map((p) => p.rp_bayar)).toEqual([40000, 25000, 35000]);
+    // Nothing left to pay: refused, nothing written.
+    const before = await snapshot();
+    await expect(payPurchase(number, 1)).rejects.toThrow();
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('stores a changed note, an emptied one as ""', async () => {
+    const number = await creditPurchase();
+    await updatePurchaseNote(number, 'retur minggu depan');
+    expect((await loadLocalPurchaseDetail(number)).head).toMatchObject({ ket: 'retur minggu depan' });
+    await updatePurchaseNote(number, '');
+    expect((await loadLocalPurchaseDetail(number)).head).toMatchObject({ ket: '' });
+  });
+});
+
+describe('the purchase return', () => {
+  it('takes from the oldest batches at the purchase price and lowers the debt; the detail then shows it', async () => {
+    const number = await creditPurchase(0);
+    const retur = await returnPurchase(number, [{ ...KOPI, qty: -4, price: 10000 }]);
+    expect(retur).toBe(`${number}-RETUR`);
+    const [opening, bought] = await q('SELECT id_mobile FROM sq_stok_his WHERE qty > 0 ORDER BY id');
+    expect(await q('SELECT qty, rp_beli, id_ambil FROM sq_stok_his WHERE nomor_ref = ? ORDER BY id', [retur])).toEqual([
+      { qty: -3, rp_beli: 10000, id_ambil: opening.id_mobile },
+      { qty: -1, rp_beli: 10000, id_ambil: bought.id_mobile },
+    ]);
+    expect(await head(number)).toMatchObject({ rp_total: 100000, rp_total_sisa: 60000, lunas: 0 });
+    expect(
+      await q('SELECT kode_supplier, rp_total, lunas FROM sq_trx_pembelian_head WHERE nomor_pembelian = ?', [retur]),
+    ).toEqual([{ kode_supplier: 'SUP0001', rp_total: -40000, lunas: 2 }]);
+    const loaded = await loadLocalPurchaseDetail(number);
+    expect(loaded.returnExists).toBe(true);
+    expect(loaded.head).toMatchObject({ produk_total_retur: 1, rp_total_retur: -40000 });
+    expect(loaded.lines).toMatchObject([
+      { qty: 10, qty_retur: -4, rp_beli_retur: 10000, total_retur: -40000, qty_live: 9 },
+    ]);
+    // One return per purchase.
+    await expect(returnPurchase(number, [{ ...KOPI, qty: -1, price: 10000 }])).rejects.toThrow();
+  });
+
+  it('a return worth exactly the debt makes the purchase paid', async () => {
+    const number = await creditPurchase(90000);
+    await returnPurchase(number, [{ ...KOPI, qty: -1, price: 10000 }]);
+    expect(await head(number)).toMatchObject({ rp_total_sisa: 0, lunas: 2 });
+  });
+
+  it('is refused, with nothing written, once the bought pieces were sold', async () => {
+    const number = await creditPurchase(0);
+    await device.bookkeeping().saveSale({ lines: [{ ...KOPI, qty: 12, rp_jual: 15000 }] });
+    const { liveStock } = await loadLocalPurchaseDetail(number);
+    const lines = [{ ...KOPI, qty: purchaseReturnQuantity('5', 10, 10), price: 10000 }];
+    expect(purchaseReturnFinding(lines, 100000, liveStock)).toBe(stockLeftMessage('Kopi', 1));
+    const before = await snapshot();
+    await expect(returnPurchase(number, lines)).rejects.toThrow('Stok tidak cukup untuk retur pembelian (BRG0001)');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['no quantity', 0, 60000, 13, NO_RETURN_QTY],
+    ['a value above the debt', -7, 60000, 13, 'Maaf. Tidak Diperbolehkan Retur Melebih dari Sisa Hutang!'],
+    ['exactly the debt', -6, 60000, 13, null],
+    ['more than the live stock', -4, 60000, 3, stockLeftMessage('Kopi', 3)],
+  ])('return finding with %s', (_, qty, remaining, live, finding) => {
+    const liveStock = [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty_live: live }];
+    expect(purchaseReturnFinding([{ ...KOPI, qty, price: 10000 }], remaining, liveStock)).toBe(finding);
+  });
+
+  it.each([
+    ['6', 4, 10, -4],
+    ['12', 20, 10, -10],
+    ['', 20, 10, 0],
+    ['1.000', 0, 10, 0],
+  ])('return quantity typed %s with live %i and bought %i is %i', (typed, live, bought, qty) => {
+    expect(purchaseReturnQuantity(typed, live, bought)).toBe(qty);
+  });
+});

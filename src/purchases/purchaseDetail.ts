@@ -1,0 +1,86 @@
+/**
+ * The purchase detail's data: the purchase from the device or, in report mode, from the server
+ * ("/lap_pembelian_head"); its later payments (cash rows "UTANG", money out), its one return and its note,
+ * through the operations shared with the sale detail.
+ */
+import type { SqlRow } from '../platform/ports';
+import {
+  documentReturnExists,
+  loadLocalDocumentDetail,
+  loadReportDocumentDetail,
+  type DetailSource,
+} from '../core/documents/documentDetail';
+import {
+  payDocument,
+  PURCHASE_DETAIL,
+  returnDocument,
+  returnRefusal,
+  updateDocumentNote,
+  type ReturnedLine,
+} from '../core/documents/documentActions';
+import { rowInt, rowText } from '../core/db/rows';
+import { PURCHASE_DOCUMENT } from '../core/ledger';
+import { readAmount } from '../core/ui/numberFormat';
+
+export const PURCHASE_REPORT_MODE = 'lap_pembelian';
+export const PURCHASE_REPORT_PATH = '/lap_pembelian_head';
+export const RETURN_QUESTION =
+  'Proses Transaksi Retur Hanya Boleh Satu kali Tiap Nomor Pembelian. \n\nLanjutkan Proses Retur Pembelian?';
+
+const PURCHASE_SOURCE: DetailSource = {
+  document: PURCHASE_DOCUMENT,
+  partyTable: 'sq_master_supplier',
+  partyName: 'nama_supplier',
+  reportPath: PURCHASE_REPORT_PATH,
+  paymentsNegated: true,
+  readsLiveStock: true,
+};
+
+export const purchaseReturnExists = (nomorPembelian: string) => documentReturnExists(PURCHASE_SOURCE, nomorPembelian);
+export const loadLocalPurchaseDetail = (nomorPembelian: string) =>
+  loadLocalDocumentDetail(PURCHASE_SOURCE, nomorPembelian);
+export const loadReportPurchaseDetail = (nomorPembelian: string, mode: string) =>
+  loadReportDocumentDetail(PURCHASE_SOURCE, nomorPembelian, mode);
+
+/** A later payment of the debt: one "UTANG" cash row of minus the amount; the remainder lowered. */
+export const payPurchase = (nomorPembelian: string, amount: number) =>
+  payDocument(PURCHASE_DETAIL, nomorPembelian, amount);
+
+export const updatePurchaseNote = (nomorPembelian: string, note: string) =>
+  updateDocumentNote(PURCHASE_DETAIL, nomorPembelian, note);
+
+/** The purchase's one return, taken out of the product's batches; answers the "-RETUR" number. */
+export const returnPurchase = (nomorPembelian: string, lines: readonly ReturnedLine[]) =>
+  returnDocument(PURCHASE_DETAIL, nomorPembelian, lines);
+
+/**
+ * A typed return quantity made the line's return: negative, at most the product's live stock as loaded and
+ * at most what the line bought.
+ */
+export function purchaseReturnQuantity(typed: string, liveQty: number, bought: number): number {
+  const n = Math.min(readAmount(typed), Math.max(liveQty, 0), bought);
+  return n > 0 ? -n : 0;
+}
+
+/** The live-stock text of a return line that asks for more than the product holds. */
+export function stockLeftMessage(namaProduk: string, qtyLive: number): string {
+  return `Stok Untuk Produk : \n${namaProduk} \n Tersisa : ${qtyLive} \n\nMohon Update Qty Returnya!`;
+}
+
+/**
+ * The finding of "PROSES RETUR", or null to ask for confirmation: no quantity, a value above the remaining
+ * debt, then each line against the product's live stock (0 without a row); the last finding wins.
+ */
+export function purchaseReturnFinding(
+  lines: readonly ReturnedLine[],
+  remaining: number,
+  liveStock: readonly SqlRow[],
+): string | null {
+  let finding = returnRefusal(PURCHASE_DETAIL, lines, remaining);
+  for (const line of lines) {
+    const row = liveStock.find((r) => rowText(r, 'kode_produk') === line.kode_produk);
+    const live = row ? rowInt(row, 'qty_live') : 0;
+    if (-line.qty > live) finding = stockLeftMessage(line.nama_produk, live);
+  }
+  return finding;
+}
