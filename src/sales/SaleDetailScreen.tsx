@@ -1,7 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import EventIcon from '@mui/icons-material/Event';
 import NotesIcon from '@mui/icons-material/Notes';
-import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -316,16 +315,10 @@ export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, close }: Sal
         </IconButton>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <FormTextField label="Kode" hint="Cust" icon={<PersonIcon />} value={code} locked />
-          <FormTextField
-            label="Tanggal Nota"
-            hint="Pilih Tanggal Nota"
-            icon={<EventIcon />}
-            value={displayDate(head?.tgl_nota)}
-            locked
-          />
+          <FormTextField label="Kode" hint="Cust" value={code} locked />
+          <FormTextField label="Tanggal Nota" hint="Pilih Tanggal Nota" value={displayDate(head?.tgl_nota)} locked />
         </Box>
         {!walkIn && (
           <FormTextField
@@ -389,59 +382,52 @@ export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, close }: Sal
                 {!walkIn && (
                   <>
                     <Divider />
+                    {/* Two fields a row, so every label stands in full on a phone. */}
                     <Box sx={{ display: 'flex', gap: 1 }}>
-                      <Box sx={{ width: s.paidAtOnce ? '100%' : '30%', flexShrink: 0 }}>
-                        <TextField
-                          size="small"
-                          fullWidth
-                          label="Lunas"
-                          value={s.paidState}
-                          slotProps={{
-                            inputLabel: { shrink: true },
-                            htmlInput: {
-                              readOnly: true,
-                              style: { color: paidLook ? blue[700] : red[700], fontWeight: 'bold' },
-                            },
-                          }}
-                        />
-                      </Box>
+                      <TextField
+                        size="small"
+                        fullWidth
+                        label="Lunas"
+                        value={s.paidState}
+                        slotProps={{
+                          inputLabel: { shrink: true },
+                          htmlInput: {
+                            readOnly: true,
+                            style: { color: paidLook ? blue[700] : red[700], fontWeight: 'bold' },
+                          },
+                        }}
+                      />
                       {!s.paidAtOnce && (
-                        <>
-                          <EntryNumberField
-                            label="Uang Muka (Rp.)"
-                            hint="Input Uang Muka (Rp.)"
-                            value={formatThousands(rowInt(head, 'rp_dp'))}
-                            display
-                          />
+                        <EntryNumberField
+                          label="Uang Muka (Rp.)"
+                          hint="Input Uang Muka (Rp.)"
+                          value={formatThousands(rowInt(head, 'rp_dp'))}
+                          display
+                        />
+                      )}
+                    </Box>
+                    {!s.paidAtOnce && (
+                      <>
+                        <Box sx={{ display: 'flex', gap: 1 }}>
                           <EntryNumberField
                             label="Sisa Piutang (Rp.)"
                             value={remaining}
                             display
                             textColour={red[700]}
                           />
-                        </>
-                      )}
-                    </Box>
-                    {!s.paidAtOnce && (
-                      <>
-                        <Box sx={{ display: 'flex', gap: 1 }}>
-                          <Box sx={{ flex: 3 }}>
-                            <FormTextField
-                              label="Tanggal Jatuh Tempo"
-                              hint="Pilih Tanggal Jatuh Tempo"
-                              icon={<EventIcon />}
-                              value={displayDate(head?.tgl_jatuh_tempo ?? head?.tgl_nota)}
-                              locked
-                            />
-                          </Box>
-                          <Box sx={{ flex: 2 }}>
-                            <EntryNumberField
-                              label="Tempo (hari)"
-                              value={formatThousands(rowInt(head, 'tempo'))}
-                              display
-                            />
-                          </Box>
+                          <EntryNumberField
+                            label="Tempo (hari)"
+                            value={formatThousands(rowInt(head, 'tempo'))}
+                            display
+                          />
                         </Box>
+                        <FormTextField
+                          label="Tanggal Jatuh Tempo"
+                          hint="Pilih Tanggal Jatuh Tempo"
+                          icon={<EventIcon />}
+                          value={displayDate(head?.tgl_jatuh_tempo ?? head?.tgl_nota)}
+                          locked
+                        />
                         <PaymentHistory payments={s.payments} />
                         {open && (
                           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

@@ -1,0 +1,110 @@
+import { DEMO_ACCOUNT } from '../tools/standin-server';
+import {
+  chooseTab,
+  collectPageErrors,
+  confirmWith,
+  expect,
+  hold,
+  settle,
+  shot,
+  signInToDashboard,
+  standin,
+  test,
+  typeInto,
+} from './fixtures';
+
+test.use({ standin: true });
+
+test('sales road: a credit sale listed, paid in part and returned in part on its detail, the list totals following', async ({
+  page,
+  app,
+}) => {
+  const errors = collectPageErrors(page);
+  expect(standin(app).state.account(DEMO_ACCOUNT.nohp)).not.toBeNull();
+  await signInToDashboard(page, app);
+
+  // Sales open once the opening stock is processed; it gives the product its first batch.
+  await chooseTab(page, 'DATA MASTER');
+  await page.getByRole('button', { name: 'Stok Awal' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByLabel('Pilih Produk', { exact: true }).click();
+  await page
+    .getByRole('button', { name: /^BRG\d{4} => / })
+    .first()
+    .click();
+  const code = await page.getByLabel('Pilih Produk', { exact: true }).inputValue();
+  const name = await page.getByLabel('NAMA PRODUK', { exact: true }).inputValue();
+  await typeInto(page, 'Quantity', '10');
+  await typeInto(page, 'HPP Satuan (Rp.)', '2000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Stok Awal');
+  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).click();
+  await confirmWith(page, 'Yakin sudah sesuai?');
+  await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
+  await expect(page.getByText('Tidak ada data transaksi penjualan')).toBeVisible();
+  await settle(page);
+  await shot(page, 'sales-list-empty-390x844');
+
+  // A sale of 4 pieces at 5.000 on credit: 5.000 down, 15.000 owed in 7 days.
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('textbox', { name: 'Kode' }).click();
+  await page
+    .getByRole('button', { name: /=> CUST\d{4}$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Qty', '4');
+  await typeInto(page, 'Harga', '5000');
+  await page.getByLabel('Lunas', { exact: true }).click();
+  await page.getByRole('option', { name: 'Belum', exact: true }).click();
+  await typeInto(page, 'Uang Muka (Rp.)', '5000');
+  await typeInto(page, 'Tempo (hari)', '7');
+  await expect(page.getByLabel('Sisa Piutang (Rp.)', { exact: true })).toHaveValue('15.000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Penjualan?');
+  await expect(page.getByText('TAMBAH TRANSAKSI PENJUALAN')).toHaveCount(0);
+
+  await expect(page.getByText('Total Data: 1')).toBeVisible();
+  await expect(page.getByText('HOLD Untuk Detail Data')).toBeVisible();
+  await expect(page.getByTestId('sum-Tot. Sisa Piutang :')).toHaveText('15.000');
+  await settle(page);
+  await shot(page, 'sales-list-one-sale-390x844');
+
+  await hold(page, page.getByRole('article').first());
+  await expect(page.getByText('HISTORY KAS MASUK TERHADAP PENJUALAN')).toBeVisible();
+  await expect(page.getByText('LIVE Stok')).toBeVisible();
+  await settle(page);
+  await shot(page, 'sale-detail-open-390x844');
+
+  await typeInto(page, 'Pembayaran (Rp.)', '5000');
+  await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await confirmWith(page, 'Tambah Pembayaran?');
+  await expect(page.getByTestId('payment-row')).toHaveCount(2);
+  await expect(page.getByLabel('Sisa Piutang (Rp.)', { exact: true })).toHaveValue('10.000');
+
+  const returnQty = page.getByTestId('detail-line').getByLabel('Qty', { exact: true }).nth(1);
+  await returnQty.click();
+  await returnQty.pressSequentially('1');
+  await page.getByRole('button', { name: 'PROSES RETUR' }).click();
+  await confirmWith(page, 'Lanjutkan Proses Retur Penjualan?');
+  await expect(page.getByRole('button', { name: 'PROSES RETUR' })).toHaveCount(0);
+  await expect(page.getByLabel('Sisa Piutang (Rp.)', { exact: true })).toHaveValue('5.000');
+  await expect(returnQty).toHaveValue('-1');
+  await settle(page);
+  await shot(page, 'sale-detail-paid-and-returned-390x844');
+
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByText('HISTORY KAS MASUK TERHADAP PENJUALAN')).toHaveCount(0);
+  await expect(page.getByTestId('sum-Tot. Sisa Piutang :')).toHaveText('5.000');
+  const card = page.getByRole('article').first();
+  await expect(card).toContainText('Produk Retur');
+  await expect(card).toContainText('-5.000');
+  await settle(page);
+  await shot(page, 'sales-list-after-payment-and-return-390x844');
+  expect(errors).toEqual([]);
+});
