@@ -8,6 +8,7 @@ import {
   settle,
   shot,
   signInToDashboard,
+  processOpeningStock,
   standin,
   test,
   typeInto,
@@ -31,24 +32,7 @@ test('adjustment road: a stock in, a stock out and a cash out, listed in their c
   await signInToDashboard(page, app);
 
   // The adjustments open once the opening stock is processed; it gives the product its first batch.
-  await chooseTab(page, 'DATA MASTER');
-  await page.getByRole('button', { name: 'Stok Awal' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
-  await page.getByLabel('Pilih Produk', { exact: true }).click();
-  await page
-    .getByRole('button', { name: /^BRG\d{4} => / })
-    .first()
-    .click();
-  const code = await page.getByLabel('Pilih Produk', { exact: true }).inputValue();
-  const name = await page.getByLabel('NAMA PRODUK', { exact: true }).inputValue();
-  await typeInto(page, 'Quantity', '10');
-  await typeInto(page, 'HPP Satuan (Rp.)', '2000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
-  await confirmWith(page, 'Simpan Stok Awal');
-  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).click();
-  await confirmWith(page, 'Yakin sudah sesuai?');
-  await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
-  await page.keyboard.press('Escape');
+  const { code, name } = await processOpeningStock(page);
 
   await chooseTab(page, 'DATA PENYESUAIAN');
   await page.getByRole('button', { name: 'Penyesuaian Stok' }).click();

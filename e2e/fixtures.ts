@@ -280,3 +280,29 @@ export async function typeInto(page: Page, label: string, text: string): Promise
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
+
+/**
+ * Enters 10 pieces of the first product at 2.000 as opening stock and processes it, which opens the
+ * transaction and adjustment tabs; back on the dashboard. The product's code and name.
+ */
+export async function processOpeningStock(page: Page): Promise<{ code: string; name: string }> {
+  await chooseTab(page, 'DATA MASTER');
+  await page.getByRole('button', { name: 'Stok Awal' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByLabel('Pilih Produk', { exact: true }).click();
+  await page
+    .getByRole('button', { name: /^BRG\d{4} => / })
+    .first()
+    .click();
+  const code = await page.getByLabel('Pilih Produk', { exact: true }).inputValue();
+  const name = await page.getByLabel('NAMA PRODUK', { exact: true }).inputValue();
+  await typeInto(page, 'Quantity', '10');
+  await typeInto(page, 'HPP Satuan (Rp.)', '2000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Stok Awal');
+  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).click();
+  await confirmWith(page, 'Yakin sudah sesuai?');
+  await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  return { code, name };
+}
