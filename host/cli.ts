@@ -123,7 +123,7 @@ async function main(argv: readonly string[]): Promise<void> {
   // Without a configured server, a stand-in on loopback lets a new user try every screen.
   if (!env.LUMORA_API_BASE) {
     prepareHome(paths);
-    const standin = await startStandinServer({ stateFile: join(paths.home, 'standin-state.json') });
+    const standin = await startStandinServer({ stateFile: join(paths.home, 'standin-state.json'), demoMonth: true });
     stops.push(() => standin.close());
     runtime.apiBase = standin.apiBase;
     if (!env.LUMORA_CONFIG_URL) runtime.configUrl = `${standin.apiBase}/config.json`;

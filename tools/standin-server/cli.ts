@@ -16,7 +16,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startStandinServer({ port, host: values.host, stateFile: values.state });
+const server = await startStandinServer({ port, host: values.host, stateFile: values.state, demoMonth: true });
 console.log(`stand-in bookkeeping server: ${server.apiBase}`);
 console.log(`outbox (codes and links it would have sent): ${server.outboxUrl}`);
 console.log(`demo account: ${DEMO_ACCOUNT.nohp} / ${DEMO_ACCOUNT.password}`);

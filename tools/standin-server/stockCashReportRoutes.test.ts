@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInPost } from './reports.testing';
 import { startStandinServer, type ServerRow, type StandinServer } from './index';
 
 let server: StandinServer;
@@ -104,14 +105,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function post(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${server.apiBase}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
+const post = (path: string, body?: unknown) => signedInPost(server, () => token)(path, body);
 
 const pick = (rows: unknown, fields: string[]) =>
   (rows as Record<string, unknown>[]).map((r) => Object.fromEntries(fields.map((f) => [f, r[f]])));
