@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { showPagePopup } from '../core/ui/AppDialogs';
 import { NonTransactionCashListScreen, NonTransactionStockListScreen } from '../adjustments/NonTransactionListScreens';
 import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
 import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
@@ -8,12 +9,22 @@ import { CashierPriceListScreen } from '../master/CashierPriceListScreen';
 import { OpeningStockScreen } from '../master/OpeningStockScreen';
 import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScreens';
 import { ProductListScreen } from '../master/ProductListScreen';
+import { SaleDetailScreen } from '../sales/SaleDetailScreen';
 import { SalesListScreen } from '../sales/SalesListScreen';
+import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
 
 type PageBuilder = (context: MenuPageContext) => ReactNode;
+
+/** A reported sale's detail from the server's rows, read only, over the whole screen; not waited for. */
+function openReportedSale(nomorPenjualan: string): void {
+  void showPagePopup(
+    (close) => <SaleDetailScreen nomorPenjualan={nomorPenjualan} mode="lap_penjualan" close={close} />,
+    'ya',
+  );
+}
 
 function StartingPage() {
   return (
@@ -39,8 +50,8 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['lap_stok_live', null],
   ['lap_kartu_stok', null],
   ['lap_produk_status', null],
-  ['lap_pembelian', null],
-  ['lap_penjualan', null],
+  ['lap_pembelian', () => <PurchaseReportScreen />],
+  ['lap_penjualan', () => <SalesReportScreen openDetail={openReportedSale} />],
   ['lap_laba_kotor', null],
   ['lap_laba_bersih', null],
   ['update_profile', ({ reloadShellHeader }) => <ProfileUpdatePage onProfileChanged={reloadShellHeader} />],

@@ -2,8 +2,8 @@ import { accessRoutes } from './accessRoutes';
 import { accountRoutes } from './accountRoutes';
 import { bodyOf, ok, refused, text } from './answers';
 import { outboxRoutes } from './outbox';
+import { reportRoutes } from './reportRoutes';
 import type { Route, RouteAnswer } from './routeTypes';
-import { saleReportRoutes } from './saleReportRoutes';
 import { stockCashReportRoutes } from './stockCashReportRoutes';
 import { readUploadForm, UploadRefusal, type UploadFile } from './uploadFile';
 
@@ -104,6 +104,6 @@ export const ROUTES: Route[] = [
   remoteConfig,
   ...outboxRoutes(),
   ...stockCashReportRoutes(),
-  ...saleReportRoutes(),
+  ...reportRoutes(),
   noIcon,
 ];

@@ -18,8 +18,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { debugLog } from '../logger';
-import { hideLoading, showLoading, showMessageDialog } from '../ui/AppDialogs';
+import { showMessageDialog } from '../ui/AppDialogs';
 import { AnchoredChoiceField } from '../ui/anchoredOptions';
 import { useLongPress } from '../ui/longPress';
 import { heightPercent, useScreenMetrics, widthPercent } from '../ui/ScreenMetrics';
@@ -31,6 +30,8 @@ import {
   type SearchRule,
   type SortOption,
 } from './listView';
+import { debugLog } from '../logger';
+import { runPdfExport } from './listPdf';
 
 /** What a card, a tap on it or the PDF export may do with the list. */
 export interface ListControls {
@@ -168,15 +169,8 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
   );
 
   const exportPdf = async () => {
-    if (!config.exportPdf) return;
-    await showLoading();
-    try {
-      await config.exportPdf(view);
-    } catch (error) {
-      debugLog(`Export PDF error: ${String(error)}`);
-    } finally {
-      hideLoading();
-    }
+    const { exportPdf: build } = config;
+    if (build) await runPdfExport(() => build(view));
   };
 
   const buttonSize = heightPercent(5.5);
@@ -236,23 +230,7 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
             width={widthPercent(30)}
           />
         )}
-        <TextField
-          placeholder="Search"
-          size="small"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          sx={{ flexGrow: 1, bgcolor: '#ffffff' }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search', style: { fontSize: widthPercent(3.6) } },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <ListSearchField value={search} onChange={setSearch} />
       </Box>
       {!loaded ? (
         <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -289,14 +267,14 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
 }
 
 /** The cards of the shown rows; only those in or near the visible part of the list are in the page. */
-function VirtualCards({
+export function VirtualCards({
   rows,
   estimate,
   render,
 }: {
   rows: readonly ListRow[];
   estimate: number;
-  render: (row: ListRow) => ReactNode;
+  render: (row: ListRow, index: number) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -319,11 +297,43 @@ function VirtualCards({
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            <Box sx={{ pb: `${CARD_GAP}px` }}>{render(rows[item.index])}</Box>
+            <Box sx={{ pb: `${CARD_GAP}px` }}>{render(rows[item.index], item.index)}</Box>
           </Box>
         ))}
       </Box>
     </Box>
+  );
+}
+
+/** The "Search" field of a list: every change of the text is handed on at once. */
+export function ListSearchField({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <TextField
+      placeholder="Search"
+      size="small"
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value)}
+      sx={{ flexGrow: 1, bgcolor: disabled ? grey[200] : '#ffffff' }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search', style: { fontSize: widthPercent(3.6) } },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
   );
 }
 

@@ -1,3 +1,5 @@
+import { debugLog } from '../logger';
+import { hideLoading, showLoading } from '../ui/AppDialogs';
 import { buildTableReportPdf, type ReportOrientation, type ReportSummary } from '../pdf/TableReportPdfBuilder';
 import { readSecure } from '../settings/SecureSettingsStore';
 import type { ListRow } from './listView';
@@ -29,4 +31,19 @@ export async function exportListReport(report: ListReport, shown: readonly ListR
     shown.length,
     report.summary,
   );
+}
+
+/**
+ * A PDF export behind the loading dialog: any failure only writes "Export PDF error: " and the error to the
+ * debug log, and the dialog is closed in every case.
+ */
+export async function runPdfExport(build: () => Promise<void>): Promise<void> {
+  await showLoading();
+  try {
+    await build();
+  } catch (error) {
+    debugLog(`Export PDF error: ${String(error)}`);
+  } finally {
+    hideLoading();
+  }
 }

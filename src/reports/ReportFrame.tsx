@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { grey, indigo, orange, red } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+import { runPdfExport } from '../core/list/listPdf';
+import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
+import { formatThousands } from '../core/ui/numberFormat';
+import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
+import type { ReportCycle } from './reportCycle';
+
+/** The colour of a figure: red below 0, else the given one. */
+export function figureColour(value: number, otherwise: string = indigo[700]): string {
+  return value < 0 ? red[700] : otherwise;
+}
+
+/** The "Filter Periode" field: the cycle's month labels under the field. */
+export function PeriodField({ cycle }: { cycle: ReportCycle<unknown> }) {
+  return (
+    <AnchoredChoiceField
+      label="Filter Periode"
+      value={cycle.period}
+      options={cycle.periods}
+      onChosen={cycle.choosePeriod}
+    />
+  );
+}
+
+/** The "PDF" button of a report, always enabled; the export runs behind the loading dialog. */
+export function ReportPdfButton({ build }: { build: () => Promise<void> }) {
+  return (
+    <Button
+      variant="contained"
+      onClick={() => void runPdfExport(build)}
+      sx={{ height: heightPercent(5.5), bgcolor: red[700], color: '#ffffff', fontWeight: 'bold', flexShrink: 0 }}
+    >
+      PDF
+    </Button>
+  );
+}
+
+/** One row of a report's header fields. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: `${widthPercent(1.5)}px`, alignItems: 'center', pt: 1 }}>{children}</Box>;
+}
+
+/**
+ * The frame of every report page: its fields on top, then "PROSES DATA" until the page is processed, the
+ * in-page progress while a fetch runs, and the results, or the empty-list text when nothing is shown.
+ */
+export function ReportFrame({
+  cycle,
+  fields,
+  empty,
+  emptyText,
+  children,
+}: {
+  cycle: ReportCycle<unknown>;
+  fields: ReactNode;
+  /** No row is shown. */
+  empty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  useScreenMetrics();
+  const centred = { flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        boxSizing: 'border-box',
+        px: `${widthPercent(3)}px`,
+      }}
+    >
+      {fields}
+      <Box sx={{ pt: 1 }} />
+      {!cycle.processed ? (
+        <>
+          <Divider />
+          <Button variant="contained" onClick={() => void cycle.process()} sx={{ mt: 2, fontWeight: 'bold' }}>
+            PROSES DATA
+          </Button>
+        </>
+      ) : !cycle.loaded ? (
+        <Box sx={centred}>
+          <CircularProgress aria-label="Memuat data" />
+        </Box>
+      ) : empty ? (
+        <Box sx={centred}>
+          <Typography sx={{ fontSize: widthPercent(4), textAlign: 'center' }}>{emptyText}</Typography>
+        </Box>
+      ) : (
+        children
+      )}
+    </Box>
+  );
+}
+
+/** "Total Data: " with the count, and the italic hold hint at the right. */
+export function CountLine({ count, hint }: { count: number; hint: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
+      <Typography sx={{ fontSize: widthPercent(3.5), fontWeight: 'bold' }}>{`Total Data: ${count}`}</Typography>
+      <Box sx={{ flexGrow: 1 }} />
+      <Typography sx={{ fontSize: widthPercent(3.2), fontStyle: 'italic', color: grey[700] }}>{hint}</Typography>
+    </Box>
+  );
+}
+
+/** One footer total: its label, "Rp." and the figure, right-aligned, in the given colour. */
+export function FooterTotal({ label, value, colour }: { label: string; value: number; colour: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }} aria-label={label}>
+      <Typography sx={{ fontSize: widthPercent(3.6), flexGrow: 1 }}>{label}</Typography>
+      <Typography sx={{ fontSize: widthPercent(3.8), fontWeight: 'bold', color: colour }}>Rp.</Typography>
+      <Typography
+        sx={{
+          fontSize: widthPercent(3.8),
+          fontWeight: 'bold',
+          color: colour,
+          minWidth: widthPercent(30),
+          textAlign: 'right',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {formatThousands(value)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The footer under a report's cards, after an orange divider. */
+export function ReportFooter({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ py: 1 }}>
+      <Divider sx={{ borderColor: orange[700], mb: 1 }} />
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isAcceptedResult, postJson, type ApiData } from '../core/api/ApiClient';
+import { debugLog } from '../core/logger';
+import { readSecure } from '../core/settings/SecureSettingsStore';
+import { monthPeriodOptions } from './monthPeriods';
+
+/** What one report asks the server and how it reads an accepted answer. */
+export interface ReportRequest<T> {
+  path: string;
+  /** The request's body for the chosen period; null sends nothing (an empty period). */
+  body(period: string): Record<string, unknown> | null;
+  /** The report's rows from an accepted answer's body; may throw on a malformed answer. */
+  read(data: ApiData): T;
+  /** What the report holds before an answer, and from the start of each fetch. */
+  empty: T;
+  /** The debug line of a fetch that failed, before the error. */
+  errorText: string;
+}
+
+export interface ReportCycle<T> {
+  /** The twelve month labels, made once for the life of the screen. */
+  periods: readonly string[];
+  period: string;
+  /** A different period becomes the chosen one and, once processed, is fetched at once. */
+  choosePeriod(label: string): void;
+  processed: boolean;
+  loaded: boolean;
+  /** The rows of the latest accepted answer; `empty` from the start of a fetch. */
+  result: T;
+  /** "PROSES DATA": marks the page processed and fetches the chosen period. */
+  process(): Promise<void>;
+}
+
+/**
+ * The fetch cycle every report page shares. Nothing is fetched on opening; "PROSES DATA" starts it, and
+ * then every change of the period fetches again. A fetch empties the held rows when it starts, so a
+ * refused or failed fetch never leaves another month's rows under this month's label; a refusal (already
+ * shown by the API client) brings "PROSES DATA" back. Each fetch takes a sequence number and only the
+ * latest one's answer is kept, so a slow answer for an earlier period never shows under a later one.
+ */
+export function useReportCycle<T>(request: ReportRequest<T>): ReportCycle<T> {
+  const [periods] = useState(() => monthPeriodOptions());
+  const [period, setPeriod] = useState('');
+  const [processed, setProcessed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [result, setResult] = useState<T>(request.empty);
+  const latest = useRef(request);
+  useEffect(() => {
+    latest.current = request;
+  });
+  const sequence = useRef(0);
+  const processedRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    setPeriod(periods[0] ?? '');
+    return () => {
+      mounted.current = false;
+    };
+  }, [periods]);
+
+  const fetchPeriod = useCallback(async (chosen: string) => {
+    const { path, body, read, empty, errorText } = latest.current;
+    const mine = ++sequence.current;
+    const current = () => mounted.current && mine === sequence.current;
+    setLoaded(false);
+    setResult(empty);
+    try {
+      const token = await readSecure('token');
+      const data = body(chosen);
+      if (data === null) return;
+      const answer = await postJson(path, data, token);
+      if (!current()) return;
+      if (isAcceptedResult(answer)) {
+        setResult(read(answer.data));
+      } else {
+        processedRef.current = false;
+        setProcessed(false);
+      }
+    } catch (error) {
+      debugLog(`${errorText}${String(error)}`);
+    } finally {
+      if (current()) setLoaded(true);
+    }
+  }, []);
+
+  const process = useCallback(async () => {
+    processedRef.current = true;
+    setProcessed(true);
+    await fetchPeriod(period);
+  }, [fetchPeriod, period]);
+
+  const choosePeriod = useCallback(
+    (label: string) => {
+      if (label === period) return;
+      setPeriod(label);
+      if (processedRef.current) void fetchPeriod(label);
+    },
+    [fetchPeriod, period],
+  );
+
+  return { periods, period, choosePeriod, processed, loaded, result, process };
+}

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeSecure } from '../core/settings/SecureSettingsStore';
+import { pdfPageTexts } from '../test/pdfReader';
+import { startTestDevice, type TestDevice } from '../test/testDevice';
+import {
+  PURCHASE_REPORT,
+  SALES_REPORT,
+  documentReportView,
+  exportDocumentReport,
+  normaliseDocumentReportRow,
+} from './documentReportView';
+import { SALES } from './reportRows.testing';
+
+let device: TestDevice;
+
+beforeEach(async () => {
+  device = await startTestDevice();
+  await writeSecure('nohp', '081200001111');
+  await writeSecure('nama_sales', 'Budi');
+});
+
+afterEach(() => device.dispose());
+
+/** The last shared document's text in one line (wrapped cells joined), blanks squeezed. */
+async function lastPdfText(): Promise<string> {
+  return (await pdfPageTexts(device.shared().at(-1)!.data)).join(' ').replace(/\s+/g, ' ');
+}
+
+const rows = SALES.map(normaliseDocumentReportRow);
+
+describe('the document report PDFs', () => {
+  it('print the listed sales, numbered, with the totals and count the footer shows', async () => {
+    const view = documentReportView(SALES_REPORT, rows, { search: '', filter: 'Semua', sort: 'Modified (Terbaru)' });
+    expect(view.sums).toEqual({ products: 10, amount: 160000, remainder: 95000 });
+    await exportDocumentReport(SALES_REPORT, 'Maret 2026', view);
+    expect(device.shared().at(-1)?.name).toBe('LAPORAN_DATA_TRANSAKSI_PENJUALAN_(Periode_Maret_2026).pdf');
+    const text = await lastPdfText();
+    expect(text).toContain('LAPORAN DATA TRANSAKSI PENJUALAN (Periode: Maret 2026)');
+    expect(text).toContain('Dicetak oleh: Budi (081200001111)');
+    expect(text).toContain('Total Produk: 10');
+    expect(text).toMatch(/Total Penjualan:\s*Rp\. 160\.000/);
+    expect(text).toMatch(/Total Sisa Piutang:\s*Rp\. 95\.000/);
+    expect(text).toContain('Total Data: 4');
+    expect(text).toContain('1 PNJ/A Warung Sari 2 50.000 0 0 0 0 - LUNAS 2026-03-05 10:00:00');
+    expect(text).toContain('3 PNJ/B Kasiran 3 30.000 1 -5.000 20.000 7 2026-03-20 Piutang Sebagian -');
+    expect(text).toContain('4 PNJ/C Toko Budi 1 70.000 2 -20.000 70.000 30 - Piutang Penuh -');
+  });
+
+  it('follow the filter: a purchase month all paid prints LUNAS and a zero payable', async () => {
+    const purchases = rows.map((row) => ({
+      ...row,
+      nomor_pembelian: String(row.nomor_penjualan).replace('PNJ', 'PBL'),
+      nama_supplier: row.nama_customer,
+      rp_total_sisa: row.lunas === 2 ? 0 : row.rp_total_sisa,
+    }));
+    const view = documentReportView(PURCHASE_REPORT, purchases, { search: '', filter: 'Lunas', sort: '' });
+    await exportDocumentReport(PURCHASE_REPORT, 'Maret 2026', view);
+    const text = await lastPdfText();
+    expect(text).toContain('LAPORAN DATA TRANSAKSI PEMBELIAN (Periode: Maret 2026)');
+    expect(text).toContain('1 PBL/A Warung Sari 2 50.000 0 0 0 0 - LUNAS');
+    expect(text).toContain('2 PBL/D Bu Ani 4 10.000 1 -1.000 0 14 2026-03-10 LUNAS');
+    expect(text).toMatch(/Total Pembelian:\s*Rp\. 60\.000/);
+    expect(text).toMatch(/Total Sisa Utang:\s*Rp\. 0/);
+    expect(text).toContain('Total Data: 2');
+  });
+});
