@@ -99,6 +99,8 @@ async function writeMonth(
     await books.cashAdjustment(1_000_000, { kode_master: 'KM01', pilihan: 'Modal Tambahan' });
     await books.cashAdjustment(-175_000, { kode_master: 'KK01', pilihan: 'Biaya Operasional' }, 'Listrik toko');
     await books.paySale(open, 50_000);
+    on(31, 10);
+    await books.saveSale({ party: 'CUST0003', lines: [sell(5, 4), sell(10, 2)], ket: 'Antar sore' });
 
     const tables: Record<string, ServerRow[]> = {};
     for (const [table, columns] of SERVER_TABLES) {
