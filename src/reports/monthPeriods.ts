@@ -1,4 +1,5 @@
-const MONTH_NAMES = [
+/** The Indonesian month names, January first. */
+export const MONTH_NAMES = [
   'Januari',
   'Februari',
   'Maret',

@@ -1,28 +1,14 @@
+import { MONTH_NAMES } from '../../src/reports/monthPeriods';
 import type { StandinAccount } from './state';
 import type { ServerRow } from './uploadFile';
 
 // The row reading every report endpoint of the stand-in shares: the account's tables, whole numbers,
-// and the month a period label names.
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+// and the month a period label names (the app's own month names).
 
 /** "Januari 2026" as the "yyyy-MM" prefix of its dates, or null for any other text. */
 export function monthPrefix(period: string): string | null {
   const match = /^(\S+) (\d{4})$/.exec(period.trim());
-  const month = match ? MONTHS.indexOf(match[1]) + 1 : 0;
+  const month = match ? MONTH_NAMES.indexOf(match[1] as (typeof MONTH_NAMES)[number]) + 1 : 0;
   return match && month > 0 ? `${match[2]}-${String(month).padStart(2, '0')}` : null;
 }
 
