@@ -11,6 +11,7 @@ import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScree
 import { ProductListScreen } from '../master/ProductListScreen';
 import { SaleDetailScreen } from '../sales/SaleDetailScreen';
 import { SalesListScreen } from '../sales/SalesListScreen';
+import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
@@ -57,7 +58,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['update_profile', ({ reloadShellHeader }) => <ProfileUpdatePage onProfileChanged={reloadShellHeader} />],
   ['keamanan', () => <SecuritySettingsPage />],
   ['master_kasiran', () => <CashierPriceListScreen />],
-  ['kasiran', null],
+  ['kasiran', () => <CashierShiftScreen />],
   ['setting', () => <SettingPlaceholderPage />],
   ['profile', () => <ProfilePlaceholderPage />],
 ];

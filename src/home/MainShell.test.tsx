@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -68,14 +68,16 @@ describe('MainShell start', () => {
 
   it('opens on "KASIRAN (POS)" with the compact title bar while the cashier is locked', async () => {
     await writeSecure('kasiran', 'tutup');
-    await openShell();
-    expect(title()).toBe('KASIRAN (POS)');
+    render(<RouterProvider router={createAppRouter('/main')} />);
+    await waitFor(() => expect(title()).toBe('KASIRAN (POS)'));
     expect(screen.getByTestId('compact-title-bar')).toBeInTheDocument();
     expect(screen.queryByTestId('large-header')).toBeNull();
     expect(await readSecure('last_menu_key')).toBe('dashboard');
+    // The locked cashier page keeps Back: it never reaches the dashboard.
+    await screen.findByRole('button', { name: 'Unlock' });
     back();
-    expect(title()).toBe('MENU UTAMA');
-    expect(screen.getByTestId('large-header')).toBeInTheDocument();
+    expect(title()).toBe('KASIRAN (POS)');
+    expect(screen.queryByTestId('large-header')).toBeNull();
   });
 
   it('shows "-", no name and no shop when nothing is stored', async () => {

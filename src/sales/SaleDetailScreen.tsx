@@ -56,6 +56,8 @@ export interface SaleDetailScreenProps {
   onChanged?: () => void;
   /** None: the local sale, changeable while unpaid; "lap_penjualan": the server's rows, read only. */
   mode?: string;
+  /** A walk-in sale of the cashier shift: its note and its one return stay open whatever it has paid. */
+  cashier?: boolean;
   close: () => void;
 }
 
@@ -121,7 +123,7 @@ async function confirm(question: string): Promise<boolean> {
  * note; in report mode it shows the server's rows and changes nothing. Each line's typed return quantity is
  * applied 300 ms after its own last keystroke, and every waiting one is applied before "PROSES RETUR".
  */
-export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, close }: SaleDetailScreenProps) {
+export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, cashier = false, close }: SaleDetailScreenProps) {
   const state = useRef<DetailState>(INITIAL);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
@@ -294,7 +296,7 @@ export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, close }: Sal
   const head = s.head ?? undefined;
   const code = rowText(head, 'kode_customer');
   const walkIn = code === WALK_IN_CUSTOMER;
-  const open = local && s.paidState === OWED;
+  const open = local && (cashier || s.paidState === OWED);
   const hasLines = s.lines.length > 0;
   const totals = returnTotals(s.lines.map((line) => ({ qty: line.qtyRetur, price: line.priceRetur })));
   const showReturnRows = totals.count !== 0 || open;
@@ -334,7 +336,7 @@ export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, close }: Sal
             <Typography sx={{ fontWeight: 'bold', textAlign: 'center', fontSize: widthPercent(3.8) }}>
               {!hasLines
                 ? 'Transaksi Penjualan Masih Kosong'
-                : walkIn
+                : walkIn && !cashier
                   ? 'LIST KASIRAN PRODUK'
                   : 'LIST PENJUALAN PRODUK'}
             </Typography>
@@ -376,7 +378,7 @@ export function SaleDetailScreen({ nomorPenjualan, onChanged, mode, close }: Sal
                 )}
                 {open && !s.returnExists && (
                   <Button variant="contained" onClick={() => void processReturn()} sx={{ bgcolor: orange[700] }}>
-                    PROSES RETUR
+                    {cashier ? 'PROSES RETUR KASIRAN' : 'PROSES RETUR'}
                   </Button>
                 )}
                 {!walkIn && (

@@ -34,7 +34,7 @@ const LOAD_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
 
 const n = (row: ListRow, column: string) => toIntOrZero(row[column]);
 
-async function printSaleInvoice(number: string): Promise<void> {
+export async function printSaleInvoice(number: string): Promise<void> {
   await showLoading();
   try {
     await printInvoice('penjualan', number);
@@ -54,11 +54,13 @@ function PaymentMark({ lunas }: { lunas: number }) {
   return <CheckCircleOutlineIcon aria-hidden sx={{ ...sx, color: green[700] }} />;
 }
 
-function SaleCard({ row, onHold }: { row: ListRow; onHold: () => void }) {
+/** A sale's card; on the cashier shift (`shift`) a walk-in sale shows what is still open of it. */
+export function SaleCard({ row, onHold, shift = false }: { row: ListRow; onHold: () => void; shift?: boolean }) {
   const walkIn = isWalkIn(row);
   const number = textOf(row.nomor_penjualan);
   const lunas = n(row, 'lunas');
   const credit = n(row, 'tempo') > 0 && !walkIn;
+  const remainingShown = (credit || (shift && n(row, 'tempo') > 0)) && lunas !== 2;
   return (
     <SyncCard isSync={row.is_sync} onHold={onHold} label={number} background={BACKGROUND_BY_LUNAS[lunas] ?? blue[50]}>
       <Box sx={{ position: 'relative' }}>
@@ -117,7 +119,7 @@ function SaleCard({ row, onHold }: { row: ListRow; onHold: () => void }) {
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, justifyContent: 'space-between' }}>
           <CardLabelValueRow label="Modif." value={textOf(row.created_at)} />
-          {credit && lunas !== 2 && (
+          {remainingShown && (
             <CardAmountRow
               label="Sisa Piutang (Rp.)"
               value={formatThousands(n(row, 'rp_total_sisa'))}
@@ -130,7 +132,7 @@ function SaleCard({ row, onHold }: { row: ListRow; onHold: () => void }) {
   );
 }
 
-function FooterSum({
+export function FooterSum({
   label,
   value,
   colour,

@@ -84,10 +84,10 @@ const thousands = (row: ListRow, column: string) => formatThousands(toIntOrZero(
 
 export const SALES_REPORT_TITLE = 'LAPORAN DATA TRANSAKSI PENJUALAN';
 
-export function salesReport(sums: Record<string, number>): ListReport {
+export function salesReport(sums: Record<string, number>, title: string = SALES_REPORT_TITLE): ListReport {
   return {
     orientation: 'landscape',
-    title: SALES_REPORT_TITLE,
+    title,
     heads: [
       'No',
       'No. Penjualan',
