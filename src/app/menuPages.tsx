@@ -13,6 +13,7 @@ import { SaleDetailScreen } from '../sales/SaleDetailScreen';
 import { SalesListScreen } from '../sales/SalesListScreen';
 import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
+import { GrossProfitReportScreen } from '../reports/GrossProfitReportScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
@@ -53,7 +54,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['lap_produk_status', null],
   ['lap_pembelian', () => <PurchaseReportScreen />],
   ['lap_penjualan', () => <SalesReportScreen openDetail={openReportedSale} />],
-  ['lap_laba_kotor', null],
+  ['lap_laba_kotor', () => <GrossProfitReportScreen />],
   ['lap_laba_bersih', null],
   ['update_profile', ({ reloadShellHeader }) => <ProfileUpdatePage onProfileChanged={reloadShellHeader} />],
   ['keamanan', () => <SecuritySettingsPage />],

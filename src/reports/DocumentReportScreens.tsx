@@ -39,21 +39,11 @@ import {
   ReportFrame,
   ReportPdfButton,
 } from './ReportFrame';
-import { useReportCycle, type ReportRequest } from './reportCycle';
+import { answerRows, useReportCycle, type ReportRequest } from './reportCycle';
 
 export interface DocumentReportProps {
   /** Opens a document's detail from the server's data (a hold on its card); without it a hold does nothing. */
   openDetail?: (number: string) => void;
-}
-
-/** A list of the answer's rows; a missing or null list is empty, anything else that is not a list throws. */
-export function answerRows(value: unknown): ListRow[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new Error('the answer list is not a list');
-  return value.map((row) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new Error('a row is not an object');
-    return row as ListRow;
-  });
 }
 
 function reportRequest(kind: DocumentReportKind): ReportRequest<ListRow[]> {

@@ -1,8 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAcceptedResult, postJson, type ApiData } from '../core/api/ApiClient';
 import { debugLog } from '../core/logger';
+import type { ListRow } from '../core/list/listView';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { monthPeriodOptions } from './monthPeriods';
+
+/** A list of the answer's rows; a missing or null list is empty, anything else that is not a list throws. */
+export function answerRows(value: unknown): ListRow[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new Error('the answer list is not a list');
+  return value.map((row) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new Error('a row is not an object');
+    return row as ListRow;
+  });
+}
 
 /** What one report asks the server and how it reads an accepted answer. */
 export interface ReportRequest<T> {

@@ -9,12 +9,19 @@ import {
   exportDocumentReport,
   normaliseDocumentReportRow,
 } from './documentReportView';
-import { SALES } from './reportRows.testing';
+import {
+  exportGrossProfitDetailPdf,
+  exportGrossProfitPdf,
+  grossProfitView,
+  normaliseGrossProfitRow,
+} from './grossProfitView';
+import { PROFIT_ROWS, SALES } from './reportRows.testing';
 
 let device: TestDevice;
 
 beforeEach(async () => {
   device = await startTestDevice();
+  await device.signIn();
   await writeSecure('nohp', '081200001111');
   await writeSecure('nama_sales', 'Budi');
 });
@@ -61,6 +68,55 @@ describe('the document report PDFs', () => {
     expect(text).toContain('2 PBL/D Bu Ani 4 10.000 1 -1.000 0 14 2026-03-10 LUNAS');
     expect(text).toMatch(/Total Pembelian:\s*Rp\. 60\.000/);
     expect(text).toMatch(/Total Sisa Utang:\s*Rp\. 0/);
+    expect(text).toContain('Total Data: 2');
+  });
+});
+
+describe('the gross profit PDFs', () => {
+  it('print the listed sales with the customer code and the shown gross profit', async () => {
+    const view = grossProfitView(PROFIT_ROWS.map(normaliseGrossProfitRow), {
+      search: '',
+      filter: 'Untung',
+      sort: 'Rupiah Laba (9 -> 0)',
+    });
+    await exportGrossProfitPdf('Maret 2026', view);
+    const text = await lastPdfText();
+    expect(text).toContain('LAPORAN DATA LABA KOTOR (Periode: Maret 2026)');
+    expect(text).toContain('1 PNJ/A CUST0001 (Warung Sari) 2 50.000 0 0 -30.000 20.000');
+    expect(text).toContain('3 PNJ/C CUST0002 (Toko Budi) 1 70.000 2 -20.000 -50.000 0');
+    expect(view.sums.profit).toBe(25000);
+    expect(text).toContain('LABA KOTOR: Rp. 25.000');
+    expect(text).toContain('Total Data: 3');
+  });
+
+  it('the detail asks for the period afresh and totals its own harga column', async () => {
+    const rows = [
+      {
+        fungsi: 'penjualan',
+        nomor_penjualan: 'PNJ/1',
+        kode_produk: 'BRG1',
+        nama_produk: 'Beras',
+        nomor_ref: 'PNJ/1',
+        qty: 12,
+        harga: '60000',
+      },
+      {
+        fungsi: 'hpp',
+        nomor_penjualan: 'PNJ/1',
+        kode_produk: 'BRG1',
+        nama_produk: 'Beras',
+        nomor_ref: 'x1',
+        qty: -9,
+        harga: -20000,
+      },
+    ];
+    device.server.script('/lap_laba_kotor', { json: { status: 'sukses', lap_laba_kotor: rows } });
+    await exportGrossProfitDetailPdf('Maret 2026');
+    expect(device.bodies('/lap_laba_kotor')).toEqual([{ periode: 'Maret 2026', fungsi: 'semua' }]);
+    const text = await lastPdfText();
+    expect(text).toContain('LAPORAN REKAP DETAIL LABA KOTOR (Periode: Maret 2026)');
+    expect(text).toContain('2 hpp PNJ/1 BRG1 Beras -9 -20.000 x1');
+    expect(text).toContain('LABA KOTOR: Rp. 40.000');
     expect(text).toContain('Total Data: 2');
   });
 });

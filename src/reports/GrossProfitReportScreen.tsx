@@ -1,0 +1,201 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { blue, grey, indigo, red } from '@mui/material/colors';
+import { useMemo, useState } from 'react';
+import { ListSearchField, VirtualCards } from '../core/list/MasterListScreen';
+import { textOf, type ListRow } from '../core/list/listView';
+import { showPagePopup } from '../core/ui/AppDialogs';
+import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
+import { CardAmountRow, InvoiceNumberText } from '../core/ui/InfoRowBuilders';
+import { useLongPress } from '../core/ui/longPress';
+import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
+import { widthPercent } from '../core/ui/ScreenMetrics';
+import { WALK_IN_CODE } from './documentReportView';
+import {
+  GROSS_PROFIT_FILTERS,
+  GROSS_PROFIT_PATH,
+  GROSS_PROFIT_SORTS,
+  RECAP,
+  exportGrossProfitDetailPdf,
+  exportGrossProfitPdf,
+  grossProfitView,
+  readGrossProfitAnswer,
+  type GrossProfitAnswer,
+} from './grossProfitView';
+import {
+  CountLine,
+  FieldRow,
+  FooterTotal,
+  PeriodField,
+  ReportFooter,
+  ReportFrame,
+  ReportPdfButton,
+  figureColour,
+} from './ReportFrame';
+import { useReportCycle, type ReportRequest } from './reportCycle';
+import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
+
+const REQUEST: ReportRequest<GrossProfitAnswer> = {
+  path: GROSS_PROFIT_PATH,
+  body: (periode) => (periode === '' ? null : { periode }),
+  read: readGrossProfitAnswer,
+  empty: { rows: [], recap: [] },
+  errorText: 'Report lap_laba_kotor error: ',
+};
+
+const LIGHT_RED = red[400];
+
+function openProfitDetail(nomorPenjualan: string): void {
+  void showPagePopup(
+    (close) => <SaleProfitDetailScreen nomorPenjualan={nomorPenjualan} fungsi="lap_laba_kotor" close={close} />,
+    'ya',
+  );
+}
+
+function SaleCard({ row }: { row: ListRow }) {
+  const number = textOf(row.nomor_penjualan);
+  const hold = useLongPress(() => openProfitDetail(number));
+  const profit = toIntOrZero(row.rp_laba_kotor);
+  const figure = (field: string) => formatThousands(toIntOrZero(row[field]));
+  return (
+    <Box
+      role="article"
+      aria-label={number}
+      {...hold}
+      sx={{
+        bgcolor: blue[50],
+        border: `2px solid ${blue[600]}`,
+        borderRadius: `${widthPercent(2)}px`,
+        px: `${widthPercent(3)}px`,
+        py: `${widthPercent(2)}px`,
+        userSelect: 'none',
+      }}
+    >
+      <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8) }}>
+        {row.kode_customer === WALK_IN_CODE ? 'KASIRAN' : textOf(row.nama_customer ?? '-')}
+      </Typography>
+      <InvoiceNumberText number={`${number} (${textOf(row.tgl_nota ?? '-')})`} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+        <CardAmountRow label="Produk Jual" value={figure('produk_total')} colour={blue[700]} />
+        <CardAmountRow label="Harga Jual (Rp.)" value={figure('rp_total')} colour={blue[700]} />
+      </Box>
+      {toIntOrZero(row.produk_total_retur) !== 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+          <CardAmountRow label="Produk Retur" value={figure('produk_total_retur')} colour={LIGHT_RED} />
+          <CardAmountRow label="Harga Retur (Rp.)" value={figure('rp_total_retur')} colour={LIGHT_RED} />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+        <CardAmountRow label="HPP (Rp)" value={figure('rp_pokok')} colour={LIGHT_RED} />
+        <CardAmountRow
+          label="Sub. (Rp.)"
+          value={formatThousands(profit)}
+          colour={profit < 0 ? LIGHT_RED : indigo[700]}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** A recap row: its group's heading when a group begins, its detail line, and its figures. */
+function RecapCard({ rows, index }: { rows: readonly ListRow[]; index: number }) {
+  const row = rows[index];
+  const group = textOf(row.baris);
+  const starts = index === 0 || textOf(rows[index - 1].baris) !== group;
+  const det = row.det;
+  const showDet = !starts || (typeof det === 'string' && det !== '');
+  const colour = toIntOrZero(row.qty) < 0 ? red[700] : indigo[700];
+  return (
+    <Box role="article" aria-label={`${group} ${textOf(det)}`} sx={{ px: 1 }}>
+      {starts && <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8) }}>{`== ${group} ===`}</Typography>}
+      {showDet && (
+        <Typography sx={{ fontSize: widthPercent(3.4), mt: starts ? 0.5 : 0 }}>{`- ${textOf(det)}`}</Typography>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, color: colour, fontSize: widthPercent(3.6) }}>
+        <span style={{ color: grey[800] }}>Qty</span>
+        <span>{formatThousands(toIntOrZero(row.qty))}</span>
+        <span>(Rp.)</span>
+        <span>{formatThousands(toIntOrZero(row.rupiah))}</span>
+      </Box>
+    </Box>
+  );
+}
+
+/** "lap_laba_kotor": the gross profit of a month's sales, per sale or as the server's recap. */
+export function GrossProfitReportScreen() {
+  const cycle = useReportCycle(REQUEST);
+  const [sort, setSort] = useState('Modified (Terbaru)');
+  const [filter, setFilter] = useState('Semua');
+  const [search, setSearch] = useState('');
+  const recapView = filter === RECAP;
+  const view = useMemo(
+    () => grossProfitView(cycle.result.rows, { search, filter, sort }),
+    [cycle.result.rows, search, filter, sort],
+  );
+  const recap = cycle.result.recap;
+  const recapTotal = useMemo(() => recap.reduce((sum, row) => sum + toIntOrZero(row.rupiah), 0), [recap]);
+  const chooseFilter = (choice: string) => {
+    if (choice === filter) return;
+    setFilter(choice);
+    if (choice === RECAP) setSearch('');
+  };
+  const footerTotal = recapView ? recapTotal : view.sums.profit;
+  const fields = (
+    <>
+      <FieldRow>
+        <Box
+          sx={{
+            flexGrow: 1,
+            display: 'flex',
+            opacity: recapView ? 0.5 : 1,
+            pointerEvents: recapView ? 'none' : 'auto',
+          }}
+        >
+          <AnchoredChoiceField
+            label="Sort By"
+            value={sort}
+            options={GROSS_PROFIT_SORTS.map((s) => s.label)}
+            onChosen={setSort}
+          />
+        </Box>
+        <PeriodField cycle={cycle} />
+      </FieldRow>
+      <FieldRow>
+        <AnchoredChoiceField
+          label="Filter By"
+          value={filter}
+          options={GROSS_PROFIT_FILTERS.map((f) => f.label)}
+          onChosen={chooseFilter}
+          width={widthPercent(28)}
+        />
+        <ListSearchField value={search} onChange={setSearch} disabled={recapView} />
+        <ReportPdfButton
+          build={() =>
+            recapView ? exportGrossProfitDetailPdf(cycle.period) : exportGrossProfitPdf(cycle.period, view)
+          }
+        />
+      </FieldRow>
+    </>
+  );
+  return (
+    <ReportFrame cycle={cycle} fields={fields} empty={view.count === 0} emptyText="Tidak ada data laba kotor">
+      {!recapView && <CountLine count={view.count} hint="HOLD Untuk Detail HPP" />}
+      {recapView ? (
+        <VirtualCards
+          rows={recap}
+          estimate={widthPercent(14)}
+          render={(_, index) => <RecapCard rows={recap} index={index} />}
+        />
+      ) : (
+        <VirtualCards rows={view.shown} estimate={widthPercent(32)} render={(row) => <SaleCard row={row} />} />
+      )}
+      <ReportFooter>
+        <FooterTotal
+          label="Laba Kotor :"
+          value={footerTotal}
+          colour={figureColour(Math.min(view.sums.profit, recapTotal))}
+        />
+      </ReportFooter>
+    </ReportFrame>
+  );
+}
