@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { blue, indigo, orange, red } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
+import { HEAD_NUMBERS, withWholeNumbers } from '../core/documents/documentDetail';
 import { textOf, type ListRow } from '../core/list/listView';
 import { debugLog } from '../core/logger';
 import { readSecure } from '../core/settings/SecureSettingsStore';
@@ -19,16 +20,6 @@ import { WALK_IN_CODE } from './documentReportView';
 import { GROSS_PROFIT_PATH } from './grossProfitView';
 import { answerRows } from './reportCycle';
 
-const HEAD_NUMBERS = [
-  'produk_total',
-  'rp_total',
-  'produk_total_retur',
-  'rp_total_retur',
-  'rp_dp',
-  'tempo',
-  'rp_total_sisa',
-  'lunas',
-];
 const LINE_NUMBERS = [
   'qty',
   'rp_jual',
@@ -43,11 +34,7 @@ const LINE_NUMBERS = [
 const COST_NUMBERS = ['qty', 'qty_sisa', 'rp_beli'];
 
 function converted(value: unknown, fields: readonly string[]): ListRow[] {
-  return answerRows(value).map((row) => {
-    const copy: ListRow = { ...row };
-    for (const field of fields) copy[field] = toIntOrZero(row[field]);
-    return copy;
-  });
+  return answerRows(value).map((row) => withWholeNumbers(row, fields));
 }
 
 interface ProfitDetail {

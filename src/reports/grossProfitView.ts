@@ -1,4 +1,5 @@
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
+import { withWholeNumbers } from '../core/documents/documentDetail';
 import { exportListReport } from '../core/list/listPdf';
 import {
   applyListView,
@@ -18,12 +19,6 @@ import { answerRows } from './reportCycle';
 
 export const GROSS_PROFIT_PATH = '/lap_laba_kotor';
 export const RECAP = 'REKAP';
-
-function withWholeNumbers(row: Readonly<ListRow>, fields: readonly string[]): ListRow {
-  const copy: ListRow = { ...row };
-  for (const field of fields) copy[field] = toIntOrZero(row[field]);
-  return copy;
-}
 
 export function normaliseGrossProfitRow(row: Readonly<ListRow>): ListRow {
   return withWholeNumbers(row, [

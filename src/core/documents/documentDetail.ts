@@ -66,7 +66,8 @@ const paymentsSql = (s: DetailSource): string =>
   `SELECT ${s.paymentsNegated ? '-rp_kas' : 'rp_kas'} as rp_bayar, created_at as tgl_bayar FROM sq_kas_his ` +
   'WHERE nomor_ref = ? ORDER BY id';
 
-const HEAD_NUMBERS = [
+/** The figures of a document head, made whole numbers wherever a head is read. */
+export const HEAD_NUMBERS = [
   'produk_total',
   'rp_total',
   'produk_total_retur',
@@ -83,7 +84,7 @@ const lineNumbers = (s: DetailSource) => {
 const PAYMENT_NUMBERS = ['rp_bayar'];
 
 /** A copy of the row with its number keys made whole numbers, so server and local rows have one shape. */
-function withWholeNumbers(row: unknown, keys: readonly string[]): SqlRow {
+export function withWholeNumbers(row: unknown, keys: readonly string[]): SqlRow {
   const copy: SqlRow = { ...(row as SqlRow) };
   for (const key of keys) copy[key] = toIntOrZero(copy[key]);
   return copy;
