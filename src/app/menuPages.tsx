@@ -14,6 +14,7 @@ import { SalesListScreen } from '../sales/SalesListScreen';
 import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
 import { GrossProfitReportScreen } from '../reports/GrossProfitReportScreen';
+import { ProductStatusReportScreen } from '../reports/ProductStatusReportScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
@@ -51,7 +52,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['stok_non_trx', () => <NonTransactionStockListScreen />],
   ['lap_stok_live', null],
   ['lap_kartu_stok', null],
-  ['lap_produk_status', null],
+  ['lap_produk_status', () => <ProductStatusReportScreen />],
   ['lap_pembelian', () => <PurchaseReportScreen />],
   ['lap_penjualan', () => <SalesReportScreen openDetail={openReportedSale} />],
   ['lap_laba_kotor', () => <GrossProfitReportScreen />],

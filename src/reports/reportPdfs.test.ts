@@ -16,6 +16,7 @@ import {
   normaliseGrossProfitRow,
 } from './grossProfitView';
 import { PROFIT_ROWS, SALES } from './reportRows.testing';
+import { exportProductStatusReport, productStatusView } from './productStatusView';
 
 let device: TestDevice;
 
@@ -119,4 +120,21 @@ describe('the gross profit PDFs', () => {
     expect(text).toContain('LABA KOTOR: Rp. 40.000');
     expect(text).toContain('Total Data: 2');
   });
+});
+
+const PRODUCT_STATUS_ROWS = [
+  { kode_produk: 'P1', nama_produk: 'Apel', stok_awal: '10', masuk: '5', keluar: '-3', stok_akhir: '12' },
+  { kode_produk: 'P2', nama_produk: 'Beras', stok_awal: '7', masuk: '0', keluar: '0', stok_akhir: '7' },
+  { kode_produk: 'P3', nama_produk: 'Cabai', stok_awal: '0', masuk: '0', keluar: '-2', stok_akhir: '2.5' },
+];
+
+it('the product status PDF prints the shown rows with their signed figures, an unreadable one as 0', async () => {
+  const shown = productStatusView(PRODUCT_STATUS_ROWS, { search: '', hideEmpty: true, sort: 'Nama Produk (a -> z)' });
+  await exportProductStatusReport('Mei 2026', shown);
+  const text = await lastPdfText();
+  expect(text).toContain('LAPORAN DATA PRODUK STATUS (Periode: Mei 2026)');
+  expect(text).toContain('Budi (081200001111)');
+  expect(text).toMatch(/1 P1 Apel 10 5 -3 12 2 P3 Cabai 0 0 -2 0/);
+  expect(text).not.toContain('Beras');
+  expect(text).toContain('Total Data: 2');
 });

@@ -1,0 +1,113 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
+import { useMemo, useState } from 'react';
+import type { ApiData } from '../core/api/ApiClient';
+import { ListSearchField, VirtualCards } from '../core/list/MasterListScreen';
+import { textOf, type ListRow } from '../core/list/listView';
+import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
+import { formatThousands } from '../core/ui/numberFormat';
+import { widthPercent } from '../core/ui/ScreenMetrics';
+import { exportProductStatusReport, PRODUCT_STATUS_SORTS, productStatusView, quantityOf } from './productStatusView';
+import { FieldRow, figureColour, PeriodField, ReportFrame, ReportPdfButton } from './ReportFrame';
+import { answerRows, useReportCycle, type ReportRequest } from './reportCycle';
+
+// The period is sent as it stands, even empty: the server answers what it holds for it.
+const REQUEST: ReportRequest<ListRow[]> = {
+  path: '/lap_produk_status',
+  body: (periode) => ({ periode }),
+  read: (data: ApiData) => answerRows(data.lap_produk_status),
+  empty: [],
+  errorText: 'Error lap_produk_status: ',
+};
+
+function Figure({ label, row, column }: { label: string; row: ListRow; column: string }) {
+  const value = quantityOf(row, column);
+  return (
+    <Typography component="span" sx={{ fontSize: widthPercent(3.4) }}>
+      {`${label} `}
+      <Box component="span" sx={{ fontWeight: 'bold', color: figureColour(value, blue[700]) }}>
+        {formatThousands(value)}
+      </Box>
+    </Typography>
+  );
+}
+
+function ProductStatusCard({ row, position }: { row: ListRow; position: number }) {
+  return (
+    <Box
+      role="article"
+      aria-label={textOf(row.kode_produk)}
+      sx={{ bgcolor: '#ffffff', borderRadius: 2, border: `1px solid ${blue[200]}`, p: 1, mb: 1 }}
+    >
+      <Typography sx={{ fontSize: widthPercent(3.6), fontWeight: 'bold' }}>
+        {`${position}. ${textOf(row.nama_produk)} -> ${textOf(row.kode_produk)}`}
+      </Typography>
+      <Typography sx={{ fontSize: widthPercent(3.2) }}>
+        {`Sat. ${textOf(row.satuan) || '-'}    Kategori. ${textOf(row.kategori) || '-'}`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline' }}>
+        <Figure label="Start:" row={row} column="stok_awal" />
+        <Figure label="IN:" row={row} column="masuk" />
+        <Figure label="OUT:" row={row} column="keluar" />
+        <Box sx={{ flexGrow: 1 }} />
+        <Figure label="=>" row={row} column="stok_akhir" />
+      </Box>
+    </Box>
+  );
+}
+
+/** "lap_produk_status": each product's start, in, out and end quantity of the month. */
+export function ProductStatusReportScreen() {
+  const cycle = useReportCycle(REQUEST);
+  const [sort, setSort] = useState('Nama Produk (a -> z)');
+  const [search, setSearch] = useState('');
+  const [hideEmpty, setHideEmpty] = useState(false);
+  const shown = useMemo(
+    () => productStatusView(cycle.result, { search, hideEmpty, sort }),
+    [cycle.result, search, hideEmpty, sort],
+  );
+  const fields = (
+    <>
+      <FieldRow>
+        <AnchoredChoiceField
+          label="Sort By"
+          value={sort}
+          options={PRODUCT_STATUS_SORTS.map((s) => s.label)}
+          onChosen={setSort}
+        />
+        <PeriodField cycle={cycle} />
+      </FieldRow>
+      <FieldRow>
+        <ListSearchField value={search} onChange={setSearch} />
+        <ReportPdfButton build={() => exportProductStatusReport(cycle.period, shown)} />
+      </FieldRow>
+    </>
+  );
+  return (
+    <ReportFrame
+      cycle={cycle}
+      fields={fields}
+      empty={shown.length === 0 && !hideEmpty}
+      emptyText="Tidak ada data produk status"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', pb: 1 }}>
+        <Typography sx={{ fontSize: widthPercent(3.5), fontWeight: 'bold', flexGrow: 1 }}>
+          {`Total Data: ${shown.length}`}
+        </Typography>
+        <FormControlLabel
+          control={<Checkbox size="small" checked={hideEmpty} onChange={() => setHideEmpty((on) => !on)} />}
+          label="Hide Data Kosong"
+          slotProps={{ typography: { sx: { fontSize: widthPercent(3.4) } } }}
+        />
+      </Box>
+      <VirtualCards
+        rows={shown}
+        estimate={widthPercent(24)}
+        render={(row, i) => <ProductStatusCard row={row} position={i + 1} />}
+      />
+    </ReportFrame>
+  );
+}
