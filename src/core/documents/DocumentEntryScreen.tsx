@@ -1,15 +1,15 @@
-import EventIcon from '@mui/icons-material/Event';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import NotesIcon from '@mui/icons-material/Notes';
-import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, type KeyboardEvent, type Ref } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../db/rows';
 import { debugLog } from '../logger';
@@ -178,6 +178,60 @@ function recounted({ count, total }: EntryTotals): Partial<EntryState> {
 }
 
 const sqlDay = (date: Date | null): string | null => (date ? formatSqlDate(date) : null);
+
+/** A read-only field that opens a chooser on a tap: party, dates and "Lunas". */
+function PickField({
+  label,
+  hint,
+  value,
+  onPick,
+  fieldRef,
+  background = FIELD_NORMAL_COLOUR,
+  textColour,
+}: {
+  label: string;
+  hint?: string;
+  value: string;
+  onPick: () => void;
+  fieldRef?: Ref<HTMLDivElement>;
+  background?: string;
+  textColour?: string;
+}) {
+  return (
+    <TextField
+      ref={fieldRef}
+      size="small"
+      fullWidth
+      label={label}
+      placeholder={hint}
+      value={value}
+      onClick={onPick}
+      slotProps={{
+        inputLabel: { shrink: true, sx: { fontSize: widthPercent(3.4) } },
+        htmlInput: {
+          readOnly: true,
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key === 'Enter' || event.key === ' ') onPick();
+          },
+          style: {
+            cursor: 'pointer',
+            fontSize: widthPercent(3.6),
+            color: textColour,
+            fontWeight: textColour ? 'bold' : undefined,
+          },
+        },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end" sx={{ ml: 0 }}>
+              <ArrowDropDownIcon />
+            </InputAdornment>
+          ),
+          sx: { bgcolor: background, pr: 0.5 },
+        },
+      }}
+    />
+  );
+}
 
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -505,21 +559,18 @@ export function DocumentEntryScreen({
         {texts.title}
       </Typography>
       <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <FormTextField
-          label="Kode"
-          hint={texts.partyHint}
-          icon={<PersonIcon />}
-          value={s.partyCode}
-          onPick={() => void pickCustomer()}
-        />
-        <FormTextField
-          label="Tanggal Nota"
-          hint="Pilih Tanggal Nota"
-          icon={<EventIcon />}
-          value={s.notaDate ? formatDisplayDate(s.notaDate) : ''}
-          onPick={() => void pickNotaDate()}
-        />
+      <Box sx={{ display: 'flex', gap: 1, mb: 1.5, mt: 1 }}>
+        <Box sx={{ flex: 2 }}>
+          <PickField label="Kode" hint={texts.partyHint} value={s.partyCode} onPick={() => void pickCustomer()} />
+        </Box>
+        <Box sx={{ flex: 3 }}>
+          <PickField
+            label="Tanggal Nota"
+            hint="Pilih Tanggal Nota"
+            value={s.notaDate ? formatDisplayDate(s.notaDate) : ''}
+            onPick={() => void pickNotaDate()}
+          />
+        </Box>
       </Box>
       {s.partyCode !== WALK_IN_PARTY && (
         <FormTextField
@@ -570,21 +621,13 @@ export function DocumentEntryScreen({
               </Box>
               <Divider />
               <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
-                <Box sx={{ width: owed ? '30%' : '100%', flexShrink: 0 }}>
-                  <TextField
-                    ref={paidField}
-                    size="small"
-                    fullWidth
+                <Box sx={{ width: owed ? '27%' : '100%', flexShrink: 0 }}>
+                  <PickField
                     label="Lunas"
                     value={s.paid}
-                    onClick={() => void choosePaid()}
-                    slotProps={{
-                      inputLabel: { shrink: true },
-                      htmlInput: {
-                        readOnly: true,
-                        style: { color: owed ? red[700] : blue[700], fontWeight: 'bold', cursor: 'pointer' },
-                      },
-                    }}
+                    fieldRef={paidField}
+                    textColour={owed ? red[700] : blue[700]}
+                    onPick={() => void choosePaid()}
                   />
                 </Box>
                 {owed && (
@@ -605,19 +648,13 @@ export function DocumentEntryScreen({
               {owed && (
                 <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
                   <Box sx={{ flex: 3 }}>
-                    <TextField
-                      ref={dueField}
-                      size="small"
-                      fullWidth
+                    <PickField
                       label="Tanggal Jatuh Tempo"
-                      placeholder="Pilih Tanggal Jatuh Tempo"
+                      hint="Pilih Tanggal Jatuh Tempo"
                       value={s.dueDate ? formatDisplayDate(s.dueDate) : ''}
-                      onClick={() => void pickDueDate()}
-                      slotProps={{
-                        inputLabel: { shrink: true },
-                        htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
-                        input: { sx: { bgcolor: dateColour } },
-                      }}
+                      fieldRef={dueField}
+                      background={dateColour}
+                      onPick={() => void pickDueDate()}
                     />
                   </Box>
                   <Box sx={{ flex: 2 }}>

@@ -48,7 +48,7 @@ export function EntryNumberField({
         if (input instanceof HTMLInputElement && input.value === '0') input.setSelectionRange(1, 1);
       }}
       slotProps={{
-        inputLabel: { shrink: true },
+        inputLabel: { shrink: true, sx: { fontSize: widthPercent(3.4) } },
         htmlInput: {
           inputMode: 'numeric',
           readOnly: display,
