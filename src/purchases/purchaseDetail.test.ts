@@ -5,6 +5,8 @@ import { SCHEMA_TABLES } from '../core/db/schema';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import {
   loadLocalPurchaseDetail,
+  loadReportPurchaseDetail,
+  PURCHASE_REPORT_MODE,
   payPurchase,
   purchaseReturnFinding,
   purchaseReturnQuantity,
@@ -137,5 +139,48 @@ describe('the purchase return', () => {
     ['1.000', 0, 10, 0],
   ])('return quantity typed %s with live %i and bought %i is %i', (typed, live, bought, qty) => {
     expect(purchaseReturnQuantity(typed, live, bought)).toBe(qty);
+  });
+});
+
+describe('the purchase detail in report mode', () => {
+  it('reads the server rows into the local shape: numbers sent as texts made whole, payments positive', async () => {
+    const PURCHASE = 'PMB/2026-02/0003';
+    const token = await device.signIn();
+    device.server.state.accountForToken(token)!.tables = {
+      sq_master_supplier: [{ kode_supplier: 'SUP0001', nama_supplier: 'Toko Server' }],
+      sq_master_produk: [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', satuan: 'PCS', kategori: 'MINUMAN' }],
+      sq_trx_pembelian_head: [
+        {
+          nomor_pembelian: PURCHASE,
+          kode_supplier: 'SUP0001',
+          tgl_nota: '2026-02-10',
+          produk_total: '1',
+          rp_total: '50000',
+          rp_dp: '20000',
+          rp_total_sisa: '30000',
+          lunas: '1',
+        },
+      ],
+      sq_trx_pembelian_det: [
+        { id: 1, nomor_pembelian: PURCHASE, kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: '5', rp_beli: '10000' },
+      ],
+      sq_kas_his: [
+        { nomor_ref: PURCHASE, rp_kas: '-20000', created_at: '2026-02-10 09:15:00', jenis_kas: 'DP Pembelian' },
+      ],
+    };
+    const loaded = await loadReportPurchaseDetail(PURCHASE, PURCHASE_REPORT_MODE);
+    expect(device.bodies('/lap_pembelian_head')).toEqual([{ fungsi: 'lap_pembelian', nomor_pembelian: PURCHASE }]);
+    expect(loaded?.returnExists).toBe(false);
+    expect(loaded?.head).toMatchObject({
+      nama_supplier: 'Toko Server',
+      rp_total: 50000,
+      rp_total_sisa: 30000,
+      lunas: 1,
+      rp_total_retur: 0,
+    });
+    expect(loaded?.lines).toMatchObject([
+      { kode_produk: 'BRG0001', qty: 5, rp_beli: 10000, total: 50000, qty_retur: 0 },
+    ]);
+    expect(loaded?.payments).toEqual([{ rp_bayar: 20000, tgl_bayar: '2026-02-10 09:15:00' }]);
   });
 });

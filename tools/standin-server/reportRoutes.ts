@@ -1,7 +1,7 @@
 import { bodyOf, ok, refused, text, type Body } from './answers';
 import { int, monthPrefix, rowsOf } from './reportRows';
 import type { Route } from './routeTypes';
-import { saleDetailData } from './saleReportRoutes';
+import { purchaseDetailData, saleDetailData } from './saleReportRoutes';
 import type { StandinAccount } from './state';
 import type { ServerRow } from './uploadFile';
 
@@ -42,7 +42,7 @@ const PURCHASES: DocumentSide = {
   partyTable: 'sq_master_supplier',
   party: 'supplier',
   listKey: 'lap_pembelian',
-  detail: (account, number) => purchaseDetail(account, number),
+  detail: purchaseDetailData,
 };
 
 /** The document heads `keep` picks (returns excluded), each with its party's name and phone and its return. */
@@ -65,24 +65,10 @@ function reportHeads(account: StandinAccount, side: DocumentSide, keep: (head: S
     });
 }
 
-/** One purchase as stored: its head, its lines and return lines, and its cash rows. */
-function purchaseDetail(account: StandinAccount, number: string): Body {
-  const numbers = [number, `${number}${RETURN_SUFFIX}`];
-  return {
-    head: headOf(account, PURCHASES, number),
-    det: rowsOf(account, PURCHASES.lines).filter((l) => numbers.includes(String(l.nomor_pembelian))),
-    kas: rowsOf(account, 'sq_kas_his').filter((k) => numbers.includes(String(k.nomor_ref))),
-  };
-}
-
 /** The heads of a period label's month ("Maret 2026": each `tgl_nota` in 2026-03); none for another text. */
 function monthHeads(account: StandinAccount, side: DocumentSide, period: string): Body[] {
   const prefix = monthPrefix(period);
   return prefix ? reportHeads(account, side, (h) => String(h.tgl_nota ?? '').startsWith(prefix)) : [];
-}
-
-function headOf(account: StandinAccount, side: DocumentSide, number: string): Body[] {
-  return reportHeads(account, side, (h) => h[side.number] === number);
 }
 
 function documentReport(side: DocumentSide): Route {
