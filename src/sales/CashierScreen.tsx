@@ -1,5 +1,4 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import EventIcon from '@mui/icons-material/Event';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -363,14 +362,18 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
       </Typography>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <FormTextField label="Kode" hint="Cust" icon={<PersonIcon />} value={s.customerCode} locked />
-        <FormTextField
-          label="Tanggal Nota"
-          hint="Pilih Tanggal Nota"
-          icon={<EventIcon />}
-          value={s.notaDate ? formatDisplayDate(s.notaDate) : ''}
-          onPick={() => void pickDate()}
-        />
+        {/* The date takes the wider part, so a long month name fits beside its picker arrow. */}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FormTextField label="Kode" hint="Cust" icon={<PersonIcon />} value={s.customerCode} locked />
+        </Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <FormTextField
+            label="Tanggal Nota"
+            hint="Pilih Tanggal Nota"
+            value={s.notaDate ? formatDisplayDate(s.notaDate) : ''}
+            onPick={() => void pickDate()}
+          />
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>

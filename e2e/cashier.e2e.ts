@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../tools/standin-server';
+import {
+  chooseTab,
+  collectPageErrors,
+  confirmWith,
+  expect,
+  hold,
+  processOpeningStock,
+  settle,
+  shot,
+  signInToDashboard,
+  standin,
+  test,
+  typeInto,
+} from './fixtures';
+
+test.use({ standin: true });
+
+/** Types the account password into the lock panel and leaves the field, which sends it. */
+async function enterLockPassword(page: Page): Promise<void> {
+  const field = page.getByLabel('Password Akun', { exact: true });
+  await field.fill(DEMO_ACCOUNT.password);
+  await field.blur();
+}
+
+/** One walk-in sale of `qty` pieces of the product, saved from the cashier screen. */
+async function sellAtCashier(page: Page, code: string, name: string, qty: string): Promise<void> {
+  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Qty', qty);
+  await typeInto(page, 'Terima Uang (Rp.)', '50000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Kasiran?');
+  await expect(page.getByTestId('cashier-line')).toHaveCount(0);
+  // The next sale has started once the customer is back.
+  await expect(page.getByLabel('Kode', { exact: true })).toHaveValue('UMUM');
+}
+
+test('cashier road: lock, restart on the cashier page, two walk-in sales, a return, unlock, handover, upload', async ({
+  page,
+  app,
+}) => {
+  const errors = collectPageErrors(page);
+  const demo = standin(app).state.account(DEMO_ACCOUNT.nohp)!;
+  await signInToDashboard(page, app);
+  const { code, name } = await processOpeningStock(page);
+
+  // The product's cashier price, stored when the field is submitted.
+  await chooseTab(page, 'DATA MASTER');
+  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).click();
+  const priceCard = page.getByRole('article', { name, exact: true });
+  await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).fill('5000');
+  await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).press('Enter');
+  await expect(priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true })).toHaveValue('5.000');
+  await settle(page);
+  await page.keyboard.press('Escape');
+
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
+  await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
+  await page.getByRole('button', { name: 'Lock' }).click();
+  await enterLockPassword(page);
+  await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SHIFT KASIR' })).toHaveCount(0);
+
+  // Locked, the next start opens on the cashier page.
+  await app.restart();
+  await app.launch(page, '/');
+  await expect(page.getByTestId('shell-title')).toHaveText('KASIRAN (POS)');
+  await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
+  await settle(page);
+  await shot(page, 'cashier-shift-locked-390x844');
+
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await expect(page.getByText('MENU KASIRAN')).toBeVisible();
+  await expect(page.getByLabel('Kode', { exact: true })).toHaveValue('UMUM');
+  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Qty', '3');
+  await typeInto(page, 'Terima Uang (Rp.)', '20000');
+  await expect(page.getByLabel('Kembalian (Rp.)', { exact: true })).toHaveValue('5.000');
+  await settle(page);
+  await shot(page, 'cashier-screen-one-line-390x844');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Kasiran?');
+  await expect(page.getByTestId('cashier-line')).toHaveCount(0);
+  await sellAtCashier(page, code, name, '2');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('MENU KASIRAN')).toHaveCount(0);
+  await expect(page.getByText('Total Data: 2')).toBeVisible();
+  await expect(page.getByTestId('sum-Omset Kasiran :')).toHaveText('25.000');
+
+  // One piece of the three-piece sale comes back.
+  await hold(page, page.getByRole('article').filter({ hasText: '15.000' }));
+  await expect(page.getByText('LIST PENJUALAN PRODUK')).toBeVisible();
+  const returnQty = page.getByTestId('detail-line').getByLabel('Qty', { exact: true }).nth(1);
+  await returnQty.click();
+  await returnQty.pressSequentially('1');
+  await page.getByRole('button', { name: 'PROSES RETUR KASIRAN' }).click();
+  await confirmWith(page, 'Lanjutkan Proses Retur Penjualan?');
+  await expect(page.getByRole('button', { name: 'PROSES RETUR KASIRAN' })).toHaveCount(0);
+  await expect(returnQty).toHaveValue('-1');
+  await settle(page);
+  await shot(page, 'cashier-sale-detail-returned-390x844');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByTestId('sum-Tot. Retur :')).toHaveText('5.000');
+  await settle(page);
+  await shot(page, 'cashier-shift-two-sales-390x844');
+
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await enterLockPassword(page);
+  await page.getByRole('button', { name: 'SHIFT KASIR' }).click();
+  await confirmWith(page, 'Rp. 20.000');
+  await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
+  await settle(page);
+  await shot(page, 'cashier-shift-handed-over-390x844');
+
+  // Back leaves the unlocked page for the dashboard; the KAS rows reach the server with the upload.
+  await page.keyboard.press('Escape');
+  await chooseTab(page, 'SETTING');
+  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+  await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
+  const shiftRows = (demo.tables.sq_kas_his ?? []).filter((r) => r.jenis_kas === 'Shift Kasir');
+  expect(shiftRows.map((r) => r.rp_kas)).toEqual([10000, 10000]);
+  const counters = shiftRows.map((r) => Number(String(r.nomor_kas).split('/').pop()));
+  expect(counters[1]).toBe(counters[0] + 1);
+  expect(String(shiftRows[0].nomor_kas)).toMatch(/^KAS\/\d{4}-\d{2}\/\d{4}$/);
+  expect(errors).toEqual([]);
+});
