@@ -38,6 +38,7 @@ import {
   ReportFooter,
   ReportFrame,
   ReportPdfButton,
+  besidePeriodWidth,
 } from './ReportFrame';
 import { answerRows, useReportCycle, type ReportRequest } from './reportCycle';
 
@@ -186,7 +187,13 @@ function DocumentReportScreen({ kind, openDetail }: DocumentReportProps & { kind
   const fields = (
     <>
       <FieldRow>
-        <AnchoredChoiceField label="Sort By" value={sort} options={kind.sorts.map((s) => s.label)} onChosen={setSort} />
+        <AnchoredChoiceField
+          label="Sort By"
+          value={sort}
+          options={kind.sorts.map((s) => s.label)}
+          onChosen={setSort}
+          width={besidePeriodWidth()}
+        />
         <PeriodField cycle={cycle} />
       </FieldRow>
       <FieldRow>

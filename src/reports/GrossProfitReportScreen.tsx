@@ -30,6 +30,7 @@ import {
   ReportFooter,
   ReportFrame,
   ReportPdfButton,
+  besidePeriodWidth,
   figureColour,
 } from './ReportFrame';
 import { useReportCycle, type ReportRequest } from './reportCycle';
@@ -145,7 +146,6 @@ export function GrossProfitReportScreen() {
       <FieldRow>
         <Box
           sx={{
-            flexGrow: 1,
             display: 'flex',
             opacity: recapView ? 0.5 : 1,
             pointerEvents: recapView ? 'none' : 'auto',
@@ -156,6 +156,7 @@ export function GrossProfitReportScreen() {
             value={sort}
             options={GROSS_PROFIT_SORTS.map((s) => s.label)}
             onChosen={setSort}
+            width={besidePeriodWidth()}
           />
         </Box>
         <PeriodField cycle={cycle} />

@@ -16,6 +16,12 @@ export function figureColour(value: number, otherwise: string = indigo[700]): st
   return value < 0 ? red[700] : otherwise;
 }
 
+const PERIOD_WIDTH_PERCENT = 42;
+const PERIOD_WIDTH = () => widthPercent(PERIOD_WIDTH_PERCENT);
+
+/** The width left to the field beside "Filter Periode" in the first row. */
+export const besidePeriodWidth = () => widthPercent(94 - PERIOD_WIDTH_PERCENT - 1.5);
+
 /** The "Filter Periode" field: the cycle's month labels under the field. */
 export function PeriodField({ cycle }: { cycle: ReportCycle<unknown> }) {
   return (
@@ -24,6 +30,7 @@ export function PeriodField({ cycle }: { cycle: ReportCycle<unknown> }) {
       value={cycle.period}
       options={cycle.periods}
       onChosen={cycle.choosePeriod}
+      width={PERIOD_WIDTH()}
     />
   );
 }

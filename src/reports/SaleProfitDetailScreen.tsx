@@ -69,7 +69,10 @@ function Field({ label, value, placeholder }: { label: string; value: string; pl
       placeholder={placeholder}
       size="small"
       fullWidth
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { readOnly: true, style: { fontSize: widthPercent(3.6) } },
+      }}
     />
   );
 }

@@ -1,0 +1,127 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { pdfPageTexts } from '../src/test/pdfReader';
+import { monthPeriodLabel } from '../src/reports/monthPeriods';
+import { DEMO_ACCOUNT } from '../tools/standin-server';
+import {
+  chooseTab,
+  collectPageErrors,
+  confirmWith,
+  expect,
+  hold,
+  processOpeningStock,
+  settle,
+  shot,
+  signInToDashboard,
+  standin,
+  test,
+  typeInto,
+  type AppUnderTest,
+} from './fixtures';
+
+test.use({ standin: true });
+
+/** Opens a report page of the LAPORAN tab and presses "PROSES DATA". */
+async function openReport(page: Page, title: string): Promise<void> {
+  await chooseTab(page, 'LAPORAN');
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByLabel('Filter Periode')).toHaveValue(monthPeriodLabel(0));
+  await page.getByRole('button', { name: 'PROSES DATA' }).click();
+  await expect(page.getByText('Total Data: 1')).toBeVisible();
+}
+
+/** The text of the exported report whose file name begins with `stem`, once it is written. */
+async function exportedText(app: AppUnderTest, stem: string): Promise<string> {
+  let name: string | undefined;
+  await expect
+    .poll(() => (name = readdirSync(app.paths.documents).find((f) => f.startsWith(stem))), { timeout: 15_000 })
+    .toBeTruthy();
+  const bytes = new Uint8Array(readFileSync(join(app.paths.documents, name!)));
+  return (await pdfPageTexts(bytes)).join(' ').replace(/\s+/g, ' ');
+}
+
+test('report road: a sale made and synced shows in the sales and gross profit reports, a purchase in the purchase report', async ({
+  page,
+  app,
+}) => {
+  const errors = collectPageErrors(page);
+  const demo = standin(app).state.account(DEMO_ACCOUNT.nohp)!;
+  await signInToDashboard(page, app);
+  const { code, name } = await processOpeningStock(page);
+
+  // A sale of 4 pieces at 5.000, paid at once: its cost is 4 × 2.000 from the opening stock.
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('textbox', { name: 'Kode' }).click();
+  await page
+    .getByRole('button', { name: /=> CUST\d{4}$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Qty', '4');
+  await typeInto(page, 'Harga', '5000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Penjualan?');
+  await expect(page.getByText('Total Data: 1')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await chooseTab(page, 'SETTING');
+  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+  await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
+  const sale = demo.tables.sq_trx_penjualan_head?.find((h) => h.rp_total === 20000);
+  expect(sale).toBeTruthy();
+  await expect(page.getByText('✅ Syncronize Selesai')).toHaveCount(0);
+
+  // The purchase list is not on the menu yet: the purchase is one the server already holds.
+  const today = String(sale!.tgl_nota);
+  (demo.tables.sq_trx_pembelian_head ??= []).push({
+    nohp: DEMO_ACCOUNT.nohp,
+    nomor_pembelian: 'PBL/E2E/0001',
+    tgl_nota: today,
+    kode_supplier: 'SUP0001',
+    produk_total: 1,
+    rp_total: 30000,
+    rp_total_sisa: 10000,
+    rp_dp: 20000,
+    tempo: 14,
+    tgl_jatuh_tempo: today,
+    lunas: 1,
+    created_at: `${today} 08:00:00`,
+    timestamp_at: `${today} 08:00:00`,
+  });
+
+  await openReport(page, 'Penjualan');
+  await expect(page.getByRole('article', { name: String(sale!.nomor_penjualan) })).toContainText('20.000');
+  await settle(page);
+  await shot(page, 'sales-report-390x844');
+  await page.getByRole('button', { name: 'PDF' }).click();
+  const salesPdf = await exportedText(app, 'LAPORAN_DATA_TRANSAKSI_PENJUALAN');
+  expect(salesPdf).toMatch(/Total Penjualan:\s*Rp\. 20\.000/);
+  expect(salesPdf).toContain('Total Data: 1');
+  await hold(page, page.getByRole('article').first());
+  await expect(page.getByText(`Detail => ${String(sale!.nomor_penjualan)}`)).toBeVisible();
+  await settle(page);
+  await shot(page, 'sales-report-detail-390x844');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.keyboard.press('Escape');
+
+  await openReport(page, 'Pembelian');
+  await expect(page.getByRole('article', { name: 'PBL/E2E/0001' })).toContainText('Grosir Maju');
+  await settle(page);
+  await shot(page, 'purchase-report-390x844');
+  await page.keyboard.press('Escape');
+
+  await openReport(page, 'Laba Kotor');
+  await expect(page.getByRole('article').first()).toContainText('12.000');
+  await settle(page);
+  await shot(page, 'gross-profit-report-390x844');
+  await hold(page, page.getByRole('article').first());
+  await expect(page.getByText('PERHITUNGAN HPP DARI STOK FIFO')).toBeVisible();
+  await expect(page.getByLabel('TOTAL LABA KOTOR')).toContainText('12.000');
+  await settle(page);
+  await shot(page, 'sale-profit-detail-390x844');
+  expect(errors).toEqual([]);
+});
