@@ -12,6 +12,7 @@ import { useMemo, useState } from 'react';
 import type { ApiData } from '../core/api/ApiClient';
 import { VirtualCards } from '../core/list/MasterListScreen';
 import { textOf, type ListRow } from '../core/list/listView';
+import { debugLog } from '../core/logger';
 import { printInvoice } from '../core/pdf/InvoicePdfBuilder';
 import { hideLoading, showLoading } from '../core/ui/AppDialogs';
 import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
@@ -79,6 +80,8 @@ function DocumentCard({ kind, row, onHold }: { kind: DocumentReportKind; row: Li
     await showLoading();
     try {
       await printInvoice(kind.invoiceKind, number);
+    } catch (error) {
+      debugLog(`Cetak error: ${String(error)}`);
     } finally {
       hideLoading();
     }
