@@ -125,3 +125,30 @@ describe('a database locked by another program', () => {
     expect((await sql.execute(DB, { sql: 'SELECT count(*) AS n FROM t' })).rows).toEqual([{ n: 0 }]);
   });
 });
+
+describe('the column names of a statement kept for its next use', () => {
+  const columnsOf = async () => (await sql.execute(DB, { sql: 'SELECT * FROM t' })).rows;
+
+  it('follow a column added, also behind a comment', async () => {
+    await sql.execute(DB, { sql: `INSERT INTO t (id, "into") VALUES (1, 'a')` });
+    expect(await columnsOf()).toEqual([{ id: 1, into: 'a' }]);
+    await sql.execute(DB, { sql: '/* new */ ALTER TABLE t ADD COLUMN qty INTEGER' });
+    expect(await columnsOf()).toEqual([{ id: 1, into: 'a', qty: null }]);
+  });
+
+  it('come back when the change is rolled back, by the page or by a failed transaction', async () => {
+    await sql.execute(DB, { sql: `INSERT INTO t (id, "into") VALUES (1, 'a')` });
+    expect(await columnsOf()).toEqual([{ id: 1, into: 'a' }]);
+
+    const tx = await sql.begin(DB, 'IMMEDIATE');
+    await sql.execute(DB, { sql: 'ALTER TABLE t ADD COLUMN qty INTEGER' }, tx);
+    expect((await sql.execute(DB, { sql: 'SELECT * FROM t' }, tx)).rows).toEqual([{ id: 1, into: 'a', qty: null }]);
+    await sql.rollback(DB, tx);
+    expect(await columnsOf()).toEqual([{ id: 1, into: 'a' }]);
+
+    await failure(
+      sql.transaction(DB, [{ sql: 'ALTER TABLE t ADD COLUMN qty INTEGER' }, { sql: 'INSERT INTO t (id) VALUES (1)' }]),
+    );
+    expect(await columnsOf()).toEqual([{ id: 1, into: 'a' }]);
+  });
+});

@@ -25,10 +25,24 @@ interface Waiter {
 /** Prepared statements kept per connection; the least recently used beyond this are dropped. */
 const STATEMENT_CACHE = 200;
 
+/** A prepared statement with the column names of its answer, as of the schema they were read under. */
+interface Prepared {
+  statement: Database.Statement;
+  /** The statement can change what the schema holds (or bring back an earlier schema). */
+  changesSchema: boolean;
+  columns: string[] | null;
+  columnsOf: number;
+}
+
+/** Statements after which a cached column list may be stale: a "SELECT *" then yields the columns the tables have now. */
+const SCHEMA_CHANGE = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:CREATE|DROP|ALTER|ROLLBACK)\b/i;
+
 interface Connection {
   db: Database.Database;
   /** Prepared statements by their SQL text, the most recently used last. */
-  statements: Map<string, Database.Statement>;
+  statements: Map<string, Prepared>;
+  /** Counts the statements run that may have changed the schema; column lists read before are read again. */
+  schema: number;
   /** The open transaction's id; statements naming no transaction wait while it is set. */
   tx: string | null;
   /** Calls waiting for the connection, served one at a time in arrival order. */
@@ -80,12 +94,14 @@ function toSqlError(error: unknown): SqlError {
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** Integers are read as BigInts; those that a Number holds exactly become Numbers. */
 function fromEngine(value: unknown): SqlValue {
   if (Buffer.isBuffer(value)) return new Uint8Array(value);
   if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+    return value >= SAFE_MIN && value <= SAFE_MAX ? Number(value) : value;
   }
   return value as SqlValue;
 }
@@ -151,7 +167,14 @@ export class SqlCapability implements SqlPort {
       if (created) removeDatabaseFiles(path);
       throw toSqlError(error);
     }
-    this.connections.set(name, { db, statements: new Map(), tx: null, queue: [], keyCheck: keyCheck(passphrase) });
+    this.connections.set(name, {
+      db,
+      statements: new Map(),
+      schema: 0,
+      tx: null,
+      queue: [],
+      keyCheck: keyCheck(passphrase),
+    });
   }
 
   async execute(file: string, statement: SqlStatement, tx?: string | null, signal?: AbortSignal): Promise<SqlResult> {
@@ -312,6 +335,7 @@ export class SqlCapability implements SqlPort {
   /** A failed statement or COMMIT leaves the engine's transaction open; rolling it back frees the connection. */
   private rollBackLeftover(conn: Connection): void {
     if (!conn.db.inTransaction) return;
+    conn.schema++;
     try {
       conn.db.prepare('ROLLBACK').run();
     } catch {
@@ -320,19 +344,29 @@ export class SqlCapability implements SqlPort {
   }
 
   /** The statement prepared once per connection and kept for its next use. */
-  private prepared(conn: Connection, sql: string): Database.Statement {
-    let statement = conn.statements.get(sql);
-    if (statement) {
+  private prepared(conn: Connection, sql: string): Prepared {
+    let prepared = conn.statements.get(sql);
+    if (prepared) {
       conn.statements.delete(sql);
     } else {
       // The text is checked once, when it is first prepared on the connection.
       checkStatement(sql);
-      statement = conn.db.prepare(sql).safeIntegers(true);
+      const statement = conn.db.prepare(sql).safeIntegers(true);
       if (statement.reader) statement.raw(true);
+      prepared = { statement, changesSchema: SCHEMA_CHANGE.test(sql), columns: null, columnsOf: 0 };
       if (conn.statements.size >= STATEMENT_CACHE) conn.statements.delete(conn.statements.keys().next().value!);
     }
-    conn.statements.set(sql, statement);
-    return statement;
+    conn.statements.set(sql, prepared);
+    return prepared;
+  }
+
+  /** The answer's column names, read from the engine again only once the schema may have changed. */
+  private columns(conn: Connection, prepared: Prepared): string[] {
+    if (prepared.columns === null || prepared.columnsOf !== conn.schema) {
+      prepared.columns = prepared.statement.columns().map((c) => c.name);
+      prepared.columnsOf = conn.schema;
+    }
+    return prepared.columns;
   }
 
   /** Serves waiters in arrival order until one of them begins a transaction. */
@@ -348,13 +382,13 @@ export class SqlCapability implements SqlPort {
     try {
       const prepared = this.prepared(conn, statement.sql);
       const params = (statement.params ?? []).map(toEngine);
-      if (prepared.reader) {
-        const values = (prepared.all(...params) as unknown[][]).map((list) => list.map(fromEngine));
-        // Asked after each run: a "SELECT *" prepared before its table changed yields the columns it has now.
-        const columns = prepared.columns().map((c) => c.name);
-        return { columns, values, lastInsertRowId: 0, changes: 0 };
+      if (prepared.statement.reader) {
+        const values = (prepared.statement.all(...params) as unknown[][]).map((list) => list.map(fromEngine));
+        return { columns: this.columns(conn, prepared), values, lastInsertRowId: 0, changes: 0 };
       }
-      const info = prepared.run(...params);
+      // Counted before the run: a failed schema change may still have changed part of it.
+      if (prepared.changesSchema) conn.schema++;
+      const info = prepared.statement.run(...params);
       return {
         columns: [],
         values: [],

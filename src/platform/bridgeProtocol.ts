@@ -106,26 +106,76 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Turns a value into one that survives JSON unchanged: bytes, BigInts, undefined, null and "" all stay what they were. */
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** Whether JSON alone would change the value: it holds bytes, a BigInt, undefined, a tag name or an object of a class. */
+function needsEncoding(value: unknown): boolean {
+  if (value === undefined || typeof value === 'bigint') return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (needsEncoding(item)) return true;
+    return false;
+  }
+  if (!isPlainObject(value)) return true;
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    if (TAGS.includes(key) || needsEncoding(record[key])) return true;
+  }
+  return false;
+}
+
+/**
+ * Turns a value into one that survives JSON unchanged: bytes, BigInts, undefined, null and "" all stay what they were.
+ * A value JSON already carries unchanged (most messages) is passed on as it is, without a copy.
+ */
 export function encodeValue(value: unknown): unknown {
+  return needsEncoding(value) ? encodeTagged(value) : value;
+}
+
+function encodeTagged(value: unknown): unknown {
   if (value === undefined) return { [UNDEFINED]: 1 };
   if (typeof value === 'bigint') return { [BIGINT]: value.toString() };
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Uint8Array) return { [BYTES]: toBase64(value) };
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) return value.map(encodeTagged);
   const out: Record<string, unknown> = {};
   let tagged = false;
   for (const [key, item] of Object.entries(value)) {
     if (item === undefined) continue;
     if (TAGS.includes(key)) tagged = true;
-    out[key] = encodeValue(item);
+    out[key] = encodeTagged(item);
   }
   return tagged ? { [OBJECT]: out } : out;
 }
 
+/** Whether parsed JSON holds a tagged value: an object whose one key is a tag name. */
+function hasTags(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (hasTags(item)) return true;
+    return false;
+  }
+  const record = value as Record<string, unknown>;
+  let keys = 0;
+  let first = '';
+  for (const key in record) {
+    if (keys++ === 0) first = key;
+    if (hasTags(record[key])) return true;
+  }
+  return keys === 1 && TAGS.includes(first);
+}
+
+/** The value `encodeValue` was given, from its parsed JSON; parsed JSON without tags is already that value. */
 export function decodeValue(value: unknown): unknown {
+  return hasTags(value) ? decodeTagged(value) : value;
+}
+
+function decodeTagged(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
+  if (Array.isArray(value)) return value.map(decodeTagged);
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.length === 1) {
@@ -139,7 +189,7 @@ export function decodeValue(value: unknown): unknown {
 
 function decodeObject(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(record)) out[key] = decodeValue(item);
+  for (const [key, item] of Object.entries(record)) out[key] = decodeTagged(item);
   return out;
 }
 
