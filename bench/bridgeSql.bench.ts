@@ -1,4 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { WebSocketServer } from 'ws';
 import type { SqlValue } from '../src/platform/ports';
 import { SCHEMA_STATEMENTS, SUMMARY_INDEXES } from '../src/core/db/schema';
 import {
@@ -46,11 +49,27 @@ async function prepare(bench: BenchPage) {
   return openRaw(join(bench.paths.databases, FILE), PASSPHRASE);
 }
 
+/** A bare WebSocket echo server on loopback: the floor under every bridge call from a page. */
+async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer();
+  const sockets = new WebSocketServer({ server });
+  sockets.on('connection', (socket) => socket.on('message', (data) => socket.send(data.toString())));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      sockets.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
 const bridgeSql: Benchmark = {
   name: 'bridge-sql',
   async run(): Promise<BenchTable> {
     const bench = await openBenchPage();
     const raw = await prepare(bench);
+    const echo = await startEcho();
     try {
       const runRaw = rawRunner(raw);
       const select = raw.prepare(SELECT);
@@ -58,6 +77,7 @@ const bridgeSql: Benchmark = {
       let seq = 1;
       const timed = await takeTurns(ROUNDS, {
         pageSelect: () => bench.call('selectByKey', FILE, SELECT, SELECTS),
+        bareEcho: () => bench.call('bareEcho', echo.url, SELECTS),
         rawSelect: async () =>
           (await timeMicros(async () => {
             for (let i = 0; i < SELECTS; i++) select.get(1 + (i % 500));
@@ -104,6 +124,8 @@ const bridgeSql: Benchmark = {
           ['SELECT by key: page, one call', ...spreadCells(timed.pageSelect)],
           ['SELECT by key: raw', ...spreadCells(timed.rawSelect)],
           ratioCells('ratio page / raw', timed.pageSelect.median / timed.rawSelect.median, 15),
+          ['  bare WebSocket echo from the same page (no work)', ...spreadCells(timed.bareEcho)],
+          ['  ratio page / bare echo', '', formatRatio(timed.pageSelect.median / timed.bareEcho.median), ''],
           [
             `${INSERTS} INSERTs in a transaction, per statement: page, one call each`,
             ...spreadCells(timed.pageInsertEach),
@@ -118,9 +140,10 @@ const bridgeSql: Benchmark = {
           ['  ratio one call each / raw', '', formatRatio(timed.pageSaleEach.median / timed.rawSale.median), ''],
           ratioCells('  ratio one call / raw', timed.pageSaleOneCall.median / timed.rawSale.median, 2),
         ],
-        note: `${ROUNDS} rounds, the variants taking turns; a round is ${SELECTS} SELECTs, ${INSERTS} INSERTs (rolled back) or ${SALES} sale saves.`,
+        note: `${ROUNDS} rounds, the variants taking turns; a round is ${SELECTS} SELECTs or echoes, ${INSERTS} INSERTs (rolled back) or ${SALES} sale saves.`,
       };
     } finally {
+      await echo.close();
       raw.close();
       await bench.close();
     }

@@ -54,6 +54,31 @@ export const benchApi = {
     await sql().batch(file, statements);
   },
 
+  /**
+   * `count` round trips of a short message to a bare WebSocket echo server on loopback: what any bridge
+   * call from this page costs before the host does any work; µs per round trip.
+   */
+  async bareEcho(url: string, count: number): Promise<number> {
+    const socket = new WebSocket(url);
+    await new Promise((resolve, reject) => {
+      socket.onopen = resolve;
+      socket.onerror = reject;
+    });
+    const message = JSON.stringify({ type: 'call', id: 1, cap: 'sql', method: 'execute', args: [] });
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      let left = count;
+      socket.onmessage = () => {
+        if (--left === 0) resolve();
+        else socket.send(message);
+      };
+      socket.send(message);
+    });
+    const taken = micros(start) / count;
+    socket.close();
+    return taken;
+  },
+
   /** `count` awaited SELECTs by primary key; µs per statement. */
   async selectByKey(file: string, select: string, count: number): Promise<number> {
     const start = performance.now();
