@@ -94,6 +94,11 @@ describe('SalesEntryScreen', () => {
       ]),
     );
     await waitFor(() => expect(qtyFields()[1]).toHaveValue('10'));
+    // Each card shows what was stored, the last line's price and total too.
+    const values = (label: string) =>
+      screen.getAllByLabelText(label, { selector: 'input' }).map((field) => (field as HTMLInputElement).value);
+    expect(values('Harga')).toEqual(['12.000', '5.000', '7.500']);
+    expect(values('Total')).toEqual(['36.000', '50.000', '15.000']);
     expect(screen.getByText('Rp. 101.000')).toBeInTheDocument();
     expect(await q('SELECT rp_total, rp_dp, lunas FROM sq_trx_penjualan_head')).toEqual([
       { rp_total: 101000, rp_dp: 101000, lunas: 2 },

@@ -341,7 +341,7 @@ export function DocumentEntryScreen({
       let value = readAmount(text);
       if (field === 'qty' && kind.capQtyAtLiveStock) value = Math.min(value, rowInt(line, 'qty_live'));
       const totals = await writeEntryLine(entry, lineId, field, value);
-      const next = { ...line, [field]: value };
+      const next = { ...line, [field === 'qty' ? 'qty' : entry.document.price]: value };
       next.total = rowInt(next, 'qty') * rowInt(next, entry.document.price);
       update({ lines: state.current.lines.map((l) => (l === line ? next : l)), ...recounted(totals) });
     },
