@@ -1,16 +1,11 @@
-import { exportListReport } from '../core/list/listPdf';
+import { exportListReport, thousandsCell } from '../core/list/listPdf';
 import {
   applyListView,
-  byNumber,
-  columnTime,
-  compareText,
-  modifiedSorts,
-  numberSorts,
+  documentSorts,
   textOf,
   type FilterOption,
   type ListRow,
   type ListView,
-  type RowComparator,
   type SortOption,
 } from '../core/list/listView';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
@@ -61,36 +56,6 @@ export function normaliseDocumentReportRow(row: Readonly<ListRow>): ListRow {
   return copy;
 }
 
-/** The due-date sorts: compared as text, a null date last in both directions ("" is a date that sorts first). */
-function byDueDate(descending: boolean): RowComparator {
-  return (a, b) => {
-    const x = a.tgl_jatuh_tempo;
-    const y = b.tgl_jatuh_tempo;
-    const xMissing = x === null || x === undefined;
-    const yMissing = y === null || y === undefined;
-    if (xMissing || yMissing) return xMissing ? (yMissing ? 0 : 1) : -1;
-    return descending ? compareText(String(y), String(x)) : compareText(String(x), String(y));
-  };
-}
-
-/**
- * The fourteen sorts of a document report, in picker order. The "Rupiah Retur" labels run against their
- * direction on purpose: returns are negative, so "(0 -> 9)" lists the documents without one first.
- */
-export function documentReportSorts(amountStem: string): SortOption[] {
-  return [
-    ...modifiedSorts(columnTime('created_at')),
-    { label: 'Jatuh Tempo (Terdekat)', compare: byDueDate(false) },
-    { label: 'Jatuh Tempo (Terjauh)', compare: byDueDate(true) },
-    ...numberSorts('Tempo', 'tempo'),
-    { label: 'Rupiah Retur (0 -> 9)', compare: byNumber('rp_total_retur', true) },
-    { label: 'Rupiah Retur (9 -> 0)', compare: byNumber('rp_total_retur') },
-    ...numberSorts('Total Produk', 'produk_total'),
-    ...numberSorts(amountStem, 'rp_total'),
-    ...numberSorts('Uang Muka', 'rp_dp'),
-  ];
-}
-
 /** "Semua", "Retur", "Lunas" and the open documents' filter ("Piutang" or "Utang"). */
 export function documentReportFilters(openLabel: string): FilterOption[] {
   const paidState = (row: ListRow) => toIntOrZero(row.lunas);
@@ -111,7 +76,7 @@ export const SALES_REPORT: DocumentReportKind = {
   invoiceKind: 'penjualan',
   number: 'nomor_penjualan',
   party: 'customer',
-  sorts: documentReportSorts('Harga Penjualan'),
+  sorts: documentSorts('Harga Penjualan'),
   filters: documentReportFilters('Piutang'),
   emptyText: 'Tidak ada data transaksi penjualan',
   pdfTitle: 'LAPORAN DATA TRANSAKSI PENJUALAN',
@@ -145,7 +110,7 @@ export const PURCHASE_REPORT: DocumentReportKind = {
   invoiceKind: 'pembelian',
   number: 'nomor_pembelian',
   party: 'supplier',
-  sorts: documentReportSorts('Harga Pembelian'),
+  sorts: documentSorts('Harga Pembelian'),
   filters: documentReportFilters('Utang'),
   emptyText: 'Tidak ada data transaksi pembelian',
   pdfTitle: 'LAPORAN DATA TRANSAKSI PEMBELIAN',
@@ -183,7 +148,7 @@ export function isWalkIn(kind: DocumentReportKind, row: ListRow): boolean {
 /** The cells of one PDF row after its position. */
 export function documentReportCells(kind: DocumentReportKind, row: ListRow): string[] {
   const name = row[`nama_${kind.party}`];
-  const figure = (field: string) => formatThousands(toIntOrZero(row[field]));
+  const figure = (field: string) => thousandsCell(row, field);
   const paid = textOf(row.lunas);
   return [
     textOf(row[kind.number]),

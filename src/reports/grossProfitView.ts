@@ -1,6 +1,6 @@
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
 import { withWholeNumbers } from '../core/documents/documentDetail';
-import { exportListReport } from '../core/list/listPdf';
+import { exportListReport, thousandsCell } from '../core/list/listPdf';
 import {
   applyListView,
   byNumber,
@@ -92,8 +92,6 @@ export function grossProfitView(
   });
 }
 
-const figure = (row: ListRow, field: string) => formatThousands(toIntOrZero(row[field]));
-
 /** The PDF of the listed sales with the shown gross profit. */
 export function exportGrossProfitPdf(period: string, view: ListView): Promise<void> {
   return exportListReport(
@@ -115,7 +113,7 @@ export function exportGrossProfitPdf(period: string, view: ListView): Promise<vo
         textOf(row.nomor_penjualan),
         `${textOf(row.kode_customer)} (${textOf(row.nama_customer)})`,
         ...['produk_total', 'rp_total', 'produk_total_retur', 'rp_total_retur', 'rp_pokok', 'rp_laba_kotor'].map(
-          (field) => figure(row, field),
+          (field) => thousandsCell(row, field),
         ),
       ],
       summary: { grossProfit: formatThousands(view.sums.profit) },
@@ -155,8 +153,8 @@ export async function exportGrossProfitDetailPdf(period: string): Promise<void> 
         textOf(row.nomor_penjualan),
         textOf(row.kode_produk),
         textOf(row.nama_produk),
-        figure(row, 'qty'),
-        figure(row, 'harga'),
+        thousandsCell(row, 'qty'),
+        thousandsCell(row, 'harga'),
         textOf(row.nomor_ref),
       ],
       summary: { grossProfit: formatThousands(total) },

@@ -3,18 +3,13 @@
  * their return's totals, the search, the filters, the fourteen sorts, the totals and the PDF row.
  */
 import { localDatabase } from '../core/db/LocalDatabase';
-import type { ListReport } from '../core/list/listPdf';
+import { thousandsCell, type ListReport } from '../core/list/listPdf';
 import {
-  byNumber,
-  columnTime,
-  compareText,
-  modifiedSorts,
+  documentSorts,
   normaliseListRow,
-  numberSorts,
   textOf,
   type FilterOption,
   type ListRow,
-  type RowComparator,
   type SortOption,
 } from '../core/list/listView';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
@@ -33,30 +28,7 @@ export async function loadSalesRows(): Promise<ListRow[]> {
 
 const whole = (row: ListRow, column: string) => toIntOrZero(textOf(row[column] ?? '0'));
 
-/** `tgl_jatuh_tempo` as text, ascending or descending, sales without one last in both. */
-function byDueDate(descending: boolean): RowComparator {
-  return (a, b) => {
-    const x = a.tgl_jatuh_tempo;
-    const y = b.tgl_jatuh_tempo;
-    const none = (v: unknown) => v === null || v === undefined;
-    if (none(x) || none(y)) return none(x) ? (none(y) ? 0 : 1) : -1;
-    const d = compareText(textOf(x), textOf(y));
-    return descending ? -d : d;
-  };
-}
-
-export const SALES_SORTS: readonly SortOption[] = [
-  ...modifiedSorts(columnTime('created_at')),
-  { label: 'Jatuh Tempo (Terdekat)', compare: byDueDate(false) },
-  { label: 'Jatuh Tempo (Terjauh)', compare: byDueDate(true) },
-  ...numberSorts('Tempo', 'tempo'),
-  // Return totals are 0 or below: "(0 -> 9)" puts sales without a return first, "(9 -> 0)" the largest return.
-  { label: 'Rupiah Retur (0 -> 9)', compare: byNumber('rp_total_retur', true) },
-  { label: 'Rupiah Retur (9 -> 0)', compare: byNumber('rp_total_retur') },
-  ...numberSorts('Total Produk', 'produk_total'),
-  ...numberSorts('Harga Penjualan', 'rp_total'),
-  ...numberSorts('Uang Muka', 'rp_dp'),
-];
+export const SALES_SORTS: readonly SortOption[] = documentSorts('Harga Penjualan');
 
 export const SALES_FILTERS: readonly FilterOption[] = [
   { label: 'Semua', keep: () => true },
@@ -79,8 +51,6 @@ export function salePaymentState(lunas: unknown): string {
   const state = toIntOrZero(lunas);
   return state === 2 ? 'LUNAS' : state === 1 ? 'Piutang Sebagian' : 'Piutang Penuh';
 }
-
-const thousands = (row: ListRow, column: string) => formatThousands(toIntOrZero(row[column]));
 
 export const SALES_REPORT_TITLE = 'LAPORAN DATA TRANSAKSI PENJUALAN';
 
@@ -106,7 +76,7 @@ export function salesReport(sums: Record<string, number>, title: string = SALES_
       textOf(row.nomor_penjualan),
       isWalkIn(row) ? 'Kasiran' : customerName(row),
       ...['produk_total', 'rp_total', 'produk_total_retur', 'rp_total_retur', 'rp_total_sisa', 'tempo'].map((c) =>
-        thousands(row, c),
+        thousandsCell(row, c),
       ),
       row.tgl_jatuh_tempo === null || row.tgl_jatuh_tempo === undefined ? '-' : textOf(row.tgl_jatuh_tempo),
       salePaymentState(row.lunas),

@@ -2,12 +2,18 @@ import { debugLog } from '../logger';
 import { hideLoading, showLoading } from '../ui/AppDialogs';
 import { buildTableReportPdf, type ReportOrientation, type ReportSummary } from '../pdf/TableReportPdfBuilder';
 import { readSecure } from '../settings/SecureSettingsStore';
+import { formatThousands, toIntOrZero } from '../ui/numberFormat';
 import type { ListRow } from './listView';
 
 /** The subtitle of every list report: the sales name and, in parentheses, the account's number. */
 export async function reportSubtitle(): Promise<string> {
   const [nohp, name] = await Promise.all([readSecure('nohp'), readSecure('nama_sales')]);
   return `${name ?? ''} (${nohp ?? ''})`;
+}
+
+/** A figure cell: the row's column as a whole number with thousands dots, 0 for an empty or odd value. */
+export function thousandsCell(row: ListRow, column: string): string {
+  return formatThousands(toIntOrZero(row[column]));
 }
 
 export interface ListReport {

@@ -219,3 +219,33 @@ export function modifiedSorts(dateOf: (row: ListRow) => number | null, tieBreakC
     { label: 'Modified (Terlama)', compare: byDate(dateOf, false, tieBreakColumn) },
   ];
 }
+
+/** The due-date sorts: compared as text, a null date last in both directions ("" is a date that sorts first). */
+function byDueDate(descending: boolean): RowComparator {
+  return (a, b) => {
+    const x = a.tgl_jatuh_tempo;
+    const y = b.tgl_jatuh_tempo;
+    const xMissing = x === null || x === undefined;
+    const yMissing = y === null || y === undefined;
+    if (xMissing || yMissing) return xMissing ? (yMissing ? 0 : 1) : -1;
+    return descending ? compareText(String(y), String(x)) : compareText(String(x), String(y));
+  };
+}
+
+/**
+ * The fourteen sorts of a sales or purchase document list, in picker order. The "Rupiah Retur" labels run
+ * against their direction on purpose: returns are negative, so "(0 -> 9)" lists the documents without one first.
+ */
+export function documentSorts(amountStem: string): SortOption[] {
+  return [
+    ...modifiedSorts(columnTime('created_at')),
+    { label: 'Jatuh Tempo (Terdekat)', compare: byDueDate(false) },
+    { label: 'Jatuh Tempo (Terjauh)', compare: byDueDate(true) },
+    ...numberSorts('Tempo', 'tempo'),
+    { label: 'Rupiah Retur (0 -> 9)', compare: byNumber('rp_total_retur', true) },
+    { label: 'Rupiah Retur (9 -> 0)', compare: byNumber('rp_total_retur') },
+    ...numberSorts('Total Produk', 'produk_total'),
+    ...numberSorts(amountStem, 'rp_total'),
+    ...numberSorts('Uang Muka', 'rp_dp'),
+  ];
+}
