@@ -1,14 +1,13 @@
-import DeleteIcon from '@mui/icons-material/Delete';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
+import { EntryLineHead } from '../core/documents/EntryLineCard';
 import type { EntryTotals } from '../core/documents/pendingEntry';
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
@@ -123,25 +122,12 @@ const CashierLineCard = memo(function CashierLineCard({
     if (focusQty) qtyInput.current?.focus();
   }, [focusQty]);
 
-  const name = rowTextOrNull(line, 'nama_produk');
   return (
     <Box
       data-testid="cashier-line"
       sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
-          {name ?? '-'}
-        </Typography>
-        <IconButton
-          aria-label={`Hapus ${name ?? '-'}`}
-          size="small"
-          onClick={() => onDelete(line)}
-          sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
-        >
-          <DeleteIcon fontSize="small" />
-        </IconButton>
-      </Box>
+      <EntryLineHead line={line} onDelete={onDelete} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, mb: 1 }}>
         <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
         <LabelValueRow label="LIVE Stok ->" value={formatThousands(rowInt(line, 'qty_live'))} />

@@ -17,6 +17,26 @@ export type LineField = 'qty' | 'price';
 /** The key of a line field's own pending write. */
 export const lineWriteKey = (lineId: number, field: LineField): string => `${field}:${lineId}`;
 
+/** A line card's head: the product's name and its red delete button. */
+export function EntryLineHead({ line, onDelete }: { line: SqlRow; onDelete: (line: SqlRow) => void }) {
+  const name = rowTextOrNull(line, 'nama_produk');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
+        {name ?? '-'}
+      </Typography>
+      <IconButton
+        aria-label={`Hapus ${name ?? '-'}`}
+        size="small"
+        onClick={() => onDelete(line)}
+        sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
+      >
+        <DeleteIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
 export interface EntryLineCardProps {
   line: SqlRow;
   /** The line's price column (`rp_jual` of a sale, `rp_beli` of a purchase). */
@@ -55,25 +75,12 @@ export const EntryLineCard = memo(function EntryLineCard({
     if (focusQty) qtyInput.current?.focus();
   }, [focusQty]);
 
-  const name = rowTextOrNull(line, 'nama_produk');
   return (
     <Box
       data-testid="entry-line"
       sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
-          {name ?? '-'}
-        </Typography>
-        <IconButton
-          aria-label={`Hapus ${name ?? '-'}`}
-          size="small"
-          onClick={() => onDelete(line)}
-          sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
-        >
-          <DeleteIcon fontSize="small" />
-        </IconButton>
-      </Box>
+      <EntryLineHead line={line} onDelete={onDelete} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
         <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
         <LabelValueRow label="Kategori" value={rowTextOrNull(line, 'kategori')} />
