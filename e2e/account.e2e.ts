@@ -85,8 +85,7 @@ test.describe('account', () => {
     await shot(page, 'create-account-otp-390x844');
 
     // The code arrives by e-mail: the stand-in's outbox page shows it.
-    const pageErrors: Error[] = [];
-    const mail = await openOutbox(page, server, pageErrors);
+    const mail = await openOutbox(page, server);
     const code = await codeFromOutbox(mail, 'new account code', 'rina@contoh.id');
     await page.bringToFront();
     await popup.getByLabel('Input OTP', { exact: true }).fill(code);
@@ -109,7 +108,6 @@ test.describe('account', () => {
     await activation.getByRole('link').click();
     await expect(mail.getByText('Akun aktif. Silakan login.')).toBeVisible();
     await mail.close();
-    expect(pageErrors).toEqual([]);
 
     await logIn(page, nohp, 'rahasia77');
     await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
@@ -128,11 +126,9 @@ test.describe('account', () => {
     await popup.getByRole('button', { name: 'Kirim OTP' }).click();
     await expect(popup.getByRole('button', { name: 'Periksa OTP' })).toBeVisible();
     await shot(page, 'reset-password-otp-390x844');
-    const pageErrors: Error[] = [];
-    const mail = await openOutbox(page, server, pageErrors);
+    const mail = await openOutbox(page, server);
     const code = await codeFromOutbox(mail, 'password reset code', 'demo@lumora-mobile.id');
     await mail.close();
-    expect(pageErrors).toEqual([]);
     await popup.getByLabel('Input OTP', { exact: true }).fill(code);
     await popup.getByRole('button', { name: 'Periksa OTP' }).click();
     await popup.getByLabel('Password Baru', { exact: true }).fill('baru-sekali');

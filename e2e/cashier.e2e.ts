@@ -2,14 +2,12 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
   chooseTab,
-  collectPageErrors,
   confirmWith,
   expect,
   hold,
-  processOpeningStock,
   settle,
   shot,
-  signInToDashboard,
+  signInWithOpeningStock,
   standin,
   test,
   typeInto,
@@ -41,10 +39,8 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   page,
   app,
 }) => {
-  const errors = collectPageErrors(page);
   const demo = standin(app).state.account(DEMO_ACCOUNT.nohp)!;
-  await signInToDashboard(page, app);
-  const { code, name } = await processOpeningStock(page);
+  const { code, name } = await signInWithOpeningStock(page, app);
 
   // The product's cashier price, stored when the field is submitted.
   await chooseTab(page, 'DATA MASTER');
@@ -126,5 +122,4 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   const counters = shiftRows.map((r) => Number(String(r.nomor_kas).split('/').pop()));
   expect(counters[1]).toBe(counters[0] + 1);
   expect(String(shiftRows[0].nomor_kas)).toMatch(/^KAS\/\d{4}-\d{2}\/\d{4}$/);
-  expect(errors).toEqual([]);
 });

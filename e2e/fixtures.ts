@@ -143,10 +143,9 @@ export function standin(app: AppUnderTest): StandinServer {
   return app.server;
 }
 
-/** Opens the stand-in's outbox in a tab of its own, as a person opens their mail; its page errors are kept. */
-export async function openOutbox(page: Page, server: StandinServer, errors: Error[]): Promise<Page> {
+/** Opens the stand-in's outbox in a tab of its own, as a person opens their mail (the shared rule watches it too). */
+export async function openOutbox(page: Page, server: StandinServer): Promise<Page> {
   const mail = await page.context().newPage();
-  mail.on('pageerror', (error) => errors.push(error));
   await mail.goto(server.outboxUrl);
   await expect(mail.getByRole('heading', { name: 'Stand-in outbox' })).toBeVisible();
   return mail;
@@ -196,13 +195,6 @@ export async function hold(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-}
-
-/** Every error the page throws from now on. */
-export function collectPageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return errors;
 }
 
 /** Answers "Iya" to the "PERHATIAN" question that holds `question`. */
@@ -305,4 +297,24 @@ export async function processOpeningStock(page: Page): Promise<{ code: string; n
   await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
   await page.keyboard.press('Escape');
   return { code, name };
+}
+
+/** Signs the demo account in on a fresh device and processes the opening stock: the product it stocked. */
+export async function signInWithOpeningStock(page: Page, app: AppUnderTest): Promise<{ code: string; name: string }> {
+  await signInToDashboard(page, app);
+  return processOpeningStock(page);
+}
+
+/** From the sales list, starts a sale to the first customer of `qty` pieces of the product at `price`. */
+export async function startSale(page: Page, code: string, name: string, qty: string, price: string): Promise<void> {
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('textbox', { name: 'Kode' }).click();
+  await page
+    .getByRole('button', { name: /=> CUST\d{4}$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Qty', qty);
+  await typeInto(page, 'Harga', price);
 }

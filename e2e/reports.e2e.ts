@@ -6,17 +6,15 @@ import { monthPeriodLabel } from '../src/reports/monthPeriods';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
   chooseTab,
-  collectPageErrors,
   confirmWith,
   expect,
   hold,
-  processOpeningStock,
   settle,
   shot,
-  signInToDashboard,
+  signInWithOpeningStock,
+  startSale,
   standin,
   test,
-  typeInto,
   type AppUnderTest,
 } from './fixtures';
 
@@ -45,24 +43,13 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   page,
   app,
 }) => {
-  const errors = collectPageErrors(page);
   const demo = standin(app).state.account(DEMO_ACCOUNT.nohp)!;
-  await signInToDashboard(page, app);
-  const { code, name } = await processOpeningStock(page);
+  const { code, name } = await signInWithOpeningStock(page, app);
 
   // A sale of 4 pieces at 5.000, paid at once: its cost is 4 × 2.000 from the opening stock.
   await chooseTab(page, 'DATA TRANSAKSI');
   await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
-  await page.getByRole('textbox', { name: 'Kode' }).click();
-  await page
-    .getByRole('button', { name: /=> CUST\d{4}$/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'LIST' }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
-  await typeInto(page, 'Qty', '4');
-  await typeInto(page, 'Harga', '5000');
+  await startSale(page, code, name, '4', '5000');
   await page.getByRole('button', { name: 'S U B M I T' }).click();
   await confirmWith(page, 'Simpan Transaksi Penjualan?');
   await expect(page.getByText('Total Data: 1')).toBeVisible();
@@ -123,5 +110,4 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   await expect(page.getByLabel('TOTAL LABA KOTOR')).toContainText('12.000');
   await settle(page);
   await shot(page, 'sale-profit-detail-390x844');
-  expect(errors).toEqual([]);
 });

@@ -4,7 +4,6 @@ import { SqlCapability } from '../host/capabilities/sql';
 import type { SqlRow } from '../src/platform/ports';
 import {
   chooseTab,
-  collectPageErrors,
   confirmWith,
   expect,
   settle,
@@ -65,7 +64,6 @@ test('sale entry on the opening stock: three products with a down payment, saved
   page,
   app,
 }) => {
-  const errors = collectPageErrors(page);
   await signInToDashboard(page, app);
   await enterOpeningStock(page);
 
@@ -152,5 +150,4 @@ test('sale entry on the opening stock: three products with a down payment, saved
     ['BRG0003', -4],
   ]);
   expect(await deviceRows(app, 'SELECT id FROM sq_trx_penjualan_head WHERE is_sync = 0')).toEqual([]);
-  expect(errors).toEqual([]);
 });
