@@ -8,10 +8,14 @@ import {
   byText,
   compareDatesMissingLast,
   compareText,
+  documentSorts,
+  modifiedSorts,
   modifiedText,
   modifiedTime,
   normaliseListRow,
+  sortRows,
   sumRowField,
+  textSorts,
   toggledActive,
   type ListRow,
   type SortOption,
@@ -84,6 +88,37 @@ describe('byText and byNumber', () => {
     expect(names([...rows].sort(byNumber('rp', true)))).toEqual(['a', 'b', 'c', 'd']);
     // Negative return amounts sort by their size: rows without a return come first.
     expect(names([...rows].sort(byNumber('rp', false, Math.abs)))).toEqual(['c', 'b', 'a', 'd']);
+  });
+});
+
+describe('sortRows', () => {
+  // Values of every shape a loaded row holds: numbers, texts with dots, dates, blanks and missing ones.
+  const value = fc.oneof(
+    fc.integer({ min: -50, max: 50 }),
+    fc.constantFrom('', 'null', '1.500', '-20', 'x', '2026-03-01', '2026-03-01 10:00:00', '2026-02-30 10:00:00'),
+    fc.constant(null),
+    fc.constant(undefined),
+  );
+  const row = fc.record({
+    created_at: value,
+    updated_at: value,
+    tgl_jatuh_tempo: value,
+    tempo: value,
+    rp_total_retur: value,
+    rp_total: value,
+    nama: value,
+  });
+  const sorts = [...documentSorts('Harga'), ...modifiedSorts(modifiedTime, 'nama'), ...textSorts('Nama', 'nama')];
+
+  it('gives exactly the order of a plain sort by the same comparator, with the same row objects', () => {
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 40 }), fc.constantFrom(...sorts), (rows, sort) => {
+        const plain = [...rows].sort(sort.compare);
+        const keyed = sortRows([...rows], sort.compare);
+        expect(keyed).toHaveLength(plain.length);
+        keyed.forEach((r, i) => expect(r).toBe(plain[i]));
+      }),
+    );
   });
 });
 

@@ -4,8 +4,38 @@ import { readAmount } from '../ui/numberFormat';
 /** A list row: a modifiable copy of a map from column name to value, as SQL or the server gave it. */
 export type ListRow = Record<string, unknown>;
 
-/** Orders two rows: a negative result puts `a` first. */
-export type RowComparator = (a: ListRow, b: ListRow) => number;
+/** An order by one key per row, so a sort reads each row's key once instead of at every comparison. */
+export interface KeyedOrder<K> {
+  keyOf: (row: ListRow) => K;
+  compareKeys: (a: K, b: K) => number;
+}
+
+/**
+ * Orders two rows: a negative result puts `a` first. One made by `keyedComparator` also carries its key
+ * order, which `sortRows` uses for the same result with far less work on long lists.
+ */
+export type RowComparator = ((a: ListRow, b: ListRow) => number) & { keyed?: KeyedOrder<never> };
+
+/** The comparator of `compareKeys` over `keyOf` of each row. */
+export function keyedComparator<K>(keyOf: (row: ListRow) => K, compareKeys: (a: K, b: K) => number): RowComparator {
+  const compare: RowComparator = (a, b) => compareKeys(keyOf(a), keyOf(b));
+  compare.keyed = { keyOf, compareKeys } as unknown as KeyedOrder<never>;
+  return compare;
+}
+
+/**
+ * Sorts `rows` in place by `compare` and returns them. A keyed comparator's keys are read once per row and
+ * the positions sorted by them; both sorts are stable, so equal rows keep their order either way.
+ */
+export function sortRows(rows: ListRow[], compare: RowComparator): ListRow[] {
+  const keyed = compare.keyed as KeyedOrder<unknown> | undefined;
+  if (!keyed) return rows.sort(compare);
+  const keys = rows.map(keyed.keyOf);
+  const order = Array.from(rows, (_, i) => i).sort((i, j) => keyed.compareKeys(keys[i], keys[j]));
+  const before = rows.slice();
+  for (let i = 0; i < order.length; i++) rows[i] = before[order[i]];
+  return rows;
+}
 
 /** One choice of a list's "Sort By" field: its label and the order it gives. */
 export interface SortOption {
@@ -43,17 +73,21 @@ export function compareDatesMissingLast(a: number | null, b: number | null, newe
 
 /** Sorts by the column's stored text, code-unit order; missing values count as "". */
 export function byText(column: string, descending = false): RowComparator {
-  return descending
-    ? (a, b) => compareText(textOf(b[column]), textOf(a[column]))
-    : (a, b) => compareText(textOf(a[column]), textOf(b[column]));
+  return keyedComparator((row) => textOf(row[column]), descending ? (a, b) => compareText(b, a) : compareText);
+}
+
+/**
+ * A column read as a whole number as `readAmount` reads its text (dots dropped; missing or unreadable = 0);
+ * a number that is already whole is taken as it is.
+ */
+export function wholeAmountOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  return readAmount(textOf(value));
 }
 
 /** Sorts by the column read as a whole number (dots dropped; missing or unreadable = 0). */
 export function byNumber(column: string, descending = false, key: (value: number) => number = (n) => n): RowComparator {
-  return (a, b) => {
-    const d = key(readAmount(textOf(a[column]))) - key(readAmount(textOf(b[column])));
-    return descending ? -d : d;
-  };
+  return keyedComparator((row) => key(wholeAmountOf(row[column])), descending ? (a, b) => b - a : (a, b) => a - b);
 }
 
 // Sorting parses each row's date many times; the parse is kept per row object and source text.
@@ -93,11 +127,11 @@ export function byDate(
   newestFirst: boolean,
   tieBreakColumn?: string,
 ): RowComparator {
-  return (a, b) => {
-    const d = compareDatesMissingLast(dateOf(a), dateOf(b), newestFirst);
-    if (d !== 0 || !tieBreakColumn) return d;
-    return compareText(textOf(a[tieBreakColumn]).toLowerCase(), textOf(b[tieBreakColumn]).toLowerCase());
-  };
+  if (!tieBreakColumn) return keyedComparator(dateOf, (a, b) => compareDatesMissingLast(a, b, newestFirst));
+  return keyedComparator(
+    (row) => ({ time: dateOf(row), tie: textOf(row[tieBreakColumn]).toLowerCase() }),
+    (a, b) => compareDatesMissingLast(a.time, b.time, newestFirst) || compareText(a.tie, b.tie),
+  );
 }
 
 /** The text a card and a PDF show as "Modified": `updated_at`, unless it is missing or "null". */
@@ -117,7 +151,7 @@ export function normaliseListRow(row: Readonly<ListRow>): ListRow {
 /** A list total: each value read as text without ".", a missing or unreadable one as 0. */
 export function sumRowField(rows: readonly ListRow[], column: string): number {
   let sum = 0;
-  for (const row of rows) sum += readAmount(textOf(row[column]));
+  for (const row of rows) sum += wholeAmountOf(row[column]);
   return sum;
 }
 
@@ -180,7 +214,7 @@ export function applyListView(input: ListViewInput): ListView {
   const sums: Record<string, number> = {};
   for (const [name, column] of Object.entries(input.sums ?? {})) sums[name] = sumRowField(shown, column);
   const sort = input.sorts.find((s) => s.label === input.sort);
-  if (sort) shown.sort(sort.compare);
+  if (sort) sortRows(shown, sort.compare);
   return { shown, count: shown.length, sums };
 }
 
@@ -222,14 +256,13 @@ export function modifiedSorts(dateOf: (row: ListRow) => number | null, tieBreakC
 
 /** The due-date sorts: compared as text, a null date last in both directions ("" is a date that sorts first). */
 function byDueDate(descending: boolean): RowComparator {
-  return (a, b) => {
-    const x = a.tgl_jatuh_tempo;
-    const y = b.tgl_jatuh_tempo;
-    const xMissing = x === null || x === undefined;
-    const yMissing = y === null || y === undefined;
-    if (xMissing || yMissing) return xMissing ? (yMissing ? 0 : 1) : -1;
-    return descending ? compareText(String(y), String(x)) : compareText(String(x), String(y));
-  };
+  return keyedComparator(
+    (row) => (row.tgl_jatuh_tempo === null || row.tgl_jatuh_tempo === undefined ? null : String(row.tgl_jatuh_tempo)),
+    (x, y) => {
+      if (x === null || y === null) return x === null ? (y === null ? 0 : 1) : -1;
+      return descending ? compareText(y, x) : compareText(x, y);
+    },
+  );
 }
 
 /**
