@@ -7,6 +7,8 @@ import { ProfileUpdatePage } from '../account/ProfileUpdatePage';
 import { SecuritySettingsPage } from '../account/SecuritySettingsPage';
 import { CashierPriceListScreen } from '../master/CashierPriceListScreen';
 import { OpeningStockScreen } from '../master/OpeningStockScreen';
+import { PurchaseDetailScreen } from '../purchases/PurchaseDetailScreen';
+import { PURCHASE_REPORT_MODE } from '../purchases/purchaseDetail';
 import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScreens';
 import { ProductListScreen } from '../master/ProductListScreen';
 import { SaleDetailScreen } from '../sales/SaleDetailScreen';
@@ -25,6 +27,14 @@ type PageBuilder = (context: MenuPageContext) => ReactNode;
 function openReportedSale(nomorPenjualan: string): void {
   void showPagePopup(
     (close) => <SaleDetailScreen nomorPenjualan={nomorPenjualan} mode="lap_penjualan" close={close} />,
+    'ya',
+  );
+}
+
+/** A reported purchase's detail from the server's rows, read only, over the whole screen; not waited for. */
+function openReportedPurchase(nomorPembelian: string): void {
+  void showPagePopup(
+    (close) => <PurchaseDetailScreen nomorPembelian={nomorPembelian} mode={PURCHASE_REPORT_MODE} close={close} />,
     'ya',
   );
 }
@@ -53,7 +63,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['lap_stok_live', null],
   ['lap_kartu_stok', null],
   ['lap_produk_status', () => <ProductStatusReportScreen />],
-  ['lap_pembelian', () => <PurchaseReportScreen />],
+  ['lap_pembelian', () => <PurchaseReportScreen openDetail={openReportedPurchase} />],
   ['lap_penjualan', () => <SalesReportScreen openDetail={openReportedSale} />],
   ['lap_laba_kotor', () => <GrossProfitReportScreen />],
   ['lap_laba_bersih', null],
