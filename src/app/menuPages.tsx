@@ -11,6 +11,7 @@ import { PurchaseDetailScreen } from '../purchases/PurchaseDetailScreen';
 import { PURCHASE_REPORT_MODE } from '../purchases/purchaseDetail';
 import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScreens';
 import { ProductListScreen } from '../master/ProductListScreen';
+import { PurchaseListScreen } from '../purchases/PurchaseListScreen';
 import { SaleDetailScreen } from '../sales/SaleDetailScreen';
 import { SalesListScreen } from '../sales/SalesListScreen';
 import { CashierShiftScreen } from '../sales/CashierShiftScreen';
@@ -56,7 +57,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['master_supplier', () => <SupplierListScreen />],
   ['master_customer', () => <CustomerListScreen />],
   ['stok_awal', () => <OpeningStockScreen />],
-  ['transaksi_pembelian', null],
+  ['transaksi_pembelian', () => <PurchaseListScreen />],
   ['transaksi_penjualan', () => <SalesListScreen />],
   ['kas_non_trx', () => <NonTransactionCashListScreen />],
   ['stok_non_trx', () => <NonTransactionStockListScreen />],

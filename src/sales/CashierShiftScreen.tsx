@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange, red } from '@mui/material/colors';
 import { useMemo, useRef, useState } from 'react';
+import { FooterSum } from '../core/documents/DocumentListScreen';
 import { debugLog } from '../core/logger';
 import { exportListReport } from '../core/list/listPdf';
 import { byNumber, columnTime, modifiedSorts, normaliseListRow, numberSorts, textOf } from '../core/list/listView';
@@ -31,7 +32,7 @@ import {
   switchShiftLock,
 } from './cashierShift';
 import { salesReport, SALES_SEARCH, SALES_SUMS } from './salesList';
-import { FooterSum, SaleCard } from './SalesListScreen';
+import { SaleCard } from './SalesListScreen';
 import { SAVE_FAILED } from './saveSale';
 
 export const SHIFT_REPORT_TITLE = 'LAPORAN DATA SHIFT KASIRAN';
