@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDatabase } from '../core/db/LocalDatabase';
-import { cardNames, chooseOption, renderPage, snackText } from '../test/screens';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { answerDialog, cardNames, chooseOption, field, renderPage, snackText } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { P, seedPurchases } from './purchaseList.testing';
 import { PurchaseListScreen } from './PurchaseListScreen';
@@ -21,7 +20,7 @@ const card = (no: number) => screen.getByRole('article', { name: `${P}${no}` });
 
 describe('the purchase list screen', () => {
   it('lists, filters, searches, sorts and totals the purchases', async () => {
-    renderPage(<PurchaseListScreen openDetail={() => {}} />);
+    renderPage(<PurchaseListScreen />);
     await screen.findByText('Total Data: 5');
     expect(screen.getByText('HOLD Untuk Detail Data')).toBeInTheDocument();
     expect(cardNames()).toEqual([5, 1, 4, 3, 2].map((no) => `${P}${no}`));
@@ -56,21 +55,22 @@ describe('the purchase list screen', () => {
     expect(device.shared()).toHaveLength(0);
   });
 
-  it('opens the entry screen from the add button and the detail from a held card, reloading on a change', async () => {
-    const openDetail = vi.fn<(nomorPembelian: string, onChanged: () => void) => void>();
-    renderPage(<PurchaseListScreen openDetail={openDetail} />);
+  it('opens the entry screen from the add button and the detail from a held card', async () => {
+    renderPage(<PurchaseListScreen />);
     await screen.findByText('Total Data: 5');
-    fireEvent.click(card(1));
-    expect(openDetail).not.toHaveBeenCalled();
-    fireEvent.contextMenu(card(1));
-    expect(openDetail).toHaveBeenCalledWith(`${P}1`, expect.any(Function));
-
-    await localDatabase.rawUpdate(
-      'UPDATE sq_trx_pembelian_head SET lunas = 2, rp_total_sisa = 0 WHERE nomor_pembelian = ?',
-      [`${P}1`],
-    );
-    openDetail.mock.calls[0][1]();
-    await waitFor(() => expect(screen.getByTestId('sum-Tot. Sisa Hutang :')).toHaveTextContent('63.000'));
+    fireEvent.click(card(3));
+    expect(screen.queryByText(`Detail => ${P}3`)).toBeNull();
+    fireEvent.contextMenu(card(3));
+    expect(await screen.findByText(`Detail => ${P}3`)).toBeInTheDocument();
+    // A payment in the detail reloads the list behind it.
+    fireEvent.change(field('Pembayaran (Rp.)'), { target: { value: '60000' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Tambah' }));
+    await answerDialog('PERHATIAN', 'Iya');
+    await waitFor(() => expect(field('Lunas')).toHaveValue('Sudah'));
+    await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(screen.queryByText(`Detail => ${P}3`)).toBeNull());
+    expect(screen.getByTestId('sum-Tot. Sisa Hutang :')).toHaveTextContent('23.000');
+    expect(within(card(3)).queryByText(/^Sisa Utang/)).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Tambah' }));
     expect(await screen.findByText('TAMBAH TRANSAKSI PEMBELIAN')).toBeInTheDocument();

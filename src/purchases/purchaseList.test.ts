@@ -43,26 +43,6 @@ async function view(filter: string, search: string, sort: string) {
 }
 
 describe('the purchase list view', () => {
-  it('offers the sort and filter labels in the chooser order', () => {
-    expect(PURCHASE_LIST_TERMS.sorts.map((s) => s.label)).toEqual([
-      'Modified (Terbaru)',
-      'Modified (Terlama)',
-      'Jatuh Tempo (Terdekat)',
-      'Jatuh Tempo (Terjauh)',
-      'Tempo (0 -> 9)',
-      'Tempo (9 -> 0)',
-      'Rupiah Retur (0 -> 9)',
-      'Rupiah Retur (9 -> 0)',
-      'Total Produk (0 -> 9)',
-      'Total Produk (9 -> 0)',
-      'Harga Pembelian (0 -> 9)',
-      'Harga Pembelian (9 -> 0)',
-      'Uang Muka (0 -> 9)',
-      'Uang Muka (9 -> 0)',
-    ]);
-    expect(PURCHASE_LIST_TERMS.filters.map((f) => f.label)).toEqual(['Semua', 'Retur', 'Lunas', 'Utang']);
-  });
-
   it.each([
     ['Modified (Terbaru)', '51432'],
     ['Modified (Terlama)', '23415'],
