@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
+  chooseOption,
   chooseTab,
   confirmWith,
   expect,
@@ -8,18 +8,12 @@ import {
   shot,
   signInWithOpeningStock,
   standin,
+  syncToServer,
   test,
   typeInto,
 } from './fixtures';
 
 test.use({ standin: true });
-
-/** Picks an option from the list a tap on the read-only field opens under it. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
 
 test('adjustment road: a stock in, a stock out and a cash out, listed in their colours and uploaded', async ({
   page,
@@ -39,7 +33,7 @@ test('adjustment road: a stock in, a stock out and a cash out, listed in their c
   await page.getByRole('button', { name: 'Tambah' }).click();
   await expect(page.getByRole('heading', { name: 'STOK NON TRANSAKSI' })).toBeVisible();
   await expect(page.getByLabel('Kategori', { exact: true })).toHaveValue('Masuk');
-  await choose(page, 'Jenis STOK', 'Bonus Supplier');
+  await chooseOption(page, 'Jenis STOK', 'Bonus Supplier');
   await page.getByLabel('Pilih Produk', { exact: true }).click();
   await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
   await expect(page.getByText('Stok LIVE: 10')).toBeVisible();
@@ -54,8 +48,8 @@ test('adjustment road: a stock in, a stock out and a cash out, listed in their c
 
   // A stock out is capped at the live stock the form loaded, and taken from the oldest batches.
   await page.getByRole('button', { name: 'Tambah' }).click();
-  await choose(page, 'Kategori', 'Keluar');
-  await choose(page, 'Jenis STOK', 'Barang Rusak');
+  await chooseOption(page, 'Kategori', 'Keluar');
+  await chooseOption(page, 'Jenis STOK', 'Barang Rusak');
   await page.getByLabel('Pilih Produk', { exact: true }).click();
   await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
   await expect(page.getByText('Stok LIVE: 1.510')).toBeVisible();
@@ -87,8 +81,8 @@ test('adjustment road: a stock in, a stock out and a cash out, listed in their c
   await expect(page.getByText('Tidak ada data kas Non Transaksi')).toBeVisible();
   await page.getByRole('button', { name: 'Tambah' }).click();
   await expect(page.getByRole('heading', { name: 'KAS NON TRANSAKSI' })).toBeVisible();
-  await choose(page, 'Kategori', 'Keluar');
-  await choose(page, 'Jenis KAS', 'Biaya Operasional');
+  await chooseOption(page, 'Kategori', 'Keluar');
+  await chooseOption(page, 'Jenis KAS', 'Biaya Operasional');
   await typeInto(page, 'Nilai KAS', '50000');
   await typeInto(page, 'Catatan', 'bensin');
   await expect(page.getByLabel('Nilai KAS', { exact: true })).toHaveValue('50.000');
@@ -105,9 +99,7 @@ test('adjustment road: a stock in, a stock out and a cash out, listed in their c
   await shot(page, 'cash-adjustments-unsent-390x844');
 
   await page.keyboard.press('Escape');
-  await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
-  await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
+  await syncToServer(page);
   expect(demo.tables.sq_stok_non_trx?.map((r) => [r.jenis, r.kode_produk, r.qty])).toEqual(
     expect.arrayContaining([
       ['Bonus Supplier', code, 1500],

@@ -5,10 +5,13 @@ import {
   confirmWith,
   expect,
   hold,
+  sellAtCashier,
+  setCashierPrice,
   settle,
   shot,
   signInWithOpeningStock,
   standin,
+  syncToServer,
   test,
   typeInto,
 } from './fixtures';
@@ -22,19 +25,6 @@ async function enterLockPassword(page: Page): Promise<void> {
   await field.blur();
 }
 
-/** One walk-in sale of `qty` pieces of the product, saved from the cashier screen. */
-async function sellAtCashier(page: Page, code: string, name: string, qty: string): Promise<void> {
-  await page.getByRole('button', { name: 'LIST' }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
-  await typeInto(page, 'Qty', qty);
-  await typeInto(page, 'Terima Uang (Rp.)', '50000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
-  await confirmWith(page, 'Simpan Transaksi Kasiran?');
-  await expect(page.getByTestId('cashier-line')).toHaveCount(0);
-  // The next sale has started once the customer is back.
-  await expect(page.getByLabel('Kode', { exact: true })).toHaveValue('UMUM');
-}
-
 test('cashier road: lock, restart on the cashier page, two walk-in sales, a return, unlock, handover, upload', async ({
   page,
   app,
@@ -43,14 +33,7 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   const { code, name } = await signInWithOpeningStock(page, app);
 
   // The product's cashier price, stored when the field is submitted.
-  await chooseTab(page, 'DATA MASTER');
-  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).click();
-  const priceCard = page.getByRole('article', { name, exact: true });
-  await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).fill('5000');
-  await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).press('Enter');
-  await expect(priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true })).toHaveValue('5.000');
-  await settle(page);
-  await page.keyboard.press('Escape');
+  await setCashierPrice(page, name, '5000', '5.000');
 
   await chooseTab(page, 'DATA TRANSAKSI');
   await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
@@ -114,9 +97,7 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
 
   // Back leaves the unlocked page for the dashboard; the KAS rows reach the server with the upload.
   await page.keyboard.press('Escape');
-  await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
-  await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
+  await syncToServer(page);
   const shiftRows = (demo.tables.sq_kas_his ?? []).filter((r) => r.jenis_kas === 'Shift Kasir');
   expect(shiftRows.map((r) => r.rp_kas)).toEqual([10000, 10000]);
   const counters = shiftRows.map((r) => Number(String(r.nomor_kas).split('/').pop()));

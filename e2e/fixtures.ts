@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -14,6 +14,8 @@ import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
 import { startHost } from '../host/server';
+import { monthPeriodLabel } from '../src/reports/monthPeriods';
+import { pdfPageTexts } from '../src/test/pdfReader';
 import { DEMO_ACCOUNT, startStandinServer, type StandinServer } from '../tools/standin-server';
 
 export interface AppUnderTest {
@@ -305,16 +307,92 @@ export async function signInWithOpeningStock(page: Page, app: AppUnderTest): Pro
   return processOpeningStock(page);
 }
 
-/** From the sales list, starts a sale to the first customer of `qty` pieces of the product at `price`. */
-export async function startSale(page: Page, code: string, name: string, qty: string, price: string): Promise<void> {
+/**
+ * From a document list (sales or purchases), starts a document to the first party whose code matches
+ * `partyCode`, of `qty` pieces of the product at `price`.
+ */
+export async function startDocument(
+  page: Page,
+  partyCode: RegExp,
+  product: { code: string; name: string },
+  qty: string,
+  price: string,
+): Promise<void> {
   await page.getByRole('button', { name: 'Tambah' }).click();
   await page.getByRole('textbox', { name: 'Kode' }).click();
   await page
-    .getByRole('button', { name: /=> CUST\d{4}$/ })
+    .getByRole('button', { name: new RegExp(`=> ${partyCode.source}$`) })
     .first()
     .click();
   await page.getByRole('button', { name: 'LIST' }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await page.getByRole('button', { name: `${product.code} => ${product.name}`, exact: true }).click();
   await typeInto(page, 'Qty', qty);
   await typeInto(page, 'Harga', price);
+}
+
+/** From the sales list, starts a sale to the first customer of `qty` pieces of the product at `price`. */
+export async function startSale(page: Page, code: string, name: string, qty: string, price: string): Promise<void> {
+  await startDocument(page, /CUST\d{4}/, { code, name }, qty, price);
+}
+
+/** Uploads the unsent rows from the SETTING tab and waits for the done message. */
+export async function syncToServer(page: Page): Promise<void> {
+  await chooseTab(page, 'SETTING');
+  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+  await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
+}
+
+/** Picks an option from the list a tap on the read-only field opens under it. */
+export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+/** Sets the product's cashier price on "Master Harga Kasir (POS)" and goes back. */
+export async function setCashierPrice(page: Page, name: string, price: string, shown: string): Promise<void> {
+  await chooseTab(page, 'DATA MASTER');
+  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).click();
+  const priceCard = page.getByRole('article', { name, exact: true });
+  await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).fill(price);
+  await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).press('Enter');
+  await expect(priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true })).toHaveValue(shown);
+  await settle(page);
+  await page.keyboard.press('Escape');
+}
+
+/** One walk-in sale of `qty` pieces of the product, saved from the cashier screen. */
+export async function sellAtCashier(page: Page, code: string, name: string, qty: string): Promise<void> {
+  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Qty', qty);
+  await typeInto(page, 'Terima Uang (Rp.)', '50000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Kasiran?');
+  await expect(page.getByTestId('cashier-line')).toHaveCount(0);
+  // The next sale has started once the customer is back.
+  await expect(page.getByLabel('Kode', { exact: true })).toHaveValue('UMUM');
+}
+
+/** Opens a report tile of the LAPORAN tab ("STOK LIVE" is the wide one) on this month. */
+export async function openReport(page: Page, title: string): Promise<void> {
+  await chooseTab(page, 'LAPORAN');
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByLabel('Filter Periode')).toHaveValue(monthPeriodLabel(0));
+}
+
+/** Presses "PROSES DATA" and waits for the answer's count. */
+export async function processReport(page: Page, count: number): Promise<void> {
+  await page.getByRole('button', { name: 'PROSES DATA' }).click();
+  await expect(page.getByText(`Total Data: ${count}`, { exact: true })).toBeVisible();
+}
+
+/** The text of the exported PDF whose file name begins with `stem`, once it is written. */
+export async function exportedText(app: AppUnderTest, stem: string): Promise<string> {
+  let name: string | undefined;
+  await expect
+    .poll(() => (name = readdirSync(app.paths.documents).find((f) => f.startsWith(stem))), { timeout: 15_000 })
+    .toBeTruthy();
+  const bytes = new Uint8Array(readFileSync(join(app.paths.documents, name!)));
+  return (await pdfPageTexts(bytes)).join(' ').replace(/\s+/g, ' ');
 }

@@ -1,43 +1,22 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { pdfPageTexts } from '../src/test/pdfReader';
-import { monthPeriodLabel } from '../src/reports/monthPeriods';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
   chooseTab,
   confirmWith,
   expect,
+  exportedText,
   hold,
+  openReport,
+  processReport,
   settle,
   shot,
   signInWithOpeningStock,
   startSale,
   standin,
+  syncToServer,
   test,
-  type AppUnderTest,
 } from './fixtures';
 
 test.use({ standin: true });
-
-/** Opens a report page of the LAPORAN tab and presses "PROSES DATA". */
-async function openReport(page: Page, title: string): Promise<void> {
-  await chooseTab(page, 'LAPORAN');
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await expect(page.getByLabel('Filter Periode')).toHaveValue(monthPeriodLabel(0));
-  await page.getByRole('button', { name: 'PROSES DATA' }).click();
-  await expect(page.getByText('Total Data: 1')).toBeVisible();
-}
-
-/** The text of the exported report whose file name begins with `stem`, once it is written. */
-async function exportedText(app: AppUnderTest, stem: string): Promise<string> {
-  let name: string | undefined;
-  await expect
-    .poll(() => (name = readdirSync(app.paths.documents).find((f) => f.startsWith(stem))), { timeout: 15_000 })
-    .toBeTruthy();
-  const bytes = new Uint8Array(readFileSync(join(app.paths.documents, name!)));
-  return (await pdfPageTexts(bytes)).join(' ').replace(/\s+/g, ' ');
-}
 
 test('report road: a sale made and synced shows in the sales and gross profit reports, a purchase in the purchase report', async ({
   page,
@@ -55,9 +34,7 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   await expect(page.getByText('Total Data: 1')).toBeVisible();
   await page.keyboard.press('Escape');
 
-  await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
-  await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
+  await syncToServer(page);
   const sale = demo.tables.sq_trx_penjualan_head?.find((h) => h.rp_total === 20000);
   expect(sale).toBeTruthy();
   await expect(page.getByText('✅ Syncronize Selesai')).toHaveCount(0);
@@ -81,6 +58,7 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   });
 
   await openReport(page, 'Penjualan');
+  await processReport(page, 1);
   await expect(page.getByRole('article', { name: String(sale!.nomor_penjualan) })).toContainText('20.000');
   await settle(page);
   await shot(page, 'sales-report-390x844');
@@ -96,12 +74,14 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   await page.keyboard.press('Escape');
 
   await openReport(page, 'Pembelian');
+  await processReport(page, 1);
   await expect(page.getByRole('article', { name: 'PBL/E2E/0001' })).toContainText('Grosir Maju');
   await settle(page);
   await shot(page, 'purchase-report-390x844');
   await page.keyboard.press('Escape');
 
   await openReport(page, 'Laba Kotor');
+  await processReport(page, 1);
   await expect(page.getByRole('article').first()).toContainText('12.000');
   await settle(page);
   await shot(page, 'gross-profit-report-390x844');

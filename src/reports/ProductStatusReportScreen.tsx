@@ -11,7 +11,7 @@ import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { formatThousands } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { exportProductStatusReport, PRODUCT_STATUS_SORTS, productStatusView, quantityOf } from './productStatusView';
-import { FieldRow, figureColour, PeriodField, ReportFrame, ReportPdfButton } from './ReportFrame';
+import { besidePeriodWidth, FieldRow, figureColour, PeriodField, ReportFrame, ReportPdfButton } from './ReportFrame';
 import { answerRows, useReportCycle, type ReportRequest } from './reportCycle';
 
 // The period is sent as it stands, even empty: the server answers what it holds for it.
@@ -77,6 +77,7 @@ export function ProductStatusReportScreen() {
           value={sort}
           options={PRODUCT_STATUS_SORTS.map((s) => s.label)}
           onChosen={setSort}
+          width={besidePeriodWidth()}
         />
         <PeriodField cycle={cycle} />
       </FieldRow>

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import {
+  chooseOption,
+  chooseTab,
+  confirmWith,
+  expect,
+  openReport,
+  processReport,
+  sellAtCashier,
+  setCashierPrice,
+  settle,
+  shot,
+  signInWithOpeningStock,
+  startSale,
+  syncToServer,
+  test,
+  typeInto,
+} from './fixtures';
+
+test.use({ standin: true });
+
+/** A screenshot of the report at rest, at the phone's size. */
+async function reportShot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await shot(page, `${name}-390x844`);
+}
+
+test('whole road: each kind of document made on the device, synced, then shown in every report of the month', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(240_000);
+  // 10 pieces at 2.000 as opening stock.
+  const product = await signInWithOpeningStock(page, app);
+  const { code, name } = product;
+
+  // A sale of 4 at 5.000, paid at once: 12.000 gross profit over the opening stock's cost.
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
+  await startSale(page, code, name, '4', '5000');
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Penjualan?');
+  await expect(page.getByText('Total Data: 1')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // A walk-in sale of 2 at the cashier price 5.000, then the shift handed over.
+  await setCashierPrice(page, name, '5000', '5.000');
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await sellAtCashier(page, code, name, '2');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Total Data: 1')).toBeVisible();
+  await page.getByRole('button', { name: 'SHIFT KASIR' }).click();
+  await confirmWith(page, 'Rp. 10.000');
+  await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // A stock in of 3 pieces and a cash out of 50.000.
+  await chooseTab(page, 'DATA PENYESUAIAN');
+  await page.getByRole('button', { name: 'Penyesuaian Stok' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await chooseOption(page, 'Jenis STOK', 'Bonus Supplier');
+  await page.getByLabel('Pilih Produk', { exact: true }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await typeInto(page, 'Quantity STOK', '3');
+  await page.getByRole('button', { name: 'TAMBAH DATA' }).click();
+  await confirmWith(page, 'Simpan STOK Non Transaksi?');
+  await expect(page.getByRole('article', { name: 'Bonus Supplier' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Penyesuaian Kas' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).click();
+  await chooseOption(page, 'Kategori', 'Keluar');
+  await chooseOption(page, 'Jenis KAS', 'Biaya Operasional');
+  await typeInto(page, 'Nilai KAS', '50000');
+  await page.getByRole('button', { name: 'TAMBAH DATA' }).click();
+  await confirmWith(page, 'Simpan KAS Non Transaksi?');
+  await expect(page.getByRole('article', { name: 'Biaya Operasional' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await syncToServer(page);
+  await expect(page.getByText('✅ Syncronize Selesai')).toHaveCount(0);
+
+  // The sale and the cashier sale, the walk-in one read as KASIRAN.
+  await openReport(page, 'Penjualan');
+  await processReport(page, 2);
+  await expect(page.getByLabel('Tot. Penjualan :')).toContainText('30.000');
+  await expect(page.getByRole('article').filter({ hasText: 'KASIRAN' })).toContainText('10.000');
+  await reportShot(page, 'road-sales-report');
+  await page.keyboard.press('Escape');
+
+  await openReport(page, 'Laba Kotor');
+  await processReport(page, 2);
+  await expect(page.getByRole('article').filter({ hasText: '12.000' })).toHaveCount(1);
+  await expect(page.getByRole('article').filter({ hasText: '6.000' })).toHaveCount(1);
+  await reportShot(page, 'road-gross-profit-report');
+  await page.keyboard.press('Escape');
+
+  // Every product of the account; with the empty ones hidden, only the one that moved.
+  await openReport(page, 'Produk Status');
+  await page.getByRole('button', { name: 'PROSES DATA' }).click();
+  await page.getByLabel('Hide Data Kosong').check();
+  await expect(page.getByText('Total Data: 1', { exact: true })).toBeVisible();
+  const status = page.getByRole('article', { name: code });
+  for (const figure of ['Start: 0', 'IN: 13', 'OUT: -6', '=> 7']) await expect(status).toContainText(figure);
+  await reportShot(page, 'road-product-status-report');
+  await page.keyboard.press('Escape');
+});
