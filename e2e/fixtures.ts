@@ -335,6 +335,17 @@ export async function startSale(page: Page, code: string, name: string, qty: str
   await startDocument(page, /CUST\d{4}/, { code, name }, qty, price);
 }
 
+/** Opens the empty sales list, saves a sale paid at once to the first customer, and goes back. */
+export async function saveFirstSale(page: Page, code: string, name: string, qty: string, price: string): Promise<void> {
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
+  await startSale(page, code, name, qty, price);
+  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await confirmWith(page, 'Simpan Transaksi Penjualan?');
+  await expect(page.getByText('Total Data: 1')).toBeVisible();
+  await page.keyboard.press('Escape');
+}
+
 /** Uploads the unsent rows from the SETTING tab and waits for the done message. */
 export async function syncToServer(page: Page): Promise<void> {
   await chooseTab(page, 'SETTING');

@@ -6,12 +6,12 @@ import {
   expect,
   openReport,
   processReport,
+  saveFirstSale,
   sellAtCashier,
   setCashierPrice,
   settle,
   shot,
   signInWithOpeningStock,
-  startSale,
   syncToServer,
   test,
   typeInto,
@@ -35,13 +35,7 @@ test('whole road: each kind of document made on the device, synced, then shown i
   const { code, name } = product;
 
   // A sale of 4 at 5.000, paid at once: 12.000 gross profit over the opening stock's cost.
-  await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
-  await startSale(page, code, name, '4', '5000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
-  await confirmWith(page, 'Simpan Transaksi Penjualan?');
-  await expect(page.getByText('Total Data: 1')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await saveFirstSale(page, code, name, '4', '5000');
 
   // A walk-in sale of 2 at the cashier price 5.000, then the shift handed over.
   await setCashierPrice(page, name, '5000', '5.000');

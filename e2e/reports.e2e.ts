@@ -1,16 +1,14 @@
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
-  chooseTab,
-  confirmWith,
   expect,
   exportedText,
   hold,
   openReport,
   processReport,
+  saveFirstSale,
   settle,
   shot,
   signInWithOpeningStock,
-  startSale,
   standin,
   syncToServer,
   test,
@@ -26,13 +24,7 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   const { code, name } = await signInWithOpeningStock(page, app);
 
   // A sale of 4 pieces at 5.000, paid at once: its cost is 4 × 2.000 from the opening stock.
-  await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
-  await startSale(page, code, name, '4', '5000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
-  await confirmWith(page, 'Simpan Transaksi Penjualan?');
-  await expect(page.getByText('Total Data: 1')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await saveFirstSale(page, code, name, '4', '5000');
 
   await syncToServer(page);
   const sale = demo.tables.sq_trx_penjualan_head?.find((h) => h.rp_total === 20000);
@@ -78,6 +70,12 @@ test('report road: a sale made and synced shows in the sales and gross profit re
   await expect(page.getByRole('article', { name: 'PBL/E2E/0001' })).toContainText('Grosir Maju');
   await settle(page);
   await shot(page, 'purchase-report-390x844');
+  await hold(page, page.getByRole('article', { name: 'PBL/E2E/0001' }));
+  await expect(page.getByText('Detail => PBL/E2E/0001')).toBeVisible();
+  await expect(page.getByText('HISTORY KAS KELUAR TERHADAP PEMBELIAN')).toBeVisible();
+  await settle(page);
+  await shot(page, 'purchase-report-detail-390x844');
+  await page.getByRole('button', { name: 'Tutup' }).click();
   await page.keyboard.press('Escape');
 
   await openReport(page, 'Laba Kotor');
