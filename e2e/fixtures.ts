@@ -335,13 +335,29 @@ export async function startSale(page: Page, code: string, name: string, qty: str
   await startDocument(page, /CUST\d{4}/, { code, name }, qty, price);
 }
 
-/** Opens the empty sales list, saves a sale paid at once to the first customer, and goes back. */
-export async function saveFirstSale(page: Page, code: string, name: string, qty: string, price: string): Promise<void> {
+/** The two document lists of the DATA TRANSAKSI tab: their tile, their parties' codes and the save question. */
+const DOCUMENT_LISTS = {
+  sale: { tile: 'Transaksi Penjualan', partyCode: /CUST\d{4}/, question: 'Simpan Transaksi Penjualan?' },
+  purchase: { tile: 'Transaksi Pembelian', partyCode: /SUP\d{4}/, question: 'Simpan Transaksi Pembelian?' },
+} as const;
+
+/**
+ * Opens the empty sales or purchase list, saves a document paid at once to the first customer or supplier
+ * of `qty` pieces of the product at `price`, and goes back.
+ */
+export async function saveFirstDocument(
+  page: Page,
+  kind: keyof typeof DOCUMENT_LISTS,
+  product: { code: string; name: string },
+  qty: string,
+  price: string,
+): Promise<void> {
+  const list = DOCUMENT_LISTS[kind];
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
-  await startSale(page, code, name, qty, price);
+  await page.getByRole('button', { name: list.tile }).click();
+  await startDocument(page, list.partyCode, product, qty, price);
   await page.getByRole('button', { name: 'S U B M I T' }).click();
-  await confirmWith(page, 'Simpan Transaksi Penjualan?');
+  await confirmWith(page, list.question);
   await expect(page.getByText('Total Data: 1')).toBeVisible();
   await page.keyboard.press('Escape');
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../tools/standin-server';
 import {
   chooseOption,
   chooseTab,
@@ -6,12 +7,13 @@ import {
   expect,
   openReport,
   processReport,
-  saveFirstSale,
+  saveFirstDocument,
   sellAtCashier,
   setCashierPrice,
   settle,
   shot,
   signInWithOpeningStock,
+  standin,
   syncToServer,
   test,
   typeInto,
@@ -31,11 +33,12 @@ test('whole road: each kind of document made on the device, synced, then shown i
 }) => {
   test.setTimeout(240_000);
   // 10 pieces at 2.000 as opening stock.
-  const product = await signInWithOpeningStock(page, app);
-  const { code, name } = product;
+  const { code, name } = await signInWithOpeningStock(page, app);
 
   // A sale of 4 at 5.000, paid at once: 12.000 gross profit over the opening stock's cost.
-  await saveFirstSale(page, code, name, '4', '5000');
+  await saveFirstDocument(page, 'sale', { code, name }, '4', '5000');
+  // A purchase of 5 at 3.000, paid at once.
+  await saveFirstDocument(page, 'purchase', { code, name }, '5', '3000');
 
   // A walk-in sale of 2 at the cashier price 5.000, then the shift handed over.
   await setCashierPrice(page, name, '5000', '5.000');
@@ -74,6 +77,10 @@ test('whole road: each kind of document made on the device, synced, then shown i
 
   await syncToServer(page);
   await expect(page.getByText('✅ Syncronize Selesai')).toHaveCount(0);
+  const purchase = standin(app)
+    .state.account(DEMO_ACCOUNT.nohp)!
+    .tables.sq_trx_pembelian_head?.find((h) => h.rp_total === 15000);
+  expect(purchase).toBeTruthy();
 
   // The sale and the cashier sale, the walk-in one read as KASIRAN.
   await openReport(page, 'Penjualan');
@@ -81,6 +88,12 @@ test('whole road: each kind of document made on the device, synced, then shown i
   await expect(page.getByLabel('Tot. Penjualan :')).toContainText('30.000');
   await expect(page.getByRole('article').filter({ hasText: 'KASIRAN' })).toContainText('10.000');
   await reportShot(page, 'road-sales-report');
+  await page.keyboard.press('Escape');
+
+  await openReport(page, 'Pembelian');
+  await processReport(page, 1);
+  await expect(page.getByRole('article', { name: String(purchase!.nomor_pembelian) })).toContainText('15.000');
+  await reportShot(page, 'road-purchase-report');
   await page.keyboard.press('Escape');
 
   await openReport(page, 'Laba Kotor');
@@ -96,7 +109,7 @@ test('whole road: each kind of document made on the device, synced, then shown i
   await page.getByLabel('Hide Data Kosong').check();
   await expect(page.getByText('Total Data: 1', { exact: true })).toBeVisible();
   const status = page.getByRole('article', { name: code });
-  for (const figure of ['Start: 0', 'IN: 13', 'OUT: -6', '=> 7']) await expect(status).toContainText(figure);
+  for (const figure of ['Start: 0', 'IN: 18', 'OUT: -6', '=> 12']) await expect(status).toContainText(figure);
   await reportShot(page, 'road-product-status-report');
   await page.keyboard.press('Escape');
 });

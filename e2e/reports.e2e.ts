@@ -5,7 +5,7 @@ import {
   hold,
   openReport,
   processReport,
-  saveFirstSale,
+  saveFirstDocument,
   settle,
   shot,
   signInWithOpeningStock,
@@ -16,38 +16,25 @@ import {
 
 test.use({ standin: true });
 
-test('report road: a sale made and synced shows in the sales and gross profit reports, a purchase in the purchase report', async ({
+test('report road: a sale and a purchase made and synced show in the sales, purchase and gross profit reports', async ({
   page,
   app,
 }) => {
   const demo = standin(app).state.account(DEMO_ACCOUNT.nohp)!;
   const { code, name } = await signInWithOpeningStock(page, app);
 
-  // A sale of 4 pieces at 5.000, paid at once: its cost is 4 × 2.000 from the opening stock.
-  await saveFirstSale(page, code, name, '4', '5000');
+  // A sale of 4 pieces at 5.000, paid at once: its cost is 4 × 2.000 from the opening stock. Then a
+  // purchase of 5 pieces at 3.000, paid at once, from the purchase list.
+  await saveFirstDocument(page, 'sale', { code, name }, '4', '5000');
+  await saveFirstDocument(page, 'purchase', { code, name }, '5', '3000');
 
   await syncToServer(page);
   const sale = demo.tables.sq_trx_penjualan_head?.find((h) => h.rp_total === 20000);
+  const purchase = demo.tables.sq_trx_pembelian_head?.find((h) => h.rp_total === 15000);
   expect(sale).toBeTruthy();
+  expect(purchase).toBeTruthy();
+  const purchaseNumber = String(purchase!.nomor_pembelian);
   await expect(page.getByText('✅ Syncronize Selesai')).toHaveCount(0);
-
-  // The purchase list is not on the menu yet: the purchase is one the server already holds.
-  const today = String(sale!.tgl_nota);
-  (demo.tables.sq_trx_pembelian_head ??= []).push({
-    nohp: DEMO_ACCOUNT.nohp,
-    nomor_pembelian: 'PBL/E2E/0001',
-    tgl_nota: today,
-    kode_supplier: 'SUP0001',
-    produk_total: 1,
-    rp_total: 30000,
-    rp_total_sisa: 10000,
-    rp_dp: 20000,
-    tempo: 14,
-    tgl_jatuh_tempo: today,
-    lunas: 1,
-    created_at: `${today} 08:00:00`,
-    timestamp_at: `${today} 08:00:00`,
-  });
 
   await openReport(page, 'Penjualan');
   await processReport(page, 1);
@@ -67,12 +54,17 @@ test('report road: a sale made and synced shows in the sales and gross profit re
 
   await openReport(page, 'Pembelian');
   await processReport(page, 1);
-  await expect(page.getByRole('article', { name: 'PBL/E2E/0001' })).toContainText('Grosir Maju');
+  await expect(page.getByRole('article', { name: purchaseNumber })).toContainText('15.000');
+  await expect(page.getByLabel('Tot. Pembelian :')).toContainText('15.000');
   await settle(page);
   await shot(page, 'purchase-report-390x844');
-  await hold(page, page.getByRole('article', { name: 'PBL/E2E/0001' }));
-  await expect(page.getByText('Detail => PBL/E2E/0001')).toBeVisible();
-  await expect(page.getByText('HISTORY KAS KELUAR TERHADAP PEMBELIAN')).toBeVisible();
+  await hold(page, page.getByRole('article', { name: purchaseNumber }));
+  await expect(page.getByText(`Detail => ${purchaseNumber}`)).toBeVisible();
+  await expect(page.getByText('LIST PEMBELIAN PRODUK')).toBeVisible();
+  await expect(page.getByTestId('detail-line')).toContainText(name);
+  await expect(page.getByLabel('Lunas', { exact: true })).toHaveValue('Sudah');
+  // Report mode reads only: no return or payment can be made from here.
+  await expect(page.getByRole('button', { name: 'PROSES RETUR' })).toHaveCount(0);
   await settle(page);
   await shot(page, 'purchase-report-detail-390x844');
   await page.getByRole('button', { name: 'Tutup' }).click();
