@@ -18,6 +18,7 @@ import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
 import { GrossProfitReportScreen } from '../reports/GrossProfitReportScreen';
 import { ProductStatusReportScreen } from '../reports/ProductStatusReportScreen';
+import { StockCardReportScreen } from '../reports/StockCardReportScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
 import { DashboardPage } from '../home/DashboardPage';
 import type { MenuPageBuilder, MenuPageContext } from '../home/MainShell';
@@ -62,7 +63,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['kas_non_trx', () => <NonTransactionCashListScreen />],
   ['stok_non_trx', () => <NonTransactionStockListScreen />],
   ['lap_stok_live', null],
-  ['lap_kartu_stok', null],
+  ['lap_kartu_stok', () => <StockCardReportScreen />],
   ['lap_produk_status', () => <ProductStatusReportScreen />],
   ['lap_pembelian', () => <PurchaseReportScreen openDetail={openReportedPurchase} />],
   ['lap_penjualan', () => <SalesReportScreen openDetail={openReportedSale} />],

@@ -40,6 +40,8 @@ export interface ReportCycle<T> {
   result: T;
   /** "PROSES DATA": marks the page processed and fetches the chosen period. */
   process(): Promise<void>;
+  /** Once processed, fetches the chosen period again: another field of the request has changed. */
+  refetch(): void;
 }
 
 /**
@@ -111,5 +113,9 @@ export function useReportCycle<T>(request: ReportRequest<T>): ReportCycle<T> {
     [fetchPeriod, period],
   );
 
-  return { periods, period, choosePeriod, processed, loaded, result, process };
+  const refetch = useCallback(() => {
+    if (processedRef.current) void fetchPeriod(period);
+  }, [fetchPeriod, period]);
+
+  return { periods, period, choosePeriod, processed, loaded, result, process, refetch };
 }
