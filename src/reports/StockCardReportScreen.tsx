@@ -32,6 +32,8 @@ import {
 const NO_PRODUCT: StockCardProduct = { kode: '', nama: '' };
 const FRAME_GREEN = green[600];
 const TEXT_SIZE = 3.4;
+// Narrow enough that the period label and the "PDF" button fit beside it on a phone's width.
+const PRODUCT_WIDTH = () => widthPercent(31);
 
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -125,7 +127,7 @@ function MovementEntry({ rows, index, balance }: { rows: readonly ListRow[]; ind
         </>
       )}
       <Box sx={{ display: 'flex', alignItems: 'baseline', columnGap: 1 }}>
-        <ValueCell label="Nilai (Rp.) :" value={stockValue(row)} colour={grey[900]} width={20} />
+        <ValueCell label="Nilai (Rp.) :" value={stockValue(row)} colour={grey[900]} width={24} />
         <Box sx={{ flexGrow: 1 }} />
         <ValueCell
           label="Qty :"
@@ -133,7 +135,7 @@ function MovementEntry({ rows, index, balance }: { rows: readonly ListRow[]; ind
           colour={textOf(row.qty).includes('-') ? figureColour(-1) : blue[700]}
           width={10}
         />
-        <ValueCell label="=>" value={balance} colour={figureColour(balance, blue[700])} width={12} />
+        <ValueCell label="=>" value={balance} colour={figureColour(balance, blue[700])} width={13} />
       </Box>
     </Box>
   );
@@ -244,7 +246,7 @@ export function StockCardReportScreen() {
   const fields = (
     <>
       <FieldRow>
-        <ReadOnlyField label="Produk" value={product.kode} onTap={() => void pickProduct()} width={widthPercent(35)} />
+        <ReadOnlyField label="Produk" value={product.kode} onTap={() => void pickProduct()} width={PRODUCT_WIDTH()} />
         <PeriodField cycle={periodCycle} />
         <ReportPdfButton build={() => exportStockCardPdf(cycle.period, product, rows)} />
       </FieldRow>
