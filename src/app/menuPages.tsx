@@ -17,6 +17,7 @@ import { SalesListScreen } from '../sales/SalesListScreen';
 import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
 import { GrossProfitReportScreen } from '../reports/GrossProfitReportScreen';
+import { NetProfitReportScreen } from '../reports/NetProfitReportScreen';
 import { ProductStatusReportScreen } from '../reports/ProductStatusReportScreen';
 import { StockCardReportScreen } from '../reports/StockCardReportScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
@@ -68,7 +69,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['lap_pembelian', () => <PurchaseReportScreen openDetail={openReportedPurchase} />],
   ['lap_penjualan', () => <SalesReportScreen openDetail={openReportedSale} />],
   ['lap_laba_kotor', () => <GrossProfitReportScreen />],
-  ['lap_laba_bersih', null],
+  ['lap_laba_bersih', () => <NetProfitReportScreen />],
   ['update_profile', ({ reloadShellHeader }) => <ProfileUpdatePage onProfileChanged={reloadShellHeader} />],
   ['keamanan', () => <SecuritySettingsPage />],
   ['master_kasiran', () => <CashierPriceListScreen />],

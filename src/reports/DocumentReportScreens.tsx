@@ -41,7 +41,7 @@ import {
   ReportPdfButton,
   besidePeriodWidth,
 } from './ReportFrame';
-import { answerRows, useReportCycle, type ReportRequest } from './reportCycle';
+import { answerRows, periodBody, useReportCycle, type ReportRequest } from './reportCycle';
 
 export interface DocumentReportProps {
   /** Opens a document's detail from the server's data (a hold on its card); without it a hold does nothing. */
@@ -51,7 +51,7 @@ export interface DocumentReportProps {
 function reportRequest(kind: DocumentReportKind): ReportRequest<ListRow[]> {
   return {
     path: kind.path,
-    body: (periode) => (periode === '' ? null : { periode }),
+    body: periodBody,
     read: (data: ApiData) => answerRows(data[kind.listKey]).map(normaliseDocumentReportRow),
     empty: [],
     errorText: `Report ${kind.listKey} error: `,

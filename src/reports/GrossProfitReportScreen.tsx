@@ -20,25 +20,26 @@ import {
   exportGrossProfitPdf,
   grossProfitView,
   readGrossProfitAnswer,
-  type GrossProfitAnswer,
 } from './grossProfitView';
 import {
   CountLine,
   FieldRow,
   FooterTotal,
+  InactiveField,
   PeriodField,
+  RecapCard,
   ReportFooter,
   ReportFrame,
   ReportPdfButton,
   besidePeriodWidth,
   figureColour,
 } from './ReportFrame';
-import { useReportCycle, type ReportRequest } from './reportCycle';
+import { periodBody, useReportCycle, type RecapAnswer, type ReportRequest } from './reportCycle';
 import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
 
-const REQUEST: ReportRequest<GrossProfitAnswer> = {
+const REQUEST: ReportRequest<RecapAnswer> = {
   path: GROSS_PROFIT_PATH,
-  body: (periode) => (periode === '' ? null : { periode }),
+  body: periodBody,
   read: readGrossProfitAnswer,
   empty: { rows: [], recap: [] },
   errorText: 'Report lap_laba_kotor error: ',
@@ -98,27 +99,16 @@ function SaleCard({ row }: { row: ListRow }) {
   );
 }
 
-/** A recap row: its group's heading when a group begins, its detail line, and its figures. */
-function RecapCard({ rows, index }: { rows: readonly ListRow[]; index: number }) {
+/** A recap row's figures: the quantity and the rupiah, red when the quantity is below 0. */
+function RecapFigures({ rows, index }: { rows: readonly ListRow[]; index: number }) {
   const row = rows[index];
-  const group = textOf(row.baris);
-  const starts = index === 0 || textOf(rows[index - 1].baris) !== group;
-  const det = row.det;
-  const showDet = !starts || (typeof det === 'string' && det !== '');
-  const colour = toIntOrZero(row.qty) < 0 ? red[700] : indigo[700];
   return (
-    <Box role="article" aria-label={`${group} ${textOf(det)}`} sx={{ px: 1 }}>
-      {starts && <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8) }}>{`== ${group} ===`}</Typography>}
-      {showDet && (
-        <Typography sx={{ fontSize: widthPercent(3.4), mt: starts ? 0.5 : 0 }}>{`- ${textOf(det)}`}</Typography>
-      )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, color: colour, fontSize: widthPercent(3.6) }}>
-        <span style={{ color: grey[800] }}>Qty</span>
-        <span>{formatThousands(toIntOrZero(row.qty))}</span>
-        <span>(Rp.)</span>
-        <span>{formatThousands(toIntOrZero(row.rupiah))}</span>
-      </Box>
-    </Box>
+    <RecapCard rows={rows} index={index} colour={figureColour(toIntOrZero(row.qty))}>
+      <span style={{ color: grey[800] }}>Qty</span>
+      <span>{formatThousands(toIntOrZero(row.qty))}</span>
+      <span>(Rp.)</span>
+      <span>{formatThousands(toIntOrZero(row.rupiah))}</span>
+    </RecapCard>
   );
 }
 
@@ -144,13 +134,7 @@ export function GrossProfitReportScreen() {
   const fields = (
     <>
       <FieldRow>
-        <Box
-          sx={{
-            display: 'flex',
-            opacity: recapView ? 0.5 : 1,
-            pointerEvents: recapView ? 'none' : 'auto',
-          }}
-        >
+        <InactiveField inactive={recapView}>
           <AnchoredChoiceField
             label="Sort By"
             value={sort}
@@ -158,7 +142,7 @@ export function GrossProfitReportScreen() {
             onChosen={setSort}
             width={besidePeriodWidth()}
           />
-        </Box>
+        </InactiveField>
         <PeriodField cycle={cycle} />
       </FieldRow>
       <FieldRow>
@@ -185,7 +169,7 @@ export function GrossProfitReportScreen() {
         <VirtualCards
           rows={recap}
           estimate={widthPercent(14)}
-          render={(_, index) => <RecapCard rows={recap} index={index} />}
+          render={(_, index) => <RecapFigures rows={recap} index={index} />}
         />
       ) : (
         <VirtualCards rows={view.shown} estimate={widthPercent(32)} render={(row) => <SaleCard row={row} />} />

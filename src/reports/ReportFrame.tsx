@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey, indigo, orange, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import { textOf, type ListRow } from '../core/list/listView';
 import { runPdfExport } from '../core/list/listPdf';
 import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { formatThousands } from '../core/ui/numberFormat';
@@ -108,8 +109,8 @@ export function ReportFrame({
   );
 }
 
-/** "Total Data: " with the count, and the italic hold hint at the right. */
-export function CountLine({ count, hint }: { count: number; hint: string }) {
+/** "Total Data: " with the count, and the italic hold hint at the right where the cards have one. */
+export function CountLine({ count, hint }: { count: number; hint?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
       <Typography sx={{ fontSize: widthPercent(3.5), fontWeight: 'bold' }}>{`Total Data: ${count}`}</Typography>
@@ -147,6 +148,49 @@ export function ReportFooter({ children }: { children: ReactNode }) {
     <Box sx={{ py: 1 }}>
       <Divider sx={{ borderColor: orange[700], mb: 1 }} />
       {children}
+    </Box>
+  );
+}
+
+/** A header field greyed out and closed to taps while `inactive` (the sort of a REKAP view). */
+export function InactiveField({ inactive, children }: { inactive: boolean; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', opacity: inactive ? 0.5 : 1, pointerEvents: inactive ? 'none' : 'auto' }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * One card of a REKAP view: the heading "== group ===" where a group (`baris`) begins, the detail line
+ * ("- " + `det`; a group's first row shows it only when `det` holds text), then the row's figures,
+ * right-aligned in the given colour.
+ */
+export function RecapCard({
+  rows,
+  index,
+  colour,
+  children,
+}: {
+  rows: readonly ListRow[];
+  index: number;
+  colour: string;
+  children: ReactNode;
+}) {
+  const row = rows[index];
+  const group = textOf(row.baris);
+  const starts = index === 0 || textOf(rows[index - 1].baris) !== group;
+  const det = row.det;
+  const showDet = !starts || (typeof det === 'string' && det !== '');
+  return (
+    <Box role="article" aria-label={`${group} ${textOf(det)}`} sx={{ px: 1 }}>
+      {starts && <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8) }}>{`== ${group} ===`}</Typography>}
+      {showDet && (
+        <Typography sx={{ fontSize: widthPercent(3.4), mt: starts ? 0.5 : 0 }}>{`- ${textOf(det)}`}</Typography>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, color: colour, fontSize: widthPercent(3.6) }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -15,7 +15,7 @@ import {
 } from '../core/list/listView';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { answerRows } from './reportCycle';
+import { answerRows, readRecapAnswer, type RecapAnswer } from './reportCycle';
 
 export const GROSS_PROFIT_PATH = '/lap_laba_kotor';
 export const RECAP = 'REKAP';
@@ -35,20 +35,9 @@ export function normaliseGrossProfitRecapRow(row: Readonly<ListRow>): ListRow {
   return withWholeNumbers(row, ['qty', 'rupiah']);
 }
 
-export interface GrossProfitAnswer {
-  rows: ListRow[];
-  recap: ListRow[];
-}
-
 /** The per-sale rows and the recap rows of an accepted answer; throws on one that is not shaped so. */
-export function readGrossProfitAnswer(data: Record<string, unknown>): GrossProfitAnswer {
-  const report = data.lap_laba_kotor;
-  if (typeof report !== 'object' || report === null || Array.isArray(report)) throw new Error('no lap_laba_kotor');
-  const { normal, rekap } = report as Record<string, unknown>;
-  return {
-    rows: answerRows(normal).map(normaliseGrossProfitRow),
-    recap: answerRows(rekap).map(normaliseGrossProfitRecapRow),
-  };
+export function readGrossProfitAnswer(data: Record<string, unknown>): RecapAnswer {
+  return readRecapAnswer(data, 'lap_laba_kotor', normaliseGrossProfitRow, normaliseGrossProfitRecapRow);
 }
 
 /** A row's time: `timestamp_at`, else `created_at`, else none. */

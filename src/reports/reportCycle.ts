@@ -15,6 +15,33 @@ export function answerRows(value: unknown): ListRow[] {
   });
 }
 
+/** The request of a monthly report: the period alone, nothing while it is empty. */
+export function periodBody(periode: string): Record<string, unknown> | null {
+  return periode === '' ? null : { periode };
+}
+
+/** A report answered as its own rows and the server's recap of them. */
+export interface RecapAnswer {
+  rows: ListRow[];
+  recap: ListRow[];
+}
+
+/**
+ * The `normal` and `rekap` lists under the answer's `key`, each row normalised; throws on an answer not
+ * shaped so (a missing or null list is empty).
+ */
+export function readRecapAnswer(
+  data: ApiData,
+  key: string,
+  normalise: (row: Readonly<ListRow>) => ListRow,
+  normaliseRecap: (row: Readonly<ListRow>) => ListRow,
+): RecapAnswer {
+  const report = data[key];
+  if (typeof report !== 'object' || report === null || Array.isArray(report)) throw new Error(`no ${key}`);
+  const { normal, rekap } = report as Record<string, unknown>;
+  return { rows: answerRows(normal).map(normalise), recap: answerRows(rekap).map(normaliseRecap) };
+}
+
 /** What one report asks the server and how it reads an accepted answer. */
 export interface ReportRequest<T> {
   path: string;

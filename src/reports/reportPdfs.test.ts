@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeSecure } from '../core/settings/SecureSettingsStore';
+import { DEMO_ACCOUNT } from '../../tools/standin-server';
+import { isAcceptedResult, postJson } from '../core/api/ApiClient';
+import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
+import { toIntOrZero } from '../core/ui/numberFormat';
 import { pdfPageTexts } from '../test/pdfReader';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import {
@@ -15,7 +18,15 @@ import {
   grossProfitView,
   normaliseGrossProfitRow,
 } from './grossProfitView';
-import { PROFIT_ROWS, SALES } from './reportRows.testing';
+import { monthPeriodLabel } from './monthPeriods';
+import {
+  NET_PROFIT_PATH,
+  exportNetProfitPdf,
+  netProfitView,
+  normaliseNetProfitRow,
+  readNetProfitAnswer,
+} from './netProfitView';
+import { NET_PROFIT_DOCUMENTS, PROFIT_ROWS, SALES, holdNetProfitMonth } from './reportRows.testing';
 import { exportProductStatusReport, productStatusView } from './productStatusView';
 
 let device: TestDevice;
@@ -137,4 +148,56 @@ it('the product status PDF prints the shown rows with their signed figures, an u
   expect(text).toMatch(/1 P1 Apel 10 5 -3 12 2 P3 Cabai 0 0 -2 0/);
   expect(text).not.toContain('Beras');
   expect(text).toContain('Total Data: 2');
+});
+
+describe('the net profit report', () => {
+  it('prints the stand-in month as the screen lists it, its total the last running balance', async () => {
+    holdNetProfitMonth(device.server.state.account(DEMO_ACCOUNT.nohp)!);
+    const answer = await postJson(NET_PROFIT_PATH, { periode: monthPeriodLabel(0) }, await readSecure('token'));
+    if (!isAcceptedResult(answer)) throw new Error('refused');
+    const { rows } = readNetProfitAnswer(answer.data);
+    const view = netProfitView(rows, { search: '', filter: 'Penjualan', sort: 'Rupiah Kas (9 -> 0)' });
+    expect([view.sums.total, view.balances]).toEqual([1000, [500, 800, 1000]]);
+    await exportNetProfitPdf('Maret 2026', view);
+    expect(device.shared().at(-1)?.name).toBe('LAPORAN_DATA_LABA_BERSIH_(Periode_Maret_2026).pdf');
+    const text = await lastPdfText();
+    expect(text).toContain('LAPORAN DATA LABA BERSIH (Periode: Maret 2026)');
+    expect(text).toContain('Budi (081200001111)');
+    const { PNJ1, PNJ2 } = NET_PROFIT_DOCUMENTS;
+    expect(text).toContain(
+      `1 Transaksi Cicilan Penjualan 500 ${PNJ1} 2 Transaksi Penjualan Lunas 300 ${PNJ2} ` +
+        `3 Transaksi DP Penjualan 200 ${PNJ1}`,
+    );
+    expect(text).toContain('LABA BERSIH: Rp. 1.000');
+    expect(text).toContain('Total Data: 3');
+  });
+
+  it.each([
+    ['DP Pembelian', -500, 500, 'Pembelian Lunas'],
+    ['DP Pembelian', '-500', '750', 'DP Pembelian'],
+    ['DP Penjualan', '200', 200, 'Penjualan Lunas'],
+    ['DP Penjualan', -200, 200, 'DP Penjualan'],
+    ['DP Penjualan', '200.5', 200, 'DP Penjualan'],
+    ['PIUTANG', 1, 99, 'Cicilan Penjualan'],
+    ['UTANG', null, undefined, 'Cicilan Pembelian'],
+    ['Biaya Listrik', 'abc', 5, 'Biaya Listrik'],
+  ])('relabels %s of %j against the total %j as %s', (jenis, rpKas, rpTotal, shown) => {
+    const row = normaliseNetProfitRow({ jenis_kas: jenis, rp_kas: rpKas, rp_total: rpTotal });
+    expect(row.jenis_kas).toBe(shown);
+    expect([row.rp_kas, row.rp_total]).toEqual([toIntOrZero(rpKas), toIntOrZero(rpTotal)]);
+  });
+
+  it.each([
+    ['Modified (Terbaru)', ['B', 'A', 'C', 'D']],
+    ['Modified (Terlama)', ['A', 'B', 'C', 'D']],
+  ])('%s puts rows without a readable date last', (sort, order) => {
+    const rows = [
+      { nomor_kas: 'C', created_at: '' },
+      { nomor_kas: 'A', created_at: '2026-03-01 08:00:00' },
+      { nomor_kas: 'D' },
+      { nomor_kas: 'B', created_at: '2026-03-02 08:00:00' },
+    ].map((row) => normaliseNetProfitRow({ ...row, kategori_kas: 'Operasional' }));
+    const shown = netProfitView(rows, { search: '', filter: 'Semua', sort }).shown;
+    expect(shown.map((row) => row.nomor_kas)).toEqual(order);
+  });
 });

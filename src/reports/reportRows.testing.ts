@@ -1,3 +1,5 @@
+import type { StandinAccount } from '../../tools/standin-server';
+
 // Report rows as the server sends them, for the screen and the PDF tests.
 
 /** Four sales as the server sends them, figures partly as texts, with dates that order them apart. */
@@ -126,3 +128,54 @@ export const PROFIT_ROWS = [
     timestamp_at: '2026-03-04 09:00:00',
   },
 ];
+
+/** This month as the stand-in's cash rows are dated ("yyyy-MM"). */
+export const THIS_MONTH = (() => {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+})();
+
+export const NET_PROFIT_DOCUMENTS = {
+  PMB1: `PMB/${THIS_MONTH}/0001`,
+  PMB2: `PMB/${THIS_MONTH}/0002`,
+  PNJ1: `PNJ/${THIS_MONTH}/0001`,
+  PNJ2: `PNJ/${THIS_MONTH}/0002`,
+};
+const { PMB1, PMB2, PNJ1, PNJ2 } = NET_PROFIT_DOCUMENTS;
+
+const cash = (n: number, day: number, kategori: string, jenis: string, ref: string, rp: number, ket = '') => ({
+  nomor_kas: `KAS/${n}`,
+  kategori_kas: kategori,
+  jenis_kas: jenis,
+  nomor_ref: ref,
+  rp_kas: rp,
+  ket,
+  created_at: `${THIS_MONTH}-0${day} 09:00:00`,
+});
+
+/**
+ * This month's cash rows of the net profit report, in upload order, KAS/1 to KAS/6 on shuffled days: the
+ * purchase PMB1 paid in full by its down payment, the sale PNJ1 partly (then a receivable payment), PNJ2 in
+ * full, a payable payment on PMB2, and an operational cost (KAS/4).
+ */
+export const NET_PROFIT_CASH = [
+  cash(1, 3, 'Transaksi', 'DP Pembelian', PMB1, -500),
+  cash(2, 2, 'Transaksi', 'DP Penjualan', PNJ1, 200),
+  cash(3, 5, 'Transaksi', 'PIUTANG', PNJ1, 500),
+  cash(4, 4, 'Operasional', 'Biaya Listrik', 'KKE0001', -100, 'listrik toko'),
+  cash(5, 1, 'Transaksi', 'DP Penjualan', PNJ2, 300),
+  cash(6, 6, 'Transaksi', 'UTANG', PMB2, -250),
+];
+
+/** Gives the account on the stand-in exactly these cash rows and the totals of their documents. */
+export function holdNetProfitMonth(account: StandinAccount): void {
+  account.tables.sq_kas_his = NET_PROFIT_CASH.map((row) => ({ nohp: account.nohp, ...row }));
+  account.tables.sq_trx_pembelian_head = [
+    { nomor_pembelian: PMB1, rp_total: 500 },
+    { nomor_pembelian: PMB2, rp_total: 1000 },
+  ];
+  account.tables.sq_trx_penjualan_head = [
+    { nomor_penjualan: PNJ1, rp_total: 700 },
+    { nomor_penjualan: PNJ2, rp_total: 300 },
+  ];
+}
