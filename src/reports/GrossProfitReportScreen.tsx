@@ -13,13 +13,12 @@ import { widthPercent } from '../core/ui/ScreenMetrics';
 import { WALK_IN_CODE } from './documentReportView';
 import {
   GROSS_PROFIT_FILTERS,
-  GROSS_PROFIT_PATH,
   GROSS_PROFIT_SORTS,
   RECAP,
   exportGrossProfitDetailPdf,
   exportGrossProfitPdf,
   grossProfitView,
-  readGrossProfitAnswer,
+  GROSS_PROFIT_REQUEST,
 } from './grossProfitView';
 import {
   CountLine,
@@ -34,16 +33,8 @@ import {
   besidePeriodWidth,
   figureColour,
 } from './ReportFrame';
-import { periodBody, useReportCycle, type RecapAnswer, type ReportRequest } from './reportCycle';
+import { useReportCycle } from './reportCycle';
 import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
-
-const REQUEST: ReportRequest<RecapAnswer> = {
-  path: GROSS_PROFIT_PATH,
-  body: periodBody,
-  read: readGrossProfitAnswer,
-  empty: { rows: [], recap: [] },
-  errorText: 'Report lap_laba_kotor error: ',
-};
 
 const LIGHT_RED = red[400];
 
@@ -114,7 +105,7 @@ function RecapFigures({ rows, index }: { rows: readonly ListRow[]; index: number
 
 /** "lap_laba_kotor": the gross profit of a month's sales, per sale or as the server's recap. */
 export function GrossProfitReportScreen() {
-  const cycle = useReportCycle(REQUEST);
+  const cycle = useReportCycle(GROSS_PROFIT_REQUEST);
   const [sort, setSort] = useState('Modified (Terbaru)');
   const [filter, setFilter] = useState('Semua');
   const [search, setSearch] = useState('');

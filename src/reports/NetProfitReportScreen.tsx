@@ -10,12 +10,11 @@ import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import {
   NET_PROFIT_FILTERS,
-  NET_PROFIT_PATH,
   NET_PROFIT_RECAP,
   NET_PROFIT_SORTS,
   exportNetProfitPdf,
   netProfitView,
-  readNetProfitAnswer,
+  NET_PROFIT_REQUEST,
   type NetProfitChoices,
 } from './netProfitView';
 import {
@@ -31,15 +30,7 @@ import {
   besidePeriodWidth,
   figureColour,
 } from './ReportFrame';
-import { periodBody, useReportCycle, type RecapAnswer, type ReportRequest } from './reportCycle';
-
-const REQUEST: ReportRequest<RecapAnswer> = {
-  path: NET_PROFIT_PATH,
-  body: periodBody,
-  read: readNetProfitAnswer,
-  empty: { rows: [], recap: [] },
-  errorText: 'Report lap_laba_bersih error: ',
-};
+import { useReportCycle } from './reportCycle';
 
 const FIRST_CHOICES: NetProfitChoices = { search: '', filter: 'Semua', sort: 'Modified (Terlama)' };
 
@@ -115,7 +106,7 @@ function RecapAmount({ rows, index }: { rows: readonly ListRow[]; index: number 
  * every other choice, and every answer, applies the current choices afresh.
  */
 export function NetProfitReportScreen() {
-  const cycle = useReportCycle(REQUEST);
+  const cycle = useReportCycle(NET_PROFIT_REQUEST);
   const [choices, setChoices] = useState(FIRST_CHOICES);
   const [applied, setApplied] = useState(FIRST_CHOICES);
   const [appliedTo, setAppliedTo] = useState(cycle.result);

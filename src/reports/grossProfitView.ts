@@ -15,7 +15,7 @@ import {
 } from '../core/list/listView';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { answerRows, readRecapAnswer, type RecapAnswer } from './reportCycle';
+import { answerRows, recapReportRequest } from './reportCycle';
 
 export const GROSS_PROFIT_PATH = '/lap_laba_kotor';
 export const RECAP = 'REKAP';
@@ -35,10 +35,13 @@ export function normaliseGrossProfitRecapRow(row: Readonly<ListRow>): ListRow {
   return withWholeNumbers(row, ['qty', 'rupiah']);
 }
 
-/** The per-sale rows and the recap rows of an accepted answer; throws on one that is not shaped so. */
-export function readGrossProfitAnswer(data: Record<string, unknown>): RecapAnswer {
-  return readRecapAnswer(data, 'lap_laba_kotor', normaliseGrossProfitRow, normaliseGrossProfitRecapRow);
-}
+/** The per-sale rows and the recap rows of the period. */
+export const GROSS_PROFIT_REQUEST = recapReportRequest(
+  GROSS_PROFIT_PATH,
+  'lap_laba_kotor',
+  normaliseGrossProfitRow,
+  normaliseGrossProfitRecapRow,
+);
 
 /** A row's time: `timestamp_at`, else `created_at`, else none. */
 const rowTime = (row: ListRow) => columnTime('timestamp_at')(row) ?? columnTime('created_at')(row);

@@ -12,7 +12,7 @@ import {
   type SortOption,
 } from '../core/list/listView';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { readRecapAnswer, type RecapAnswer } from './reportCycle';
+import { recapReportRequest } from './reportCycle';
 
 // The net profit report's rows and view: the relabelling of the cash kinds, search, the five filters, the
 // six sorts, the running balance, and its PDF.
@@ -39,9 +39,12 @@ export function normaliseNetProfitRecapRow(row: Readonly<ListRow>): ListRow {
   return { ...row, rp_kas: toIntOrZero(row.rp_kas) };
 }
 
-export function readNetProfitAnswer(data: Record<string, unknown>): RecapAnswer {
-  return readRecapAnswer(data, 'lap_laba_bersih', normaliseNetProfitRow, normaliseNetProfitRecapRow);
-}
+export const NET_PROFIT_REQUEST = recapReportRequest(
+  NET_PROFIT_PATH,
+  'lap_laba_bersih',
+  normaliseNetProfitRow,
+  normaliseNetProfitRecapRow,
+);
 
 export const NET_PROFIT_SORTS: readonly SortOption[] = [
   ...modifiedSorts(columnTime('created_at')),

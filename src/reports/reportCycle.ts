@@ -26,22 +26,6 @@ export interface RecapAnswer {
   recap: ListRow[];
 }
 
-/**
- * The `normal` and `rekap` lists under the answer's `key`, each row normalised; throws on an answer not
- * shaped so (a missing or null list is empty).
- */
-export function readRecapAnswer(
-  data: ApiData,
-  key: string,
-  normalise: (row: Readonly<ListRow>) => ListRow,
-  normaliseRecap: (row: Readonly<ListRow>) => ListRow,
-): RecapAnswer {
-  const report = data[key];
-  if (typeof report !== 'object' || report === null || Array.isArray(report)) throw new Error(`no ${key}`);
-  const { normal, rekap } = report as Record<string, unknown>;
-  return { rows: answerRows(normal).map(normalise), recap: answerRows(rekap).map(normaliseRecap) };
-}
-
 /** What one report asks the server and how it reads an accepted answer. */
 export interface ReportRequest<T> {
   path: string;
@@ -145,4 +129,28 @@ export function useReportCycle<T>(request: ReportRequest<T>): ReportCycle<T> {
   }, [fetchPeriod, period]);
 
   return { periods, period, choosePeriod, processed, loaded, result, process, refetch };
+}
+
+/**
+ * The request of a monthly report answered as `normal` and `rekap` lists under the answer's `key`: each
+ * row normalised, a missing or null list empty, an answer not shaped so an error.
+ */
+export function recapReportRequest(
+  path: string,
+  key: string,
+  normalise: (row: Readonly<ListRow>) => ListRow,
+  normaliseRecap: (row: Readonly<ListRow>) => ListRow,
+): ReportRequest<RecapAnswer> {
+  return {
+    path,
+    body: periodBody,
+    read(data) {
+      const report = data[key];
+      if (typeof report !== 'object' || report === null || Array.isArray(report)) throw new Error(`no ${key}`);
+      const { normal, rekap } = report as Record<string, unknown>;
+      return { rows: answerRows(normal).map(normalise), recap: answerRows(rekap).map(normaliseRecap) };
+    },
+    empty: { rows: [], recap: [] },
+    errorText: `Report ${key} error: `,
+  };
 }

@@ -24,7 +24,7 @@ import {
   exportNetProfitPdf,
   netProfitView,
   normaliseNetProfitRow,
-  readNetProfitAnswer,
+  NET_PROFIT_REQUEST,
 } from './netProfitView';
 import { NET_PROFIT_DOCUMENTS, PROFIT_ROWS, SALES, holdNetProfitMonth } from './reportRows.testing';
 import { exportProductStatusReport, productStatusView } from './productStatusView';
@@ -155,7 +155,7 @@ describe('the net profit report', () => {
     holdNetProfitMonth(device.server.state.account(DEMO_ACCOUNT.nohp)!);
     const answer = await postJson(NET_PROFIT_PATH, { periode: monthPeriodLabel(0) }, await readSecure('token'));
     if (!isAcceptedResult(answer)) throw new Error('refused');
-    const { rows } = readNetProfitAnswer(answer.data);
+    const { rows } = NET_PROFIT_REQUEST.read(answer.data);
     const view = netProfitView(rows, { search: '', filter: 'Penjualan', sort: 'Rupiah Kas (9 -> 0)' });
     expect([view.sums.total, view.balances]).toEqual([1000, [500, 800, 1000]]);
     await exportNetProfitPdf('Maret 2026', view);

@@ -86,7 +86,7 @@ function TabularAmountRow({
   valueSize,
 }: AmountProps & { labelSize: number; valueSize: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+    <Box sx={{ display: 'flex', alignItems: 'baseline', columnGap: LABEL_GAP }}>
       <Text size={labelSize} colour={LABEL_COLOUR} tabular>{`${label}: `}</Text>
       <Text size={valueSize} weight={500} colour={colour} tabular>
         {value}
