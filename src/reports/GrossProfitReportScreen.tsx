@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, grey, indigo, red } from '@mui/material/colors';
 import { useMemo, useState } from 'react';
-import { ListSearchField, VirtualCards } from '../core/list/MasterListScreen';
+import { VirtualCards } from '../core/list/MasterListScreen';
 import { textOf, type ListRow } from '../core/list/listView';
 import { showPagePopup } from '../core/ui/AppDialogs';
-import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { CardAmountRow, InvoiceNumberText } from '../core/ui/InfoRowBuilders';
 import { useLongPress } from '../core/ui/longPress';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
@@ -22,16 +21,12 @@ import {
 } from './grossProfitView';
 import {
   CountLine,
-  FieldRow,
-  FooterTotal,
-  InactiveField,
-  PeriodField,
   RecapCard,
-  ReportFooter,
+  RecapFooter,
+  RecapReportFields,
   ReportFrame,
-  ReportPdfButton,
-  besidePeriodWidth,
   figureColour,
+  reportCardSx,
 } from './ReportFrame';
 import { useReportCycle } from './reportCycle';
 import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
@@ -51,19 +46,7 @@ function SaleCard({ row }: { row: ListRow }) {
   const profit = toIntOrZero(row.rp_laba_kotor);
   const figure = (field: string) => formatThousands(toIntOrZero(row[field]));
   return (
-    <Box
-      role="article"
-      aria-label={number}
-      {...hold}
-      sx={{
-        bgcolor: blue[50],
-        border: `2px solid ${blue[600]}`,
-        borderRadius: `${widthPercent(2)}px`,
-        px: `${widthPercent(3)}px`,
-        py: `${widthPercent(2)}px`,
-        userSelect: 'none',
-      }}
-    >
+    <Box role="article" aria-label={number} {...hold} sx={{ ...reportCardSx(), userSelect: 'none' }}>
       <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8) }}>
         {row.kode_customer === WALK_IN_CODE ? 'KASIRAN' : textOf(row.nama_customer ?? '-')}
       </Typography>
@@ -121,37 +104,16 @@ export function GrossProfitReportScreen() {
     setFilter(choice);
     if (choice === RECAP) setSearch('');
   };
-  const footerTotal = recapView ? recapTotal : view.sums.profit;
   const fields = (
-    <>
-      <FieldRow>
-        <InactiveField inactive={recapView}>
-          <AnchoredChoiceField
-            label="Sort By"
-            value={sort}
-            options={GROSS_PROFIT_SORTS.map((s) => s.label)}
-            onChosen={setSort}
-            width={besidePeriodWidth()}
-          />
-        </InactiveField>
-        <PeriodField cycle={cycle} />
-      </FieldRow>
-      <FieldRow>
-        <AnchoredChoiceField
-          label="Filter By"
-          value={filter}
-          options={GROSS_PROFIT_FILTERS.map((f) => f.label)}
-          onChosen={chooseFilter}
-          width={widthPercent(28)}
-        />
-        <ListSearchField value={search} onChange={setSearch} disabled={recapView} />
-        <ReportPdfButton
-          build={() =>
-            recapView ? exportGrossProfitDetailPdf(cycle.period) : exportGrossProfitPdf(cycle.period, view)
-          }
-        />
-      </FieldRow>
-    </>
+    <RecapReportFields
+      cycle={cycle}
+      recapView={recapView}
+      sort={{ value: sort, options: GROSS_PROFIT_SORTS.map((s) => s.label), onChosen: setSort }}
+      filter={{ value: filter, options: GROSS_PROFIT_FILTERS.map((f) => f.label), onChosen: chooseFilter }}
+      search={search}
+      onSearch={setSearch}
+      buildPdf={() => (recapView ? exportGrossProfitDetailPdf(cycle.period) : exportGrossProfitPdf(cycle.period, view))}
+    />
   );
   return (
     <ReportFrame cycle={cycle} fields={fields} empty={view.count === 0} emptyText="Tidak ada data laba kotor">
@@ -165,13 +127,7 @@ export function GrossProfitReportScreen() {
       ) : (
         <VirtualCards rows={view.shown} estimate={widthPercent(32)} render={(row) => <SaleCard row={row} />} />
       )}
-      <ReportFooter>
-        <FooterTotal
-          label="Laba Kotor :"
-          value={footerTotal}
-          colour={figureColour(Math.min(view.sums.profit, recapTotal))}
-        />
-      </ReportFooter>
+      <RecapFooter label="Laba Kotor :" recapView={recapView} shown={view.sums.profit} recap={recapTotal} />
     </ReportFrame>
   );
 }

@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, blueGrey } from '@mui/material/colors';
 import { useMemo, useState } from 'react';
-import { ListSearchField, VirtualCards } from '../core/list/MasterListScreen';
+import { VirtualCards } from '../core/list/MasterListScreen';
 import { sumRowField, textOf, type ListRow } from '../core/list/listView';
-import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { CardAmountRow, CardLabelValueRow } from '../core/ui/InfoRowBuilders';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
@@ -19,16 +18,12 @@ import {
 } from './netProfitView';
 import {
   CountLine,
-  FieldRow,
-  FooterTotal,
-  InactiveField,
-  PeriodField,
   RecapCard,
-  ReportFooter,
+  RecapFooter,
+  RecapReportFields,
   ReportFrame,
-  ReportPdfButton,
-  besidePeriodWidth,
   figureColour,
+  reportCardSx,
 } from './ReportFrame';
 import { useReportCycle } from './reportCycle';
 
@@ -57,17 +52,7 @@ function CashCard({ row, balance }: { row: ListRow; balance: number }) {
   const amount = toIntOrZero(row.rp_kas);
   const ket = row.ket;
   return (
-    <Box
-      role="article"
-      aria-label={textOf(row.nomor_kas)}
-      sx={{
-        bgcolor: blue[50],
-        border: `2px solid ${blue[600]}`,
-        borderRadius: `${widthPercent(2)}px`,
-        px: `${widthPercent(3)}px`,
-        py: `${widthPercent(2)}px`,
-      }}
-    >
+    <Box role="article" aria-label={textOf(row.nomor_kas)} sx={reportCardSx()}>
       <Box>
         <Typography component="span" sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8) }}>
           {present(row.jenis_kas) ?? '-'}
@@ -131,31 +116,19 @@ export function NetProfitReportScreen() {
   };
 
   const fields = (
-    <>
-      <FieldRow>
-        <InactiveField inactive={recapView}>
-          <AnchoredChoiceField
-            label="Sort By"
-            value={choices.sort}
-            options={NET_PROFIT_SORTS.map((s) => s.label)}
-            onChosen={chooseOnce('sort')}
-            width={besidePeriodWidth()}
-          />
-        </InactiveField>
-        <PeriodField cycle={cycle} />
-      </FieldRow>
-      <FieldRow>
-        <AnchoredChoiceField
-          label="Filter By"
-          value={choices.filter}
-          options={NET_PROFIT_FILTERS.map((f) => f.label)}
-          onChosen={chooseOnce('filter')}
-          width={widthPercent(28)}
-        />
-        <ListSearchField value={choices.search} onChange={(search) => choose({ search })} disabled={recapView} />
-        <ReportPdfButton build={() => exportNetProfitPdf(cycle.period, view)} />
-      </FieldRow>
-    </>
+    <RecapReportFields
+      cycle={cycle}
+      recapView={recapView}
+      sort={{ value: choices.sort, options: NET_PROFIT_SORTS.map((s) => s.label), onChosen: chooseOnce('sort') }}
+      filter={{
+        value: choices.filter,
+        options: NET_PROFIT_FILTERS.map((f) => f.label),
+        onChosen: chooseOnce('filter'),
+      }}
+      search={choices.search}
+      onSearch={(search) => choose({ search })}
+      buildPdf={() => exportNetProfitPdf(cycle.period, view)}
+    />
   );
   return (
     <ReportFrame cycle={cycle} fields={fields} empty={view.count === 0} emptyText="Tidak ada data laba bersih">
@@ -173,13 +146,7 @@ export function NetProfitReportScreen() {
           render={(row, index) => <CashCard row={row} balance={view.balances[index]} />}
         />
       )}
-      <ReportFooter>
-        <FooterTotal
-          label="Laba Bersih :"
-          value={recapView ? recapTotal : view.sums.total}
-          colour={figureColour(Math.min(view.sums.total, recapTotal))}
-        />
-      </ReportFooter>
+      <RecapFooter label="Laba Bersih :" recapView={recapView} shown={view.sums.total} recap={recapTotal} />
     </ReportFrame>
   );
 }

@@ -3,14 +3,26 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { grey, indigo, orange, red } from '@mui/material/colors';
+import { blue, grey, indigo, orange, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { textOf, type ListRow } from '../core/list/listView';
+import { ListSearchField } from '../core/list/MasterListScreen';
 import { runPdfExport } from '../core/list/listPdf';
 import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { formatThousands } from '../core/ui/numberFormat';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
 import type { ReportCycle } from './reportCycle';
+
+/** The frame of a report's row card: light blue, a blue border, rounded, padded by the screen's width. */
+export function reportCardSx() {
+  return {
+    bgcolor: blue[50],
+    border: `2px solid ${blue[600]}`,
+    borderRadius: `${widthPercent(2)}px`,
+    px: `${widthPercent(3)}px`,
+    py: `${widthPercent(2)}px`,
+  } as const;
+}
 
 /** The colour of a figure: red below 0, else the given one. */
 export function figureColour(value: number, otherwise: string = indigo[700]): string {
@@ -153,7 +165,7 @@ export function ReportFooter({ children }: { children: ReactNode }) {
 }
 
 /** A header field greyed out and closed to taps while `inactive` (the sort of a REKAP view). */
-export function InactiveField({ inactive, children }: { inactive: boolean; children: ReactNode }) {
+function InactiveField({ inactive, children }: { inactive: boolean; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', opacity: inactive ? 0.5 : 1, pointerEvents: inactive ? 'none' : 'auto' }}>
       {children}
@@ -192,5 +204,72 @@ export function RecapCard({
         {children}
       </Box>
     </Box>
+  );
+}
+
+/** One picker of a report's header: the current choice, the options, and what a choice does. */
+export interface HeaderChoice {
+  value: string;
+  options: readonly string[];
+  onChosen: (text: string) => void;
+}
+
+/**
+ * The header of a report with a REKAP view: "Sort By" and "Filter Periode", then "Filter By", "Search"
+ * and "PDF"; the sort and the search rest while the recap is shown.
+ */
+export function RecapReportFields({
+  cycle,
+  recapView,
+  sort,
+  filter,
+  search,
+  onSearch,
+  buildPdf,
+}: {
+  cycle: ReportCycle<unknown>;
+  recapView: boolean;
+  sort: HeaderChoice;
+  filter: HeaderChoice;
+  search: string;
+  onSearch: (text: string) => void;
+  buildPdf: () => Promise<void>;
+}) {
+  return (
+    <>
+      <FieldRow>
+        <InactiveField inactive={recapView}>
+          <AnchoredChoiceField label="Sort By" {...sort} width={besidePeriodWidth()} />
+        </InactiveField>
+        <PeriodField cycle={cycle} />
+      </FieldRow>
+      <FieldRow>
+        <AnchoredChoiceField label="Filter By" {...filter} width={widthPercent(28)} />
+        <ListSearchField value={search} onChange={onSearch} disabled={recapView} />
+        <ReportPdfButton build={buildPdf} />
+      </FieldRow>
+    </>
+  );
+}
+
+/**
+ * The footer of a report with a REKAP view: the recap total while it is shown, else the shown total; red
+ * when either is below 0.
+ */
+export function RecapFooter({
+  label,
+  recapView,
+  shown,
+  recap,
+}: {
+  label: string;
+  recapView: boolean;
+  shown: number;
+  recap: number;
+}) {
+  return (
+    <ReportFooter>
+      <FooterTotal label={label} value={recapView ? recap : shown} colour={figureColour(Math.min(shown, recap))} />
+    </ReportFooter>
   );
 }
