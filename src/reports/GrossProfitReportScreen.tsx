@@ -13,7 +13,6 @@ import { WALK_IN_CODE } from './documentReportView';
 import {
   GROSS_PROFIT_FILTERS,
   GROSS_PROFIT_SORTS,
-  RECAP,
   exportGrossProfitDetailPdf,
   exportGrossProfitPdf,
   grossProfitView,
@@ -28,7 +27,7 @@ import {
   figureColour,
   reportCardSx,
 } from './ReportFrame';
-import { useReportCycle } from './reportCycle';
+import { RECAP, useReportCycle } from './reportCycle';
 import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
 
 const LIGHT_RED = red[400];

@@ -9,7 +9,6 @@ import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import {
   NET_PROFIT_FILTERS,
-  NET_PROFIT_RECAP,
   NET_PROFIT_SORTS,
   exportNetProfitPdf,
   netProfitView,
@@ -25,7 +24,7 @@ import {
   figureColour,
   reportCardSx,
 } from './ReportFrame';
-import { useReportCycle } from './reportCycle';
+import { RECAP, useReportCycle } from './reportCycle';
 
 const FIRST_CHOICES: NetProfitChoices = { search: '', filter: 'Semua', sort: 'Modified (Terlama)' };
 
@@ -102,7 +101,7 @@ export function NetProfitReportScreen() {
   const view = useMemo(() => netProfitView(cycle.result.rows, applied), [cycle.result.rows, applied]);
   const recap = cycle.result.recap;
   const recapTotal = useMemo(() => sumRowField(recap, 'rp_kas'), [recap]);
-  const recapView = choices.filter === NET_PROFIT_RECAP;
+  const recapView = choices.filter === RECAP;
 
   const choose = (change: Partial<NetProfitChoices>) => {
     const next = { ...choices, ...change };
@@ -111,7 +110,7 @@ export function NetProfitReportScreen() {
   };
   const chooseOnce = (key: 'sort' | 'filter') => (choice: string) => {
     if (choice === choices[key]) return;
-    if (key === 'filter' && choice === NET_PROFIT_RECAP) setChoices({ ...choices, filter: choice, search: '' });
+    if (key === 'filter' && choice === RECAP) setChoices({ ...choices, filter: choice, search: '' });
     else choose({ [key]: choice });
   };
 

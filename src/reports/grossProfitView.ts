@@ -15,10 +15,9 @@ import {
 } from '../core/list/listView';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { answerRows, recapReportRequest } from './reportCycle';
+import { RECAP, answerRows, recapReportRequest } from './reportCycle';
 
 export const GROSS_PROFIT_PATH = '/lap_laba_kotor';
-export const RECAP = 'REKAP';
 
 export function normaliseGrossProfitRow(row: Readonly<ListRow>): ListRow {
   return withWholeNumbers(row, [

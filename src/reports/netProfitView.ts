@@ -12,13 +12,12 @@ import {
   type SortOption,
 } from '../core/list/listView';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { recapReportRequest } from './reportCycle';
+import { RECAP, recapReportRequest } from './reportCycle';
 
 // The net profit report's rows and view: the relabelling of the cash kinds, search, the five filters, the
 // six sorts, the running balance, and its PDF.
 
 export const NET_PROFIT_PATH = '/lap_laba_bersih';
-export const NET_PROFIT_RECAP = 'REKAP';
 
 /**
  * A cash row as the report shows it: whole-number amounts, a down payment equal to its document's total
@@ -60,7 +59,7 @@ export const NET_PROFIT_FILTERS: readonly FilterOption[] = [
   { label: 'Pembelian', keep: (row) => isTrade(row, 'PMB') },
   { label: 'Penjualan', keep: (row) => isTrade(row, 'PNJ') },
   { label: 'Non Trx', keep: (row) => row.kategori_kas === 'Operasional' },
-  { label: NET_PROFIT_RECAP, keep: () => true },
+  { label: RECAP, keep: () => true },
 ];
 
 export interface NetProfitChoices {

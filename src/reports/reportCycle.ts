@@ -20,6 +20,9 @@ export function periodBody(periode: string): Record<string, unknown> | null {
   return periode === '' ? null : { periode };
 }
 
+/** The filter that shows a report's recap in place of its rows. */
+export const RECAP = 'REKAP';
+
 /** A report answered as its own rows and the server's recap of them. */
 export interface RecapAnswer {
   rows: ListRow[];
