@@ -112,4 +112,27 @@ test('whole road: each kind of document made on the device, synced, then shown i
   for (const figure of ['Start: 0', 'IN: 18', 'OUT: -6', '=> 12']) await expect(status).toContainText(figure);
   await reportShot(page, 'road-product-status-report');
   await page.keyboard.press('Escape');
+
+  // The product's month in the order it happened, from 0 before it to 12 at its end.
+  await openReport(page, 'Kartu Stok');
+  await page.getByLabel('Produk', { exact: true }).click();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await expect(page.getByLabel('Nama Produk', { exact: true })).toHaveValue(name);
+  await processReport(page, 5);
+  await expect(page.getByLabel('Stok awal')).toContainText('STOK AKHIR BULAN SEBELUMNYA');
+  await expect(page.getByLabel('Stok akhir')).toContainText('12');
+  const movements = page.getByRole('article');
+  const expected = [
+    ['STOK AWAL', '10', '10'],
+    ['PENJUALAN', '-4', '6'],
+    ['PEMBELIAN', '5', '11'],
+    ['PENJUALAN', '-2', '9'],
+    ['STOK NON TRANSAKSI', '3', '12'],
+  ];
+  for (const [i, [kind, qty, balance]] of expected.entries()) {
+    await expect(movements.nth(i)).toContainText(`${i + 1}. ${kind}`);
+    await expect(movements.nth(i)).toContainText(`Qty :${qty}=>${balance}`);
+  }
+  await reportShot(page, 'road-stock-card-report');
+  await page.keyboard.press('Escape');
 });
