@@ -103,6 +103,18 @@ test('whole road: each kind of document made on the device, synced, then shown i
   await reportShot(page, 'road-gross-profit-report');
   await page.keyboard.press('Escape');
 
+  // The month's cash rows, oldest first, whose running balance ends at the footer's net profit.
+  await openReport(page, 'Laba Bersih');
+  await processReport(page, 4);
+  const cash = page.getByRole('article');
+  for (const [i, text] of ['Penjualan Lunas', 'Pembelian Lunas', 'Shift Kasir', 'Biaya Operasional'].entries()) {
+    await expect(cash.nth(i)).toContainText(text);
+  }
+  await expect(cash.nth(3)).toContainText('=>: -35.000');
+  await expect(page.getByLabel('Laba Bersih :')).toContainText('-35.000');
+  await reportShot(page, 'road-net-profit-report');
+  await page.keyboard.press('Escape');
+
   // Every product of the account; with the empty ones hidden, only the one that moved.
   await openReport(page, 'Produk Status');
   await page.getByRole('button', { name: 'PROSES DATA' }).click();
