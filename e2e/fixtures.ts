@@ -335,6 +335,11 @@ export async function startSale(page: Page, code: string, name: string, qty: str
   await startDocument(page, /CUST\d{4}/, { code, name }, qty, price);
 }
 
+/** From the purchase list, starts a purchase from the first supplier of `qty` pieces of the product at `price`. */
+export async function startPurchase(page: Page, code: string, name: string, qty: string, price: string): Promise<void> {
+  await startDocument(page, /SUP\d{4}/, { code, name }, qty, price);
+}
+
 /** The two document lists of the DATA TRANSAKSI tab: their tile, their parties' codes and the save question. */
 const DOCUMENT_LISTS = {
   sale: { tile: 'Transaksi Penjualan', partyCode: /CUST\d{4}/, question: 'Simpan Transaksi Penjualan?' },
