@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  chooseOption,
   chooseTab,
   confirmWith,
   DEVICE_DB_FILE,
@@ -58,8 +59,7 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   // 5 pieces at 3.000 on credit: 5.000 down, 10.000 owed in 7 days.
   await startPurchase(page, code, name, '5', '3000');
   await expect(page.getByText('TAMBAH TRANSAKSI PEMBELIAN')).toBeVisible();
-  await page.getByLabel('Lunas', { exact: true }).click();
-  await page.getByRole('option', { name: 'Belum', exact: true }).click();
+  await chooseOption(page, 'Lunas', 'Belum');
   await typeInto(page, 'Uang Muka (Rp.)', '5000');
   await typeInto(page, 'Tempo (hari)', '7');
   await expect(page.getByLabel('Sisa Hutang (Rp.)', { exact: true })).toHaveValue('10.000');
