@@ -58,6 +58,7 @@ test('report road: a sale and a purchase made and synced show in the sales, purc
   await expect(page.getByLabel('Tot. Pembelian :')).toContainText('15.000');
   await settle(page);
   await shot(page, 'purchase-report-390x844');
+  await expect(page.getByText('HOLD Untuk Detail Data')).toBeVisible();
   await hold(page, page.getByRole('article', { name: purchaseNumber }));
   await expect(page.getByText(`Detail => ${purchaseNumber}`)).toBeVisible();
   await expect(page.getByText('LIST PEMBELIAN PRODUK')).toBeVisible();

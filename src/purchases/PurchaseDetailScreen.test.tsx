@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { SCHEMA_TABLES } from '../core/db/schema';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
 import { answerDialog, field, messageDialog, openInPopup, snackText } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { PurchaseDetailScreen } from './PurchaseDetailScreen';
+import { purchaseTablesSnapshot, REPORTED_PURCHASE, reportedPurchaseTables } from './purchaseDetail.testing';
 
 let device: TestDevice;
 const q = (sql: string, args: string[] = []) => localDatabase.rawQuery(sql, args);
@@ -18,15 +18,7 @@ beforeEach(async () => {
   const books = device.bookkeeping();
   await books.addProducts([KOPI]);
   await books.processOpeningStock([{ ...KOPI, qty: 3, rp_beli: 4000 }]);
-  await device.seedRows('sq_master_supplier', [
-    {
-      nohp: books.nohp,
-      kode_supplier: 'SUP0001',
-      nama_supplier: 'Toko Sumber',
-      alamat_supplier: '-',
-      kota_supplier: '-',
-    },
-  ]);
+  await books.addSuppliers([{ kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber' }]);
 });
 
 afterEach(async () => {
@@ -57,13 +49,6 @@ const head = async (number: string) =>
   (await q('SELECT * FROM sq_trx_pembelian_head WHERE nomor_pembelian = ?', [number]))[0];
 const loadingGone = () => waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
 const pressReturn = () => userEvent.click(screen.getByRole('button', { name: 'PROSES RETUR' }));
-
-/** Every table a payment or a return writes, row by row. */
-async function snapshot() {
-  const tables = ['sq_trx_pembelian_head', 'sq_trx_pembelian_det', 'sq_stok_his', 'sq_stok_live', 'sq_kas_his'];
-  expect(SCHEMA_TABLES).toEqual(expect.arrayContaining(tables));
-  return Promise.all(tables.map((t) => q(`SELECT * FROM ${t} ORDER BY id`)));
-}
 
 describe('the purchase detail screen', () => {
   it('caps a typed payment at the debt and, paying it, makes the purchase paid and read only', async () => {
@@ -103,7 +88,7 @@ describe('the purchase detail screen', () => {
   it('refuses a return without quantity and one above the debt, writing nothing', async () => {
     const number = await creditPurchase(70000);
     await open(number);
-    const before = await snapshot();
+    const before = await purchaseTablesSnapshot();
     await pressReturn();
     expect(await snackText()).toBe('Qty Retur Belum Diinput');
     // 4 pieces at 10.000 against the 30.000 still owed; pressed before the typed quantity's wait has ended.
@@ -114,7 +99,7 @@ describe('the purchase detail screen', () => {
       expect(await snackText()).toBe('Maaf. Tidak Diperbolehkan Retur Melebih dari Sisa Hutang!'),
     );
     expect(screen.queryByRole('dialog', { name: 'PERHATIAN' })).toBeNull();
-    expect(await snapshot()).toEqual(before);
+    expect(await purchaseTablesSnapshot()).toEqual(before);
   });
 
   it('refuses a return, writing nothing, when the batches no longer hold the pieces', async () => {
@@ -122,13 +107,13 @@ describe('the purchase detail screen', () => {
     await open(number);
     // Sold meanwhile: the screen still shows the live stock it loaded.
     await device.bookkeeping().saveSale({ lines: [{ ...KOPI, qty: 12, rp_jual: 15000 }] });
-    const before = await snapshot();
+    const before = await purchaseTablesSnapshot();
     fireEvent.change(returnQty('Kopi'), { target: { value: '5' } });
     await pressReturn();
     await answerDialog('PERHATIAN', 'Iya');
     expect(await messageDialog('PERHATIAN')).toHaveTextContent('Gagal. Hubungi CS bila ini berulang.');
     await loadingGone();
-    expect(await snapshot()).toEqual(before);
+    expect(await purchaseTablesSnapshot()).toEqual(before);
     expect(returnQty('Kopi')).toHaveValue('-5');
   });
 
@@ -203,55 +188,24 @@ describe('the purchase detail screen', () => {
 });
 
 describe('the purchase detail screen in report mode', () => {
-  const PURCHASE = 'PMB/2026-02/0003';
-
-  /** The server's rows of one credit purchase of 5 Kopi at 10.000, 20.000 down, as texts; with or without lines. */
+  /** The server holds the purchase, with its line or without any. */
   async function serverPurchase(withLines: boolean): Promise<void> {
     const token = await device.signIn();
-    device.server.state.accountForToken(token)!.tables = {
-      sq_master_supplier: [{ kode_supplier: 'SUP0001', nama_supplier: 'Toko Server' }],
-      sq_master_produk: [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', satuan: 'PCS', kategori: 'MINUMAN' }],
-      sq_trx_pembelian_head: [
-        {
-          nomor_pembelian: PURCHASE,
-          kode_supplier: 'SUP0001',
-          tgl_nota: '2026-02-10',
-          produk_total: '1',
-          rp_total: '50000',
-          rp_dp: '20000',
-          tempo: '30',
-          rp_total_sisa: '30000',
-          lunas: '1',
-          tgl_jatuh_tempo: '2026-03-12',
-          ket: '',
-        },
-      ],
-      sq_trx_pembelian_det: withLines
-        ? [
-            {
-              id: 1,
-              nomor_pembelian: PURCHASE,
-              kode_produk: 'BRG0001',
-              nama_produk: 'Kopi',
-              qty: '5',
-              rp_beli: '10000',
-            },
-          ]
-        : [],
-      sq_kas_his: [
-        { nomor_ref: PURCHASE, rp_kas: '-20000', created_at: '2026-02-10 09:15:00', jenis_kas: 'DP Pembelian' },
-      ],
-    };
+    device.server.state.accountForToken(token)!.tables = reportedPurchaseTables(withLines);
   }
 
   const openReport = () =>
-    openInPopup((close) => <PurchaseDetailScreen nomorPembelian={PURCHASE} mode="lap_pembelian" close={close} />);
+    openInPopup((close) => (
+      <PurchaseDetailScreen nomorPembelian={REPORTED_PURCHASE} mode="lap_pembelian" close={close} />
+    ));
 
   it("shows the server's purchase read only", async () => {
     await serverPurchase(true);
     await openReport();
     await screen.findByText('LIST PEMBELIAN PRODUK');
-    expect(device.bodies('/lap_pembelian_head')).toEqual([{ fungsi: 'lap_pembelian', nomor_pembelian: PURCHASE }]);
+    expect(device.bodies('/lap_pembelian_head')).toEqual([
+      { fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE },
+    ]);
     expect(field('NAMA SUPPLIER')).toHaveValue('Toko Server');
     expect(field('Tanggal Nota')).toHaveValue('10 Februari 2026');
     expect(field('Sisa Hutang (Rp.)')).toHaveValue('30.000');

@@ -22,15 +22,7 @@ beforeEach(async () => {
     { kode_produk: 'BRG0002', nama_produk: 'Gula', satuan: 'kg' },
   ]);
   await books.processOpeningStock([{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: 2, rp_beli: 1000 }]);
-  await device.seedRows('sq_master_supplier', [
-    {
-      nohp: books.nohp,
-      kode_supplier: 'SUP0001',
-      nama_supplier: 'Toko Sumber',
-      alamat_supplier: '-',
-      kota_supplier: '-',
-    },
-  ]);
+  await books.addSuppliers([{ kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber' }]);
 });
 
 afterEach(async () => {

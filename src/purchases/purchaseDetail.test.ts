@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_RETURN_QTY } from '../core/documents/documentActions';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { SCHEMA_TABLES } from '../core/db/schema';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import {
   loadLocalPurchaseDetail,
@@ -14,6 +13,7 @@ import {
   stockLeftMessage,
   updatePurchaseNote,
 } from './purchaseDetail';
+import { purchaseTablesSnapshot, REPORTED_PURCHASE, reportedPurchaseTables } from './purchaseDetail.testing';
 
 let device: TestDevice;
 const q = (sql: string, args: (string | number)[] = []) => localDatabase.rawQuery(sql, args);
@@ -24,9 +24,7 @@ beforeEach(async () => {
   await device.signIn();
   await device.bookkeeping().addProducts([KOPI]);
   await device.bookkeeping().processOpeningStock([{ ...KOPI, qty: 3, rp_beli: 4000 }]);
-  await device.seedRows('sq_master_supplier', [
-    { nohp: '0', kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber', alamat_supplier: '-', kota_supplier: '-' },
-  ]);
+  await device.bookkeeping().addSuppliers([{ kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber' }]);
 });
 
 afterEach(() => device.dispose());
@@ -41,12 +39,6 @@ const creditPurchase = (downPayment = 40000) =>
 
 const head = async (number: string) =>
   (await q('SELECT lunas, rp_total, rp_total_sisa FROM sq_trx_pembelian_head WHERE nomor_pembelian = ?', [number]))[0];
-
-async function snapshot() {
-  const tables = ['sq_trx_pembelian_head', 'sq_trx_pembelian_det', 'sq_stok_his', 'sq_stok_live', 'sq_kas_his'];
-  expect(SCHEMA_TABLES).toEqual(expect.arrayContaining(tables));
-  return Promise.all(tables.map((t) => q(`SELECT * FROM ${t} ORDER BY id`)));
-}
 
 describe('purchase payments', () => {
   it('lists the down payment positive; payments lower the debt and the last one to 0 makes it paid', async () => {
@@ -67,9 +59,9 @@ describe('purchase payments', () => {
     ]);
     expect((await loadLocalPurchaseDetail(number)).payments.map((p) => p.rp_bayar)).toEqual([40000, 25000, 35000]);
     // Nothing left to pay: refused, nothing written.
-    const before = await snapshot();
+    const before = await purchaseTablesSnapshot();
     await expect(payPurchase(number, 1)).rejects.toThrow();
-    expect(await snapshot()).toEqual(before);
+    expect(await purchaseTablesSnapshot()).toEqual(before);
   });
 
   it('stores a changed note, an emptied one as ""', async () => {
@@ -117,9 +109,9 @@ describe('the purchase return', () => {
     const { liveStock } = await loadLocalPurchaseDetail(number);
     const lines = [{ ...KOPI, qty: purchaseReturnQuantity('5', 10, 10), price: 10000 }];
     expect(purchaseReturnFinding(lines, 100000, liveStock)).toBe(stockLeftMessage('Kopi', 1));
-    const before = await snapshot();
+    const before = await purchaseTablesSnapshot();
     await expect(returnPurchase(number, lines)).rejects.toThrow('Stok tidak cukup untuk retur pembelian (BRG0001)');
-    expect(await snapshot()).toEqual(before);
+    expect(await purchaseTablesSnapshot()).toEqual(before);
   });
 
   it.each([
@@ -144,32 +136,12 @@ describe('the purchase return', () => {
 
 describe('the purchase detail in report mode', () => {
   it('reads the server rows into the local shape: numbers sent as texts made whole, payments positive', async () => {
-    const PURCHASE = 'PMB/2026-02/0003';
     const token = await device.signIn();
-    device.server.state.accountForToken(token)!.tables = {
-      sq_master_supplier: [{ kode_supplier: 'SUP0001', nama_supplier: 'Toko Server' }],
-      sq_master_produk: [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', satuan: 'PCS', kategori: 'MINUMAN' }],
-      sq_trx_pembelian_head: [
-        {
-          nomor_pembelian: PURCHASE,
-          kode_supplier: 'SUP0001',
-          tgl_nota: '2026-02-10',
-          produk_total: '1',
-          rp_total: '50000',
-          rp_dp: '20000',
-          rp_total_sisa: '30000',
-          lunas: '1',
-        },
-      ],
-      sq_trx_pembelian_det: [
-        { id: 1, nomor_pembelian: PURCHASE, kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: '5', rp_beli: '10000' },
-      ],
-      sq_kas_his: [
-        { nomor_ref: PURCHASE, rp_kas: '-20000', created_at: '2026-02-10 09:15:00', jenis_kas: 'DP Pembelian' },
-      ],
-    };
-    const loaded = await loadReportPurchaseDetail(PURCHASE, PURCHASE_REPORT_MODE);
-    expect(device.bodies('/lap_pembelian_head')).toEqual([{ fungsi: 'lap_pembelian', nomor_pembelian: PURCHASE }]);
+    device.server.state.accountForToken(token)!.tables = reportedPurchaseTables();
+    const loaded = await loadReportPurchaseDetail(REPORTED_PURCHASE, PURCHASE_REPORT_MODE);
+    expect(device.bodies('/lap_pembelian_head')).toEqual([
+      { fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE },
+    ]);
     expect(loaded?.returnExists).toBe(false);
     expect(loaded?.head).toMatchObject({
       nama_supplier: 'Toko Server',

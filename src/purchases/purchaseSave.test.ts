@@ -34,15 +34,9 @@ beforeEach(async () => {
     { ...PRODUCTS[0], qty: 2, rp_beli: 5000 },
     { ...PRODUCTS[1], qty: 1, rp_beli: 4000 },
   ]);
-  await device.seedRows('sq_master_supplier', [
-    {
-      nohp: books.nohp,
-      kode_supplier: 'SUP0001',
-      nama_supplier: 'Toko Sumber',
-      alamat_supplier: '-',
-      kota_supplier: '-',
-    },
-    { nohp: books.nohp, kode_supplier: 'UMUM', nama_supplier: 'Umum', alamat_supplier: '-', kota_supplier: '-' },
+  await books.addSuppliers([
+    { kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber' },
+    { kode_supplier: 'UMUM', nama_supplier: 'Umum' },
   ]);
 });
 

@@ -18,7 +18,7 @@ import { unfocusAndClose } from '../ui/closeScreen';
 import { formatDisplayDate, parseRowDate } from '../ui/dateHelpers';
 import { EntryNumberField } from '../ui/EntryNumberField';
 import { FormTextField } from '../ui/formFields';
-import { AmountRow, LabelValueRow } from '../ui/InfoRowBuilders';
+import { AmountRow } from '../ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../ui/numberFormat';
 import { usePendingWrites } from '../ui/pendingWrites';
 import { widthPercent } from '../ui/ScreenMetrics';
@@ -33,6 +33,7 @@ import {
   type ReturnedLine,
 } from './documentActions';
 import { clampPayment, formatPaymentTime, type DocumentDetailData } from './documentDetail';
+import { LineProductFacts, LineStockHints } from './EntryLineCard';
 
 const LOAD_FAILED = 'Coba LogOut dan Login Ulang.\nBila masalah berulang hubungi CS.';
 const ACTION_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
@@ -229,9 +230,22 @@ export function DocumentDetailScreen({ kind, number, onChanged, mode, close }: D
     };
   }, [load]);
 
-  const afterChange = () => {
-    onChanged?.();
-    void load();
+  /**
+   * Saves a confirmed change behind the loading dialog; then the opener hears of it and the screen reloads.
+   * A failure closes the loading dialog and is shown; the screen keeps what was typed.
+   */
+  const saveChange = async (what: string, save: () => Promise<unknown>) => {
+    await showLoading();
+    try {
+      await save();
+      hideLoading();
+      onChanged?.();
+      void load();
+    } catch (error) {
+      hideLoading();
+      debugLog(`${what} ${number} gagal: ${String(error)}`);
+      showFailure(ACTION_FAILED, 'PERHATIAN');
+    }
   };
 
   /** Applies a typed return quantity to its line (by `id`): negative, capped by the kind's rule. */
@@ -271,16 +285,7 @@ export function DocumentDetailScreen({ kind, number, onChanged, mode, close }: D
       return;
     }
     if (!(await confirm(texts.returnQuestion))) return;
-    await showLoading();
-    try {
-      await returnDocument(detail, number, lines);
-      hideLoading();
-      afterChange();
-    } catch (error) {
-      hideLoading();
-      debugLog(`Retur ${number} gagal: ${String(error)}`);
-      showFailure(ACTION_FAILED, 'PERHATIAN');
-    }
+    await saveChange('Retur', () => returnDocument(detail, number, lines));
   };
 
   const addPayment = async () => {
@@ -291,16 +296,7 @@ export function DocumentDetailScreen({ kind, number, onChanged, mode, close }: D
       return;
     }
     if (!(await confirm('Tambah Pembayaran?'))) return;
-    await showLoading();
-    try {
-      await payDocument(detail, number, amount);
-      hideLoading();
-      afterChange();
-    } catch (error) {
-      hideLoading();
-      debugLog(`Pembayaran ${number} gagal: ${String(error)}`);
-      showFailure(ACTION_FAILED, 'PERHATIAN');
-    }
+    await saveChange('Pembayaran', () => payDocument(detail, number, amount));
   };
 
   const updateNote = async () => {
@@ -311,16 +307,7 @@ export function DocumentDetailScreen({ kind, number, onChanged, mode, close }: D
       return;
     }
     if (!(await confirm('Update Catatan?'))) return;
-    await showLoading();
-    try {
-      await updateDocumentNote(detail, number, note);
-      hideLoading();
-      afterChange();
-    } catch (error) {
-      hideLoading();
-      debugLog(`Update catatan gagal: ${String(error)}`);
-      showFailure(ACTION_FAILED, 'PERHATIAN');
-    }
+    await saveChange('Update catatan', () => updateDocumentNote(detail, number, note));
   };
 
   const s = state.current;
@@ -561,20 +548,8 @@ function DetailLineCard({
       sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
     >
       <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>{name}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
-        <LabelValueRow label="Sat." value={rowTextOrNull(row, 'satuan')} />
-        <LabelValueRow label="Kategori" value={rowTextOrNull(row, 'kategori')} />
-      </Box>
-      {showStockHints && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline', mb: 1 }}>
-          <Typography component="span" sx={{ color: green[700], fontWeight: 'bold', fontSize: widthPercent(3.2) }}>
-            LIVE Stok
-          </Typography>
-          <LabelValueRow label="" value={formatThousands(rowInt(row, 'qty_live'))} />
-          <LabelValueRow label="TT (Rp.)" value={formatThousands(rowInt(row, 'max_hpp'))} />
-          <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(row, 'last_hpp'))} />
-        </Box>
-      )}
+      <LineProductFacts line={row} />
+      {showStockHints && <LineStockHints line={row} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Typography sx={{ width: widthPercent(10), fontSize: widthPercent(3.2) }}>Trx.</Typography>
         <EntryNumberField label="Qty" value={formatThousands(rowInt(row, 'qty'))} display />

@@ -17,6 +17,30 @@ export type LineField = 'qty' | 'price';
 /** The key of a line field's own pending write. */
 export const lineWriteKey = (lineId: number, field: LineField): string => `${field}:${lineId}`;
 
+/** A line's unit and category, side by side, wrapping when the width runs out. */
+export function LineProductFacts({ line }: { line: SqlRow }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+      <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
+      <LabelValueRow label="Kategori" value={rowTextOrNull(line, 'kategori')} />
+    </Box>
+  );
+}
+
+/** "LIVE Stok" of a line's product, with its highest known cost ("TT") and its latest purchase price ("TA"). */
+export function LineStockHints({ line }: { line: SqlRow }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline', mb: 1 }}>
+      <Typography component="span" sx={{ color: green[700], fontWeight: 'bold', fontSize: widthPercent(3.2) }}>
+        LIVE Stok
+      </Typography>
+      <LabelValueRow label="" value={formatThousands(rowInt(line, 'qty_live'))} />
+      <LabelValueRow label="TT (Rp.)" value={formatThousands(rowInt(line, 'max_hpp'))} />
+      <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(line, 'last_hpp'))} />
+    </Box>
+  );
+}
+
 /** A line card's head: the product's name and its red delete button. */
 export function EntryLineHead({ line, onDelete }: { line: SqlRow; onDelete: (line: SqlRow) => void }) {
   const name = rowTextOrNull(line, 'nama_produk');
@@ -81,18 +105,8 @@ export const EntryLineCard = memo(function EntryLineCard({
       sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
     >
       <EntryLineHead line={line} onDelete={onDelete} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
-        <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
-        <LabelValueRow label="Kategori" value={rowTextOrNull(line, 'kategori')} />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline', mb: 1 }}>
-        <Typography component="span" sx={{ color: green[700], fontWeight: 'bold', fontSize: widthPercent(3.2) }}>
-          LIVE Stok
-        </Typography>
-        <LabelValueRow label="" value={formatThousands(rowInt(line, 'qty_live'))} />
-        <LabelValueRow label="TT (Rp.)" value={formatThousands(rowInt(line, 'max_hpp'))} />
-        <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(line, 'last_hpp'))} />
-      </Box>
+      <LineProductFacts line={line} />
+      <LineStockHints line={line} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <EntryNumberField
           label="Qty"
