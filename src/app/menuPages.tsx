@@ -18,6 +18,7 @@ import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
 import { GrossProfitReportScreen } from '../reports/GrossProfitReportScreen';
 import { NetProfitReportScreen } from '../reports/NetProfitReportScreen';
+import { LiveStockReportScreen } from '../reports/LiveStockReportScreen';
 import { ProductStatusReportScreen } from '../reports/ProductStatusReportScreen';
 import { StockCardReportScreen } from '../reports/StockCardReportScreen';
 import { ProfilePlaceholderPage, SettingPlaceholderPage } from './PlaceholderPages';
@@ -63,7 +64,7 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['transaksi_penjualan', () => <SalesListScreen />],
   ['kas_non_trx', () => <NonTransactionCashListScreen />],
   ['stok_non_trx', () => <NonTransactionStockListScreen />],
-  ['lap_stok_live', null],
+  ['lap_stok_live', () => <LiveStockReportScreen />],
   ['lap_kartu_stok', () => <StockCardReportScreen />],
   ['lap_produk_status', () => <ProductStatusReportScreen />],
   ['lap_pembelian', () => <PurchaseReportScreen openDetail={openReportedPurchase} />],

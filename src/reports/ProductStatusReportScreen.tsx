@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { useMemo, useState } from 'react';
@@ -11,7 +9,15 @@ import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { formatThousands } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { exportProductStatusReport, PRODUCT_STATUS_SORTS, productStatusView, quantityOf } from './productStatusView';
-import { besidePeriodWidth, FieldRow, figureColour, PeriodField, ReportFrame, ReportPdfButton } from './ReportFrame';
+import {
+  besidePeriodWidth,
+  CountToggleLine,
+  FieldRow,
+  figureColour,
+  PeriodField,
+  ReportFrame,
+  ReportPdfButton,
+} from './ReportFrame';
 import { answerRows, useReportCycle, type ReportRequest } from './reportCycle';
 
 // The period is sent as it stands, even empty: the server answers what it holds for it.
@@ -94,16 +100,12 @@ export function ProductStatusReportScreen() {
       empty={shown.length === 0 && !hideEmpty}
       emptyText="Tidak ada data produk status"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', pb: 1 }}>
-        <Typography sx={{ fontSize: widthPercent(3.5), fontWeight: 'bold', flexGrow: 1 }}>
-          {`Total Data: ${shown.length}`}
-        </Typography>
-        <FormControlLabel
-          control={<Checkbox size="small" checked={hideEmpty} onChange={() => setHideEmpty((on) => !on)} />}
-          label="Hide Data Kosong"
-          slotProps={{ typography: { sx: { fontSize: widthPercent(3.4) } } }}
-        />
-      </Box>
+      <CountToggleLine
+        count={shown.length}
+        label="Hide Data Kosong"
+        checked={hideEmpty}
+        onToggle={() => setHideEmpty((on) => !on)}
+      />
       <VirtualCards
         rows={shown}
         estimate={widthPercent(24)}

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { blue, grey, indigo, orange, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
@@ -132,12 +134,50 @@ export function CountLine({ count, hint }: { count: number; hint?: string }) {
   );
 }
 
-/** One footer total: its label, "Rp." and the figure, right-aligned, in the given colour. */
-export function FooterTotal({ label, value, colour }: { label: string; value: number; colour: string }) {
+/** "Total Data: " with the count, and at the right a tick box that changes only how the list is drawn. */
+export function CountToggleLine({
+  count,
+  label,
+  checked,
+  onToggle,
+}: {
+  count: number;
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', pb: 1 }}>
+      <Typography
+        sx={{ fontSize: widthPercent(3.5), fontWeight: 'bold', flexGrow: 1 }}
+      >{`Total Data: ${count}`}</Typography>
+      <FormControlLabel
+        control={<Checkbox size="small" checked={checked} onChange={onToggle} />}
+        label={label}
+        slotProps={{ typography: { sx: { fontSize: widthPercent(3.4) } } }}
+      />
+    </Box>
+  );
+}
+
+/** One footer total: its label, the unit ("Rp." unless told otherwise) and the figure, right-aligned. */
+export function FooterTotal({
+  label,
+  value,
+  colour,
+  unit = 'Rp.',
+}: {
+  label: string;
+  value: number;
+  colour: string;
+  unit?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }} aria-label={label}>
       <Typography sx={{ fontSize: widthPercent(3.6), flexGrow: 1 }}>{label}</Typography>
-      <Typography sx={{ fontSize: widthPercent(3.8), fontWeight: 'bold', color: colour }}>Rp.</Typography>
+      {unit !== '' && (
+        <Typography sx={{ fontSize: widthPercent(3.8), fontWeight: 'bold', color: colour }}>{unit}</Typography>
+      )}
       <Typography
         sx={{
           fontSize: widthPercent(3.8),

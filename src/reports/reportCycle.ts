@@ -32,8 +32,11 @@ export interface RecapAnswer {
 /** What one report asks the server and how it reads an accepted answer. */
 export interface ReportRequest<T> {
   path: string;
-  /** The request's body for the chosen period; null sends nothing (an empty period). */
-  body(period: string): Record<string, unknown> | null;
+  /**
+   * The request's body for the chosen period; null sends nothing (an empty period). A report without one
+   * (no period) posts only the token.
+   */
+  body?(period: string): Record<string, unknown> | null;
   /** The report's rows from an accepted answer's body; may throw on a malformed answer. */
   read(data: ApiData): T;
   /** What the report holds before an answer, and from the start of each fetch. */
@@ -95,7 +98,7 @@ export function useReportCycle<T>(request: ReportRequest<T>): ReportCycle<T> {
     setResult(empty);
     try {
       const token = await readSecure('token');
-      const data = body(chosen);
+      const data = body ? body(chosen) : undefined;
       if (data === null) return;
       const answer = await postJson(path, data, token);
       if (!current()) return;

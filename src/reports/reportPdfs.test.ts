@@ -18,6 +18,8 @@ import {
   grossProfitView,
   normaliseGrossProfitRow,
 } from './grossProfitView';
+import { exportLiveStockPdf, liveStockView } from './liveStockView';
+import { answerRows } from './reportCycle';
 import { monthPeriodLabel } from './monthPeriods';
 import {
   NET_PROFIT_PATH,
@@ -26,7 +28,7 @@ import {
   normaliseNetProfitRow,
   NET_PROFIT_REQUEST,
 } from './netProfitView';
-import { NET_PROFIT_DOCUMENTS, PROFIT_ROWS, SALES, holdNetProfitMonth } from './reportRows.testing';
+import { LIVE_STOCK_SERVER, NET_PROFIT_DOCUMENTS, PROFIT_ROWS, SALES, holdNetProfitMonth } from './reportRows.testing';
 import { exportProductStatusReport, productStatusView } from './productStatusView';
 
 let device: TestDevice;

@@ -179,3 +179,39 @@ export function holdNetProfitMonth(account: StandinAccount): void {
     { nomor_penjualan: PNJ2, rp_total: 300 },
   ];
 }
+
+/** A stock row of the server: a batch with the pieces left in it, or a taking when `idAmbil` is given. */
+const stockRow = (kode: string, nama: string, qtySisa: number, rpBeli: number, nomorRef: string, idAmbil?: string) => ({
+  kode_produk: kode,
+  nama_produk: nama,
+  qty: Math.abs(qtySisa) || 1,
+  qty_sisa: qtySisa,
+  rp_beli: rpBeli,
+  nomor_ref: nomorRef,
+  id_ambil: idAmbil ?? null,
+  created_at: '2026-12-01 09:00:00',
+});
+
+/**
+ * The server's rows behind the live stock report: five live lots, one sold below 0, besides a spent lot and
+ * a taking that are not live. By product, signed:
+ *   P1 Apel  -3 × 5.000 + 4 × 5.500    =  1 piece,  7.000
+ *   P2 Beras 10 × 12.000 + 5 × 12.500  = 15 pieces, 182.500
+ *   P3 Cabai  2 × 100.000              =  2 pieces, 200.000     total 18 pieces, Rp. 389.500
+ */
+export const LIVE_STOCK_SERVER = {
+  sq_master_produk: [
+    { kode_produk: 'P1', nama_produk: 'Apel', kategori: 'Buah' },
+    { kode_produk: 'P2', nama_produk: 'Beras', kategori: 'Sembako' },
+    { kode_produk: 'P3', nama_produk: 'Cabai', kategori: 'Bumbu' },
+  ],
+  sq_stok_his: [
+    stockRow('P1', 'Apel', -3, 5000, 'PMB/2026-12/0002'),
+    stockRow('P1', 'Apel', 4, 5500, 'SNT/2026-12/0001'),
+    stockRow('P1', 'Apel', 0, 5200, 'PMB/2026-11/0001'),
+    stockRow('P2', 'Beras', 10, 12000, 'STOK AWAL'),
+    stockRow('P2', 'Beras', 5, 12500, 'PMB/2026-12/0001'),
+    stockRow('P2', 'Beras', -2, 12000, 'PNJ/2026-12/0001', 'lot-id'),
+    stockRow('P3', 'Cabai', 2, 100000, 'SNT/2026-12/0002'),
+  ],
+};

@@ -266,15 +266,15 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
   );
 }
 
-/** The cards of the shown rows; only those in or near the visible part of the list are in the page. */
-export function VirtualCards({
+/** The cards of the shown rows (or groups of rows); only those in or near the visible part are in the page. */
+export function VirtualCards<T = ListRow>({
   rows,
   estimate,
   render,
 }: {
-  rows: readonly ListRow[];
+  rows: readonly T[];
   estimate: number;
-  render: (row: ListRow, index: number) => ReactNode;
+  render: (row: T, index: number) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
