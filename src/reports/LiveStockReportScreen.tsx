@@ -75,13 +75,12 @@ function FigureLine({
         {`${label} `}
         {figure(quantity)}
       </span>
-      <Box sx={{ flexGrow: 1 }} />
-      <span>
+      <Box component="span" sx={{ ml: 'auto' }}>
         <Box component="span" sx={{ color: grey[700] }}>
           {'(Rp.) '}
         </Box>
         {figure(rupiah)}
-      </span>
+      </Box>
     </Box>
   );
 }
