@@ -7,7 +7,7 @@ import { ListSearchField, VirtualCards } from '../core/list/MasterListScreen';
 import { textOf, type ListRow } from '../core/list/listView';
 import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { LabelValueCell } from '../core/ui/InfoRowBuilders';
-import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
+import { toIntOrZero } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import {
   LIVE_STOCK_FILTERS,
@@ -18,6 +18,7 @@ import {
   type LiveStockProduct,
 } from './liveStockView';
 import {
+  BoldFigure,
   CountToggleLine,
   FieldRow,
   FooterTotal,
@@ -52,11 +53,7 @@ function FigureLine({
   rupiah: number;
   bold?: boolean;
 }) {
-  const figure = (value: number) => (
-    <Box component="span" sx={{ fontWeight: 'bold', color: figureColour(value, bold ? indigo[700] : blue[700]) }}>
-      {formatThousands(value)}
-    </Box>
-  );
+  const figure = (value: number) => <BoldFigure value={value} colour={bold ? indigo[700] : blue[700]} />;
   return (
     <Box
       sx={{

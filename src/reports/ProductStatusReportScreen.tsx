@@ -6,14 +6,13 @@ import type { ApiData } from '../core/api/ApiClient';
 import { ListSearchField, VirtualCards } from '../core/list/MasterListScreen';
 import { textOf, type ListRow } from '../core/list/listView';
 import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
-import { formatThousands } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { exportProductStatusReport, PRODUCT_STATUS_SORTS, productStatusView, quantityOf } from './productStatusView';
 import {
   besidePeriodWidth,
+  BoldFigure,
   CountToggleLine,
   FieldRow,
-  figureColour,
   PeriodField,
   ReportFrame,
   ReportPdfButton,
@@ -34,9 +33,7 @@ function Figure({ label, row, column }: { label: string; row: ListRow; column: s
   return (
     <Typography component="span" sx={{ fontSize: widthPercent(3.4) }}>
       {`${label} `}
-      <Box component="span" sx={{ fontWeight: 'bold', color: figureColour(value, blue[700]) }}>
-        {formatThousands(value)}
-      </Box>
+      <BoldFigure value={value} colour={blue[700]} />
     </Typography>
   );
 }

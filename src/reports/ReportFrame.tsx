@@ -31,6 +31,15 @@ export function figureColour(value: number, otherwise: string = indigo[700]): st
   return value < 0 ? red[700] : otherwise;
 }
 
+/** A bold figure with thousands dots inside a card's text: red below 0, else the given colour. */
+export function BoldFigure({ value, colour }: { value: number; colour: string }) {
+  return (
+    <Box component="span" sx={{ fontWeight: 'bold', color: figureColour(value, colour) }}>
+      {formatThousands(value)}
+    </Box>
+  );
+}
+
 const PERIOD_WIDTH_PERCENT = 42;
 const PERIOD_WIDTH = () => widthPercent(PERIOD_WIDTH_PERCENT);
 
