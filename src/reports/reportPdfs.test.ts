@@ -203,3 +203,34 @@ describe('the net profit report', () => {
     expect(shown.map((row) => row.nomor_kas)).toEqual(order);
   });
 });
+
+it("the live stock PDF lists every shown lot product by product, signed, with the totals the screen's footer shows", async () => {
+  Object.assign(device.server.state.account(DEMO_ACCOUNT.nohp)!.tables, structuredClone(LIVE_STOCK_SERVER));
+  const answer = await postJson('/lap_stok_live', undefined, await readSecure('token'));
+  if (!isAcceptedResult(answer)) throw new Error('the live stock was refused');
+  const view = liveStockView(answerRows(answer.data.lap_stok_live), {
+    search: '',
+    filter: 'Semua',
+    sort: 'Stok LIVE (9 -> 0)',
+  });
+  await exportLiveStockPdf(view);
+  expect(device.shared().at(-1)?.name).toBe('LAPORAN_DATA_STOK_LIVE.pdf');
+  const text = await lastPdfText();
+  expect(text).toContain('LAPORAN DATA STOK LIVE');
+  expect(text).toContain('Budi (081200001111)');
+  expect(text).toContain('No Kode Produk Nama Produk Kategori Live (Qty) HPP (Rp.) Total (Rp.) Nomor Ref.');
+  for (const line of [
+    '1 P2 Beras Sembako 10 12.000 120.000 STOK AWAL',
+    '2 P2 Beras Sembako 5 12.500 62.500 PMB/2026-12/0001',
+    '3 P3 Cabai Bumbu 2 100.000 200.000 SNT/2026-12/0002',
+    '4 P1 Apel Buah -3 5.000 -15.000 PMB/2026-12/0002',
+    '5 P1 Apel Buah 4 5.500 22.000 SNT/2026-12/0001',
+  ]) {
+    expect(text).toContain(line);
+  }
+  expect(text).not.toContain('SUB TOTAL');
+  expect([view.quantity, view.value]).toEqual([18, 389500]);
+  expect(text).toContain('Total Qty: 18');
+  expect(text).toContain('Total HPP: Rp. 389.500');
+  expect(text).toContain('Total Data: 5');
+});
