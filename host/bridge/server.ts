@@ -12,9 +12,12 @@ import {
   decodeValue,
   encodeError,
   encodeValue,
+  packResults,
+  unpackStatements,
   type AppMessage,
   type CallMessage,
   type HostMessage,
+  type PackedStatements,
   type SessionEnd,
 } from '../../src/platform/bridgeProtocol';
 import type {
@@ -251,10 +254,25 @@ class Session {
         // Rows cross the socket as a column list and value lists.
         case 'execute':
           return sql.executeColumnar(file, args[1] as SqlStatement, args[2] as string | undefined, signal);
+        // A batch arrives with each SQL text once; plain writes answer only their row id and changes.
         case 'batch':
-          return sql.batchColumnar(file, args[1] as SqlStatement[], args[2] as string | undefined, signal);
+          return packResults(
+            await sql.batchColumnar(
+              file,
+              unpackStatements(args[1] as PackedStatements),
+              args[2] as string | undefined,
+              signal,
+            ),
+          );
         case 'transaction':
-          return sql.transactionColumnar(file, args[1] as SqlStatement[], args[2] as TransactionMode, signal);
+          return packResults(
+            await sql.transactionColumnar(
+              file,
+              unpackStatements(args[1] as PackedStatements),
+              args[2] as TransactionMode,
+              signal,
+            ),
+          );
         case 'begin': {
           const id = await sql.begin(file, args[1] as TransactionMode, signal);
           // The page may have gone while the transaction waited its turn.

@@ -49,6 +49,8 @@ interface Connection {
   queue: Waiter[];
   /** A salted digest of the passphrase, to check a later open of the same file. */
   keyCheck: KeyCheck;
+  /** The statement used last: a batch mostly repeats it, and it is already the most recently used. */
+  last: { sql: string; prepared: Prepared } | null;
 }
 
 interface KeyCheck {
@@ -174,6 +176,7 @@ export class SqlCapability implements SqlPort {
       tx: null,
       queue: [],
       keyCheck: keyCheck(passphrase),
+      last: null,
     });
   }
 
@@ -345,6 +348,7 @@ export class SqlCapability implements SqlPort {
 
   /** The statement prepared once per connection and kept for its next use. */
   private prepared(conn: Connection, sql: string): Prepared {
+    if (conn.last?.sql === sql) return conn.last.prepared;
     let prepared = conn.statements.get(sql);
     if (prepared) {
       conn.statements.delete(sql);
@@ -357,6 +361,7 @@ export class SqlCapability implements SqlPort {
       if (conn.statements.size >= STATEMENT_CACHE) conn.statements.delete(conn.statements.keys().next().value!);
     }
     conn.statements.set(sql, prepared);
+    conn.last = { sql, prepared };
     return prepared;
   }
 

@@ -7,10 +7,13 @@ import {
   decodeError,
   decodeValue,
   encodeValue,
+  packStatements,
   rowResult,
+  unpackResult,
   type AppMessage,
   type ColumnarResult,
   type HostMessage,
+  type PackedResult,
   type SessionEnd,
 } from './bridgeProtocol';
 import {
@@ -190,9 +193,9 @@ export function connectBridge(
       execute: async (file, statement: SqlStatement, tx?: string) =>
         rowResult(await call<ColumnarResult>('sql', 'execute', file, statement, tx)),
       batch: async (file, statements, tx) =>
-        (await call<ColumnarResult[]>('sql', 'batch', file, statements, tx)).map(rowResult),
+        (await call<PackedResult[]>('sql', 'batch', file, packStatements(statements), tx)).map(unpackResult),
       transaction: async (file, statements, mode = 'IMMEDIATE') =>
-        (await call<ColumnarResult[]>('sql', 'transaction', file, statements, mode)).map(rowResult),
+        (await call<PackedResult[]>('sql', 'transaction', file, packStatements(statements), mode)).map(unpackResult),
       begin: (file, mode: TransactionMode) => call<string>('sql', 'begin', file, mode),
       commit: (file, tx) => call('sql', 'commit', file, tx),
       rollback: (file, tx) => call('sql', 'rollback', file, tx),

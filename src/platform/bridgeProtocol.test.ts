@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { decodeError, decodeValue, encodeError, encodeValue, HostError } from './bridgeProtocol';
-import { FileError, HttpFailure, SqlError } from './ports';
+import {
+  decodeError,
+  decodeValue,
+  encodeError,
+  encodeValue,
+  HostError,
+  packResults,
+  packStatements,
+  rowResult,
+  unpackResult,
+  unpackStatements,
+  type PackedStatements,
+} from './bridgeProtocol';
+import { FileError, HttpFailure, SqlError, type SqlStatement } from './ports';
 
 const roundTrip = (value: unknown) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
@@ -47,5 +59,36 @@ describe('bridge errors', () => {
     const decoded = decodeError(encodeError(error));
     expect(decoded).toBeInstanceOf(HostError);
     expect(decoded).toMatchObject({ name: 'Error', code: 'EADDRINUSE', message: 'listen EADDRINUSE' });
+  });
+});
+
+describe('statement batches on the wire', () => {
+  it('carry each text once and give back the statements and answers as they were', () => {
+    const statements: SqlStatement[] = [
+      { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params: ['x', 1] },
+      { sql: 'SELECT a FROM t WHERE b = ?', params: [9007199254740993n] },
+      { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', params: [null, new Uint8Array([7])] },
+      { sql: 'DELETE FROM u' },
+    ];
+    const packed = roundTrip(packStatements(statements)) as PackedStatements;
+    expect(packed.texts).toHaveLength(3);
+    expect(unpackStatements(packed)).toEqual(statements);
+
+    const answers = [
+      { columns: [], values: [], lastInsertRowId: 7, changes: 1 },
+      { columns: ['a'], values: [['x']], lastInsertRowId: 0, changes: 0 },
+      { columns: ['a'], values: [], lastInsertRowId: 0, changes: 0 },
+    ];
+    expect((roundTrip(packResults(answers)) as ReturnType<typeof packResults>).map(unpackResult)).toEqual(
+      answers.map(rowResult),
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['a text index it does not carry', { texts: ['SELECT 1'], statements: [[1]] }],
+    ['no statement list', { texts: [] }],
+    ['a statement that is no list', { texts: ['SELECT 1'], statements: [0] }],
+  ])('refuse a batch with %s', (_label, packed) => {
+    expect(() => unpackStatements(packed as PackedStatements)).toThrow(SqlError);
   });
 });

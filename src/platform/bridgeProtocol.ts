@@ -12,6 +12,7 @@ import {
   type OutgoingHttpResponse,
   type SqlResult,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from './ports';
 
@@ -199,6 +200,55 @@ export interface ColumnarResult {
   values: SqlValue[][];
   lastInsertRowId: number;
   changes: number;
+}
+
+/**
+ * Statements as a batch crosses the bridge: each distinct SQL text once, then per statement the index of
+ * its text and its parameters (a batch mostly repeats one or two texts).
+ */
+export interface PackedStatements {
+  texts: string[];
+  statements: Array<[number, readonly SqlValue[]] | [number]>;
+}
+
+export function packStatements(statements: readonly SqlStatement[]): PackedStatements {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const packed: PackedStatements['statements'] = [];
+  for (const { sql, params } of statements) {
+    let at = index.get(sql);
+    if (at === undefined) {
+      at = texts.push(sql) - 1;
+      index.set(sql, at);
+    }
+    packed.push(params && params.length > 0 ? [at, params] : [at]);
+  }
+  return { texts, statements: packed };
+}
+
+/** The statements `packStatements` was given; fails on a batch that names a text it does not carry. */
+export function unpackStatements(packed: PackedStatements): SqlStatement[] {
+  const { texts, statements } = packed;
+  if (!Array.isArray(texts) || !Array.isArray(statements)) throw new SqlError('malformed statement batch');
+  return statements.map((entry) => {
+    const sql = Array.isArray(entry) ? texts[entry[0]] : undefined;
+    if (typeof sql !== 'string') throw new SqlError('malformed statement batch');
+    return entry[1] ? { sql, params: entry[1] } : { sql };
+  });
+}
+
+/** A batch's answers on the wire: a plain write is only its last row id and changes, a read its columns. */
+export type PackedResult = [lastInsertRowId: number, changes: number] | ColumnarResult;
+
+export function packResults(results: readonly ColumnarResult[]): PackedResult[] {
+  return results.map((result) =>
+    result.columns.length === 0 && result.values.length === 0 ? [result.lastInsertRowId, result.changes] : result,
+  );
+}
+
+export function unpackResult(result: PackedResult): SqlResult {
+  if (Array.isArray(result)) return { rows: [], lastInsertRowId: result[0], changes: result[1] };
+  return rowResult(result);
 }
 
 /** The answer with one object per row, column name to value (a repeated name keeps its last value). */
