@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tableReportLayout } from '../../src/core/pdf/tableReportDocument';
 import type { PdfAssets, TableReportInput } from '../../src/platform/ports';
+import { pdfWords } from '../../src/test/pdfReader';
+import { probeLayoutInNode } from '../pdf/nodePdfWriter';
+import { planParts } from '../pdf/tableReportParts';
 import { PdfCapability } from './pdf';
 
 const asset = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, '../../src/assets', name)));
@@ -52,5 +56,56 @@ describe('PdfCapability', () => {
     const result = pdf.result(job);
     await pdf.close();
     await expect(result).rejects.toThrow(/stopped/);
+  });
+});
+
+describe('a long report written in parts', () => {
+  const split = new PdfCapability(3);
+  const whole = new PdfCapability(1);
+  afterEach(async () => {
+    await split.close();
+    await whole.close();
+  });
+
+  const stockCard: TableReportInput = {
+    ...input(2300),
+    title: 'KARTU STOK BRG0001',
+    heads: ['No', 'Tanggal', 'Keterangan', 'Masuk', 'Keluar', 'Qty Sisa', 'Saldo Qty'],
+    rows: Array.from({ length: 2300 }, (_, i) => [
+      String(i + 1),
+      '2026-03-01',
+      i % 2 ? 'Penjualan' : 'Pembelian',
+      String(i % 7),
+      String(i % 5),
+      String(i - 50),
+      String(1000 + i),
+    ]),
+  };
+  const productList: TableReportInput = {
+    ...input(2100),
+    orientation: 'landscape',
+    summary: { totalProducts: '2100' },
+  };
+
+  it.each([
+    ['a landscape list', productList],
+    ['a stock card, its opening line on the first page', stockCard],
+  ])('%s has the same words in the same places, page numbers included, as written whole', async (_label, report) => {
+    const [parts, one] = await Promise.all([
+      split.startTableReport(report, ASSETS).then((job) => split.result(job)),
+      whole.startTableReport(report, ASSETS).then((job) => whole.result(job)),
+    ]);
+    const words = await pdfWords(parts);
+    expect(words).toEqual(await pdfWords(one));
+    expect(words.filter((word) => word.text === 'Halaman').length).toBeGreaterThan(40);
+  });
+
+  it('is written whole when a row may take more than one line', async () => {
+    const long = input(2100);
+    long.rows = long.rows.map((row, i) => (i === 1500 ? [row[0], 'Produk '.repeat(40)] : row));
+    const probe = (doc: Parameters<typeof probeLayoutInNode>[0]) => probeLayoutInNode(doc, ASSETS);
+    const layout = await tableReportLayout(long, ASSETS, probe);
+    expect(await planParts(long, ASSETS, layout, 3, probe)).toBeNull();
+    expect(await planParts(input(2100), ASSETS, layout, 3, probe)).toHaveLength(2);
   });
 });

@@ -285,6 +285,109 @@ export function tableReportBody(input: Pick<TableReportInput, 'heads' | 'title' 
   return shown.map((row) => input.heads.map((_, i) => cellText(row[i])));
 }
 
+/** What every part of one report shares, worked out from all its rows: the page, column widths and header height. */
+export interface TableReportLayout {
+  pageWidth: number;
+  pageHeight: number;
+  widths: number[];
+  headerHeight: number;
+}
+
+/** Rows of a report laid out as one document of their own, with the report's layout. */
+export interface TableReportSlice {
+  /** The table's rows in this document, every cell as shown. */
+  body: readonly (readonly string[])[];
+  /** The report's first rows: a stock card's opening line stands before them. */
+  first: boolean;
+  /** The report's last rows: the summary box follows them. */
+  last: boolean;
+  /** Page numbers as in the whole report: this document's first page is `offset + 1` of `total`. */
+  pages?: { offset: number; total: number };
+}
+
+/** The report's layout; `probe` lays a document out without writing it, with the writer that will write the report. */
+export async function tableReportLayout(
+  input: TableReportInput,
+  assets: PdfAssets,
+  probe: (doc: TDocumentDefinitions) => Promise<LayoutProbe>,
+): Promise<TableReportLayout> {
+  const { orientation, heads, title, subtitle, rows, date } = input;
+  const rules = columnRules(heads, rows, orientation);
+  const landscape = orientation === 'landscape';
+  const pageWidth = landscape ? A4_LONG : A4_SHORT;
+  const pageHeight = landscape ? A4_SHORT : A4_LONG;
+  const n = heads.length;
+  const available = pageWidth - 2 * MARGIN - n * 2 * CELL_PADDING - (n + 1) * LINE_WIDTH;
+  const widths = columnWidths(
+    rules,
+    tableReportBody(input),
+    available,
+    readFontMetrics(assets.regularFont),
+    readFontMetrics(assets.boldFont),
+  );
+  // The page header repeats in the top margin, so the margin is made exactly as tall as the header.
+  const probed = await probe({
+    ...baseDocument(pageWidth, pageHeight),
+    pageMargins: 0,
+    content: [pageHeader(title, date, subtitle), { text: 'x', id: 'header-end' }],
+  });
+  return { pageWidth, pageHeight, widths, headerHeight: probed.starts.get('header-end')?.top ?? MARGIN };
+}
+
+function baseDocument(pageWidth: number, pageHeight: number): TDocumentDefinitions {
+  return {
+    pageSize: { width: pageWidth, height: pageHeight },
+    pageMargins: MARGIN,
+    defaultStyle: { font: FONT_FAMILY, fontSize: FONT_SIZE },
+    content: [],
+  };
+}
+
+/**
+ * Whether every cell of the rows fits on one line of its column, so that all the rows are equally tall.
+ * Kerning is not measured: a little slack keeps a cell that only just fits from counting.
+ */
+export function singleLineRows(
+  body: readonly (readonly string[])[],
+  layout: TableReportLayout,
+  regularFont: Uint8Array,
+): boolean {
+  const metrics = readFontMetrics(regularFont);
+  const room = layout.widths.map((width) => width - 2 * BODY_CELL_MARGIN);
+  return body.every((row) =>
+    row.every((text, i) => !text.includes('\n') && metrics.textWidth(text, FONT_SIZE) * 1.02 + 1 <= room[i]),
+  );
+}
+
+/** The document of some of a report's rows, laid out as the whole report lays them out. */
+export function tableReportSliceDocument(
+  input: TableReportInput,
+  layout: TableReportLayout,
+  slice: TableReportSlice,
+): TDocumentDefinitions {
+  const { orientation, heads, title, subtitle, rows, count, summary, date } = input;
+  const rules = columnRules(heads, [], orientation);
+  const stockCard = title.includes('KARTU STOK');
+  const { pages } = slice;
+  return {
+    ...baseDocument(layout.pageWidth, layout.pageHeight),
+    info: { title },
+    pageMargins: [MARGIN, layout.headerHeight, MARGIN, MARGIN + FOOTER_SPACE],
+    header: () => pageHeader(title, date, subtitle),
+    footer: (page, pageCount) => ({
+      text: pages ? `Halaman ${pages.offset + page} / ${pages.total}` : `Halaman ${page} / ${pageCount}`,
+      alignment: 'right',
+      fontSize: FONT_SIZE,
+      margin: [MARGIN, FOOTER_SPACE - 12, MARGIN, 0],
+    }),
+    content: [
+      ...(stockCard && slice.first ? [stockCardLine(rows[0])] : []),
+      bodyTable(rules, slice.body, layout.widths),
+      ...(slice.last ? [summaryBox(title, count, summary)] : []),
+    ],
+  };
+}
+
 /**
  * The whole report document for rows that leave something to show. `probe` lays a document out without
  * writing it, with the same PDF writer that will write the report.
@@ -294,50 +397,6 @@ export async function tableReportDocument(
   assets: PdfAssets,
   probe: (doc: TDocumentDefinitions) => Promise<LayoutProbe>,
 ): Promise<TDocumentDefinitions> {
-  const { orientation, heads, title, subtitle, rows, count, summary, date } = input;
-  const rules = columnRules(heads, rows, orientation);
-  const stockCard = title.includes('KARTU STOK');
-  const body = tableReportBody(input);
-
-  const landscape = orientation === 'landscape';
-  const pageWidth = landscape ? A4_LONG : A4_SHORT;
-  const pageHeight = landscape ? A4_SHORT : A4_LONG;
-  const n = heads.length;
-  const available = pageWidth - 2 * MARGIN - n * 2 * CELL_PADDING - (n + 1) * LINE_WIDTH;
-  const widths = columnWidths(
-    rules,
-    body,
-    available,
-    readFontMetrics(assets.regularFont),
-    readFontMetrics(assets.boldFont),
-  );
-
-  const header = (): Content => pageHeader(title, date, subtitle);
-  const base: TDocumentDefinitions = {
-    pageSize: { width: pageWidth, height: pageHeight },
-    pageMargins: MARGIN,
-    defaultStyle: { font: FONT_FAMILY, fontSize: FONT_SIZE },
-    content: [],
-  };
-  // The page header repeats in the top margin, so the margin is made exactly as tall as the header.
-  const probed = await probe({ ...base, pageMargins: 0, content: [header(), { text: 'x', id: 'header-end' }] });
-  const headerHeight = probed.starts.get('header-end')?.top ?? MARGIN;
-
-  return {
-    ...base,
-    info: { title },
-    pageMargins: [MARGIN, headerHeight, MARGIN, MARGIN + FOOTER_SPACE],
-    header,
-    footer: (page, pages) => ({
-      text: `Halaman ${page} / ${pages}`,
-      alignment: 'right',
-      fontSize: FONT_SIZE,
-      margin: [MARGIN, FOOTER_SPACE - 12, MARGIN, 0],
-    }),
-    content: [
-      ...(stockCard ? [stockCardLine(rows[0])] : []),
-      bodyTable(rules, body, widths),
-      summaryBox(title, count, summary),
-    ],
-  };
+  const layout = await tableReportLayout(input, assets, probe);
+  return tableReportSliceDocument(input, layout, { body: tableReportBody(input), first: true, last: true });
 }
