@@ -92,7 +92,18 @@ const UNDEFINED = '$u';
 const OBJECT = '$o';
 const TAGS = [BYTES, BIGINT, UNDEFINED, OBJECT];
 
+/** Node's Buffer where there is one (the host): it writes base64 natively, where Node's btoa is a slow loop. */
+const nodeBuffer = (
+  globalThis as {
+    Buffer?: {
+      from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+      from(text: string, encoding: 'base64'): Uint8Array;
+    };
+  }
+).Buffer;
+
 export function toBase64(bytes: Uint8Array): string {
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -101,6 +112,11 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nodeBuffer) {
+    const decoded = nodeBuffer.from(text, 'base64');
+    // A copy of its own: a small Buffer shares Node's pool with others.
+    return new Uint8Array(decoded);
+  }
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
