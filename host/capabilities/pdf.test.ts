@@ -91,8 +91,13 @@ describe('a long report written in parts', () => {
     ['a landscape list', productList],
     ['a stock card, its opening line on the first page', stockCard],
   ])('%s has the same words in the same places, page numbers included, as written whole', async (_label, report) => {
+    const shownDone = async (job: string) => {
+      // The progress shown reaches the end once the joined document is there.
+      while ((await split.progress(job)) < 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      return split.result(job);
+    };
     const [parts, one] = await Promise.all([
-      split.startTableReport(report, ASSETS).then((job) => split.result(job)),
+      split.startTableReport(report, ASSETS).then(shownDone),
       whole.startTableReport(report, ASSETS).then((job) => whole.result(job)),
     ]);
     const words = await pdfWords(parts);

@@ -48,7 +48,10 @@ export class PdfCapability implements PdfPort {
   async startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string> {
     const id = randomUUID();
     const job = { progress: 0 } as Job;
-    job.done = this.write(job, input, assets);
+    job.done = this.write(job, input, assets).then((bytes) => {
+      job.progress = 1;
+      return bytes;
+    });
     // A job nobody fetches must not hold its bytes for ever.
     job.done.then(
       () => setTimeout(() => this.jobs.delete(id), UNCLAIMED_MS).unref(),
