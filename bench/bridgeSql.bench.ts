@@ -78,6 +78,7 @@ const bridgeSql: Benchmark = {
       const timed = await takeTurns(ROUNDS, {
         pageSelect: () => bench.call('selectByKey', FILE, SELECT, SELECTS),
         bareEcho: () => bench.call('bareEcho', echo.url, SELECTS),
+        workerEcho: () => bench.call('workerEcho', SELECTS),
         rawSelect: async () =>
           (await timeMicros(async () => {
             for (let i = 0; i < SELECTS; i++) select.get(1 + (i % 500));
@@ -126,6 +127,8 @@ const bridgeSql: Benchmark = {
           ratioCells('ratio page / raw', timed.pageSelect.median / timed.rawSelect.median, 15),
           ['  bare WebSocket echo from the same page (no work)', ...spreadCells(timed.bareEcho)],
           ['  ratio page / bare echo', '', formatRatio(timed.pageSelect.median / timed.bareEcho.median), ''],
+          ['  a Web Worker message round trip in the same page (no socket)', ...spreadCells(timed.workerEcho)],
+          ['  ratio worker round trip / raw', '', formatRatio(timed.workerEcho.median / timed.rawSelect.median), ''],
           [
             `${INSERTS} INSERTs in a transaction, per statement: page, one call each`,
             ...spreadCells(timed.pageInsertEach),

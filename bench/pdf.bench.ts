@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { renderPdfInNode } from '../host/pdf/nodePdfWriter';
+import { ROWS_PER_PART } from '../host/pdf/tableReportParts';
 import { FONT_FAMILY } from '../src/core/pdf/pdfWriter';
 import type { PdfAssets } from '../src/platform/ports';
 import { SPREAD_COLUMNS, formatNumber, ratioCells, spreadCells, takeTurns, timeMicros, type Benchmark } from './bench';
@@ -52,8 +53,8 @@ const tableReport: Benchmark = {
       const args = { heads: HEADS, title: TITLE, subtitle: SUBTITLE, rows };
       const assets = assetsFromDisk();
       const stalls = { report: 0, pageThread: 0 };
-      // Warm-up: the host's PDF worker starts on the first report, as it does once per app start.
-      await bench.call('pdfReport', { ...args, rows: rows.slice(0, 200) });
+      // Warm-up: the host's PDF workers start on the first long report, as they do once per app start.
+      await bench.call('pdfReport', { ...args, rows: rows.slice(0, 2 * ROWS_PER_PART) });
       const timed = await takeTurns(ROUNDS, {
         report: async () => {
           const { micros, stallMs } = await bench.call('pdfReport', args);
@@ -73,7 +74,7 @@ const tableReport: Benchmark = {
         columns: ['build (seconds)', ...SPREAD_COLUMNS, 'longest page stall (ms)'],
         rows: [
           [
-            'report: host worker, progress dialog, save, share',
+            'report: host workers (parts side by side), progress dialog, save, share',
             ...spreadCells(timed.report, 2),
             formatNumber(stalls.report),
           ],
@@ -92,7 +93,7 @@ const tableReport: Benchmark = {
             '',
           ],
         ],
-        note: `${ROUNDS} rounds, the variants taking turns, after one small report to start the worker. A stall is the longest gap between the ticks of a 10 ms timer in the page.`,
+        note: `${ROUNDS} rounds, the variants taking turns, after one report long enough to start the workers. A stall is the longest gap between the ticks of a 10 ms timer in the page.`,
       };
     } finally {
       await bench.close();

@@ -79,6 +79,32 @@ export const benchApi = {
     return taken;
   },
 
+  /**
+   * `count` round trips of the same message to a Web Worker of this page: a hop to another thread and back,
+   * with no socket and no other process; µs per round trip.
+   */
+  async workerEcho(count: number): Promise<number> {
+    const source = 'onmessage = (event) => postMessage(event.data);';
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const message = JSON.stringify({ type: 'call', id: 1, cap: 'sql', method: 'execute', args: [] });
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(message);
+    });
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      let left = count;
+      worker.onmessage = () => {
+        if (--left === 0) resolve();
+        else worker.postMessage(message);
+      };
+      worker.postMessage(message);
+    });
+    const taken = micros(start) / count;
+    worker.terminate();
+    return taken;
+  },
+
   /** `count` awaited SELECTs by primary key; µs per statement. */
   async selectByKey(file: string, select: string, count: number): Promise<number> {
     const start = performance.now();
