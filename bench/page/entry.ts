@@ -19,6 +19,25 @@ function micros(since: number): number {
 
 const sql = () => platform().sql;
 
+/** `count` round trips of a short message, each sent when the last came back; µs per round trip. */
+async function roundTrips(
+  send: (message: string) => void,
+  listen: (listener: () => void) => void,
+  count: number,
+): Promise<number> {
+  const message = JSON.stringify({ type: 'call', id: 1, cap: 'sql', method: 'execute', args: [] });
+  const start = performance.now();
+  await new Promise<void>((resolve) => {
+    let left = count;
+    listen(() => {
+      if (--left === 0) resolve();
+      else send(message);
+    });
+    send(message);
+  });
+  return micros(start) / count;
+}
+
 /** Runs `work` while a 10 ms timer watches the page's thread; the longest gap between its ticks is the stall. */
 async function watchingStalls(work: () => Promise<void>): Promise<{ micros: number; stallMs: number }> {
   let last = performance.now();
@@ -64,17 +83,11 @@ export const benchApi = {
       socket.onopen = resolve;
       socket.onerror = reject;
     });
-    const message = JSON.stringify({ type: 'call', id: 1, cap: 'sql', method: 'execute', args: [] });
-    const start = performance.now();
-    await new Promise<void>((resolve) => {
-      let left = count;
-      socket.onmessage = () => {
-        if (--left === 0) resolve();
-        else socket.send(message);
-      };
-      socket.send(message);
-    });
-    const taken = micros(start) / count;
+    const taken = await roundTrips(
+      (message) => socket.send(message),
+      (listener) => (socket.onmessage = listener),
+      count,
+    );
     socket.close();
     return taken;
   },
@@ -86,21 +99,11 @@ export const benchApi = {
   async workerEcho(count: number): Promise<number> {
     const source = 'onmessage = (event) => postMessage(event.data);';
     const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-    const message = JSON.stringify({ type: 'call', id: 1, cap: 'sql', method: 'execute', args: [] });
-    await new Promise((resolve) => {
-      worker.onmessage = resolve;
-      worker.postMessage(message);
-    });
-    const start = performance.now();
-    await new Promise<void>((resolve) => {
-      let left = count;
-      worker.onmessage = () => {
-        if (--left === 0) resolve();
-        else worker.postMessage(message);
-      };
-      worker.postMessage(message);
-    });
-    const taken = micros(start) / count;
+    const send = (message: string) => worker.postMessage(message);
+    const listen = (listener: () => void) => (worker.onmessage = listener);
+    // The first trip starts the worker.
+    await roundTrips(send, listen, 1);
+    const taken = await roundTrips(send, listen, count);
     worker.terminate();
     return taken;
   },
