@@ -53,9 +53,10 @@ describe('PdfCapability', () => {
 
   it('fails a running job when it is closed', async () => {
     const job = await pdf.startTableReport(input(3000), ASSETS);
-    const result = pdf.result(job);
+    // Awaited from the start: the job fails while its several workers are still being stopped.
+    const failed = expect(pdf.result(job)).rejects.toThrow(/stopped/);
     await pdf.close();
-    await expect(result).rejects.toThrow(/stopped/);
+    await failed;
   });
 });
 
