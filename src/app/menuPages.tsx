@@ -52,9 +52,8 @@ function StartingPage() {
 }
 
 // The composition root's table of pages by menu key: the shell shows what it builds, so feature folders
-// need not know each other. Every menu key, tested in this order on the exact text. A key whose screen the app does not hold yet has
-// no builder and shows the dashboard, as every key without a page does.
-const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null]> = [
+// need not know each other. Every menu key, tested in this order on the exact text; every tile has one.
+const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder]> = [
   ['kosong', () => <StartingPage />],
   ['master_produk', () => <ProductListScreen />],
   ['master_supplier', () => <SupplierListScreen />],
@@ -79,7 +78,10 @@ const MENU_PAGES: ReadonlyArray<readonly [key: string, build: PageBuilder | null
   ['profile', () => <ProfilePlaceholderPage />],
 ];
 
-/** The page of a menu key; the dashboard for "dashboard" and for every key without a page. */
+/** The menu keys that have a page of their own. */
+export const MENU_PAGE_KEYS: readonly string[] = MENU_PAGES.map(([key]) => key);
+
+/** The page of a menu key; the dashboard for "dashboard" and for every key the table does not hold. */
 export const buildMenuPage: MenuPageBuilder = (pageKey, context) => {
   const build = MENU_PAGES.find(([key]) => key === pageKey)?.[1];
   return build ? build(context) : <DashboardPage openPage={context.openFromDashboard} />;
