@@ -406,11 +406,14 @@ export async function sellAtCashier(page: Page, code: string, name: string, qty:
   await expect(page.getByLabel('Kode', { exact: true })).toHaveValue('UMUM');
 }
 
-/** Opens a report tile of the LAPORAN tab ("STOK LIVE" is the wide one) on this month. */
+/**
+ * Opens a report tile of the LAPORAN tab, a monthly one on this month ("STOK LIVE", the wide tile, shows the
+ * stock of now and has no period).
+ */
 export async function openReport(page: Page, title: string): Promise<void> {
   await chooseTab(page, 'LAPORAN');
   await page.getByRole('button', { name: title, exact: true }).click();
-  await expect(page.getByLabel('Filter Periode')).toHaveValue(monthPeriodLabel(0));
+  if (title !== 'STOK LIVE') await expect(page.getByLabel('Filter Periode')).toHaveValue(monthPeriodLabel(0));
 }
 
 /** Presses "PROSES DATA" and waits for the answer's count. */

@@ -115,6 +115,15 @@ test('whole road: each kind of document made on the device, synced, then shown i
   await reportShot(page, 'road-net-profit-report');
   await page.keyboard.press('Escape');
 
+  // The open lots of now: 4 left of the opening stock at 2.000, the purchase's 5 at 3.000, the bonus 3 at 0.
+  await openReport(page, 'STOK LIVE');
+  await processReport(page, 3);
+  await expect(page.getByRole('article', { name: code })).toContainText(name);
+  await expect(page.getByLabel('TOT. QTY :')).toContainText('12');
+  await expect(page.getByLabel('TOT. HARGA :')).toContainText('23.000');
+  await reportShot(page, 'road-live-stock-report');
+  await page.keyboard.press('Escape');
+
   // Every product of the account; with the empty ones hidden, only the one that moved.
   await openReport(page, 'Produk Status');
   await page.getByRole('button', { name: 'PROSES DATA' }).click();
