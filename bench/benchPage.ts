@@ -39,12 +39,17 @@ let built: string | null = null;
 async function buildPage(): Promise<string> {
   if (built) return built;
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-page-'));
+  const nodeEnv = process.env.NODE_ENV;
   await build({
     configFile: false,
     root: join(import.meta.dirname, 'page'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
   });
+  // vite's build sets NODE_ENV for the whole process: the benches after it, and the processes they start
+  // (React's development build for the list screens), run as they would alone.
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
   built = outDir;
   return outDir;
