@@ -13,6 +13,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tools/**/*.test.ts'],
           testTimeout: 30000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -22,7 +23,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupScreens.ts'],
-          testTimeout: 30000,
+          // A screen test drives MUI in jsdom over a real database: while other suites load the machine it runs
+          // several times as long as alone. A passing test still ends as soon as it passes.
+          testTimeout: 60000,
+          hookTimeout: 30000,
         },
       },
     ],

@@ -21,6 +21,8 @@ afterEach(async () => {
 });
 
 const NEW_NOHP = '081355500001';
+const SCROLL_MS = 300;
+const FRAME_MS = 16;
 type User = ReturnType<typeof userEvent.setup>;
 
 interface Form {
@@ -54,7 +56,10 @@ async function openCreate() {
 async function fill(user: User, form: Partial<Form>) {
   const { city, ...typed } = form;
   for (const [label, text] of Object.entries(typed)) {
-    if (text) await user.type(field(label), text);
+    if (!text) continue;
+    // Pasted whole: typed key by key, seven fields redraw the form some sixty times, seconds on a loaded machine.
+    await user.click(field(label));
+    await user.paste(text);
   }
   if (city) {
     await user.click(field('Kota Pengguna'));
@@ -108,8 +113,12 @@ describe('CreateAccountScreen', () => {
     });
     const cityRoot = field('Kota Pengguna').closest('.MuiTextField-root') as HTMLElement;
     cityRoot.getBoundingClientRect = () => ({ top: 1500, bottom: 1556 }) as DOMRect;
+    // The scroll's frames on a fake clock: on a loaded machine real frames come late and far apart.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     await submit(user);
-    await vi.waitFor(() => expect(body.scrollTop).toBe(1375), { timeout: 5000 });
+    expect(await snackText()).toBe('Kolom Kota masih kosong');
+    act(() => vi.advanceTimersByTime(SCROLL_MS + 2 * FRAME_MS));
+    expect(body.scrollTop).toBe(1375);
   });
 
   it('answers a registered number with its dialog and sends no code: "1" active', async () => {

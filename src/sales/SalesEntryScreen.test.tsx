@@ -1,14 +1,40 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
+import type { EntryNumberFieldProps } from '../core/ui/EntryNumberField';
 import { FIELD_ERROR_COLOUR } from '../core/ui/fieldColour';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
-import { fieldBackground, messageDialog, openInPopup, snackText } from '../test/screens';
+import { fieldBackground, fieldsLabelled, messageDialog, openInPopup, snackText } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { addSaleLine, savePendingSaleHead } from './pendingSale';
 import { SalesEntryScreen } from './SalesEntryScreen';
+
+// Which number fields and screen totals were drawn while `on`: the keystroke test counts redraws instead of
+// timing them, so a loaded machine cannot fail it.
+const drawn = vi.hoisted(() => ({ on: false, labels: [] as string[] }));
+vi.mock('../core/ui/EntryNumberField', async (importOriginal) => {
+  const { createElement } = await import('react');
+  const original = await importOriginal<typeof import('../core/ui/EntryNumberField')>();
+  return {
+    ...original,
+    EntryNumberField: (props: EntryNumberFieldProps) => {
+      if (drawn.on) drawn.labels.push(`${props.label} ${props.value}`);
+      return createElement(original.EntryNumberField, props);
+    },
+  };
+});
+vi.mock('../core/ui/InfoRowBuilders', async (importOriginal) => {
+  const { createElement } = await import('react');
+  const original = await importOriginal<typeof import('../core/ui/InfoRowBuilders')>();
+  return {
+    ...original,
+    LabelValueRowTabular: (props: Parameters<typeof original.LabelValueRowTabular>[0]) => {
+      if (drawn.on) drawn.labels.push(props.label);
+      return createElement(original.LabelValueRowTabular, props);
+    },
+  };
+});
 
 let device: TestDevice;
 const q = (sql: string) => localDatabase.rawQuery(sql);
@@ -38,9 +64,8 @@ async function openScreen(onChanged = () => undefined) {
   return openInPopup((close) => <SalesEntryScreen onChanged={onChanged} close={close} />);
 }
 
-// By label, not by role: the role query walks the accessibility tree of every card, slow on 50 of them.
-const qtyFields = () => screen.getAllByLabelText('Qty', { selector: 'input' });
-const priceFields = () => screen.getAllByLabelText('Harga', { selector: 'input' });
+const qtyFields = () => fieldsLabelled('Qty');
+const priceFields = () => fieldsLabelled('Harga');
 const type = (input: HTMLElement, text: string) => fireEvent.change(input, { target: { value: text } });
 
 /** Picks the customer and adds the products through "LIST", as the user does. */
@@ -95,8 +120,7 @@ describe('SalesEntryScreen', () => {
     );
     await waitFor(() => expect(qtyFields()[1]).toHaveValue('10'));
     // Each card shows what was stored, the last line's price and total too.
-    const values = (label: string) =>
-      screen.getAllByLabelText(label, { selector: 'input' }).map((field) => (field as HTMLInputElement).value);
+    const values = (label: string) => fieldsLabelled(label).map((field) => field.value);
     expect(values('Harga')).toEqual(['12.000', '5.000', '7.500']);
     expect(values('Total')).toEqual(['36.000', '50.000', '15.000']);
     expect(screen.getByText('Rp. 101.000')).toBeInTheDocument();
@@ -219,23 +243,13 @@ describe('SalesEntryScreen', () => {
     await savePendingSaleHead('CUST0001', '2026-03-03');
     for (const [kode_produk, nama_produk] of products) await addSaleLine({ kode_produk, nama_produk });
 
-    const commits: Array<{ actual: number; base: number }> = [];
-    const onRender: ProfilerOnRenderCallback = (_id, _phase, actual, base) => commits.push({ actual, base });
-    await openInPopup((close) => (
-      <Profiler id="sales-entry" onRender={onRender}>
-        <SalesEntryScreen onChanged={() => undefined} close={close} />
-      </Profiler>
-    ));
+    await openScreen();
     await waitFor(() => expect(qtyFields()).toHaveLength(50));
-    commits.length = 0;
+    drawn.on = true;
     type(qtyFields()[24], '7');
+    drawn.on = false;
     expect(qtyFields()[24]).toHaveValue('7');
-    // The work this keystroke did (every commit it caused) against a full redraw of the screen.
-    const actual = commits.reduce((sum, c) => sum + c.actual, 0);
-    const base = Math.max(...commits.map((c) => c.base));
-    console.info(
-      `keystroke in line 25 of 50: ${commits.length} commits, ${actual.toFixed(2)} ms of work; full redraw ${base.toFixed(2)} ms`,
-    );
-    expect(actual).toBeLessThan(base / 10);
-  }, 120_000);
+    // The typed card's three fields, and nothing of the other 49 cards or of the screen's own totals.
+    expect(drawn.labels).toEqual(['Qty 7', 'Harga 0', 'Total 0']);
+  });
 });

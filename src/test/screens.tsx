@@ -51,6 +51,18 @@ export function field(label: string): HTMLInputElement {
   return screen.getByLabelText(label, { selector: 'input' });
 }
 
+/**
+ * The inputs of every field labelled `label`, in screen order. Through each visible label's own control: the
+ * label query takes seconds on a screen of fifty line cards, this a few milliseconds.
+ */
+export function fieldsLabelled(label: string): HTMLInputElement[] {
+  return screen.getAllByText(label, { selector: 'label' }).map((element) => {
+    const control = (element as HTMLLabelElement).control;
+    if (!(control instanceof HTMLInputElement)) throw new Error(`the label "${label}" names no input`);
+    return control;
+  });
+}
+
 /** The element whose background shows a field's colour. */
 export function fieldBackground(label: string): HTMLElement {
   const root = field(label).closest('.MuiInputBase-root');
