@@ -3,7 +3,7 @@ import { IS_SYNC } from '../core/db/rowState';
 import { insertRow, updateRows } from '../core/db/rows';
 import type { ListRow } from '../core/list/listView';
 import { readSecure } from '../core/settings/SecureSettingsStore';
-import type { OptionRow } from '../core/ui/OptionPickerPanel';
+import { productOption, type OptionRow } from '../core/ui/OptionPickerPanel';
 import type { SqlRow } from '../platform/ports';
 
 // The opening stock's rows (`sq_stok_awal`, one per product: pieces on hand and unit cost when bookkeeping
@@ -26,12 +26,7 @@ export async function loadOpeningStockChoices(): Promise<OptionRow[]> {
     "SELECT kode_produk, nama_produk, kode_produk || ' => ' || nama_produk AS produk FROM sq_master_produk " +
       'WHERE aktif = 1 AND kode_produk NOT IN (SELECT kode_produk FROM sq_stok_awal) ORDER BY nama_produk',
   );
-  return rows.map((row) => ({
-    kode_produk: row.kode_produk,
-    nama_produk: row.nama_produk,
-    fungsi: 'produk',
-    pilihan: row.produk,
-  }));
+  return rows.map(productOption);
 }
 
 export async function loadOpeningStockRow(kode: string): Promise<SqlRow | undefined> {

@@ -17,7 +17,7 @@ import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { FormTextField } from '../core/ui/formFields';
 import { LabelValueRow, LabelValueRowTabular } from '../core/ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../core/ui/numberFormat';
-import { showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
+import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
 import { usePendingWrites, type PendingWrites } from '../core/ui/pendingWrites';
 import { ProductSearchField } from '../core/ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
@@ -62,15 +62,6 @@ const INITIAL: CashierState = {
 
 const RECEIVED_KEY = 'received';
 const qtyKey = (lineId: number) => `qty:${lineId}`;
-
-const productChoices = (rows: SqlRow[]): OptionRow[] =>
-  rows.map((row) => ({
-    fungsi: 'produk',
-    pilihan: rowText(row, 'produk'),
-    kode_produk: rowText(row, 'kode_produk'),
-    nama_produk: rowText(row, 'nama_produk'),
-    qty_live: rowInt(row, 'qty_live'),
-  }));
 
 /** Every change of the lines resets the received money to the exact total. */
 function recounted({ count, total }: EntryTotals): Partial<CashierState> {
@@ -172,7 +163,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
     (products: SqlRow[], lines: SqlRow[], focusLast: boolean) => {
       const last = lines[lines.length - 1];
       update({
-        products: productChoices(products),
+        products: productOptionsWithStock(products),
         lines,
         focusLineId: focusLast && last ? rowInt(last, 'id') : null,
       });
@@ -208,7 +199,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
         total,
         received: total,
         change: '0',
-        products: productChoices(products),
+        products: productOptionsWithStock(products),
         lines,
       });
     } catch (error) {

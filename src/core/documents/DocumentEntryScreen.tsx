@@ -22,7 +22,7 @@ import { FIELD_ERROR_COLOUR, FIELD_NORMAL_COLOUR } from '../ui/fieldColour';
 import { FormTextField } from '../ui/formFields';
 import { LabelValueRowTabular } from '../ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../ui/numberFormat';
-import { showOptionPicker, type OptionRow } from '../ui/OptionPickerPanel';
+import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../ui/OptionPickerPanel';
 import { usePendingWrites } from '../ui/pendingWrites';
 import { ProductSearchField } from '../ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../ui/ScreenMetrics';
@@ -137,13 +137,7 @@ const partyChoices = (k: EntryScreenKind, rows: SqlRow[]): OptionRow[] =>
  * choices share the name, so that every label names exactly one product.
  */
 function productChoices(rows: SqlRow[]): Pick<EntryState, 'products' | 'productLabels' | 'productByLabel'> {
-  const products: OptionRow[] = rows.map((row) => ({
-    fungsi: 'produk',
-    pilihan: rowText(row, 'produk'),
-    kode_produk: rowText(row, 'kode_produk'),
-    nama_produk: rowText(row, 'nama_produk'),
-    qty_live: rowInt(row, 'qty_live'),
-  }));
+  const products = productOptionsWithStock(rows);
   const names = products.map((p) => String(p.nama_produk));
   const productLabels = products.map((p, i) =>
     names.indexOf(names[i]) === names.lastIndexOf(names[i]) ? names[i] : `${names[i]} (${String(p.kode_produk)})`,

@@ -7,11 +7,27 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState } from 'react';
+import type { SqlRow } from '../../platform/ports';
+import { rowInt, rowText } from '../db/rows';
 import { showCustomDialog } from './AppDialogs';
 import { heightPercent, widthPercent } from './ScreenMetrics';
 
 /** An option row as SQL or the server gives it; every row has `fungsi` and `pilihan`. */
 export type OptionRow = Record<string, unknown>;
+
+/** A product row as a "produk" choice: its `produk` text ("KODE => NAMA") shown, its code and name kept. */
+export function productOption(row: SqlRow): OptionRow {
+  return {
+    fungsi: 'produk',
+    pilihan: rowText(row, 'produk'),
+    kode_produk: rowText(row, 'kode_produk'),
+    nama_produk: rowText(row, 'nama_produk'),
+  };
+}
+
+/** The product choices of the entry screens, each with the live stock of its product. */
+export const productOptionsWithStock = (rows: readonly SqlRow[]): OptionRow[] =>
+  rows.map((row) => ({ ...productOption(row), qty_live: rowInt(row, 'qty_live') }));
 
 function fold(text: string): string {
   return text.toLowerCase();
