@@ -3,11 +3,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { blue, green, red } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { blue, red } from '@mui/material/colors';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
-import { EntryLineHead } from '../core/documents/EntryLineCard';
+import {
+  EntryLineHead,
+  LineCardFrame,
+  lineWriteKey,
+  useFocusWhen,
+  useLineFieldText,
+} from '../core/documents/EntryLineCard';
 import type { EntryTotals } from '../core/documents/pendingEntry';
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
@@ -61,7 +67,6 @@ const INITIAL: CashierState = {
 };
 
 const RECEIVED_KEY = 'received';
-const qtyKey = (lineId: number) => `qty:${lineId}`;
 
 /** Every change of the lines resets the received money to the exact total. */
 function recounted({ count, total }: EntryTotals): Partial<CashierState> {
@@ -102,22 +107,11 @@ const CashierLineCard = memo(function CashierLineCard({
   onDelete,
 }: CashierLineCardProps) {
   const id = rowInt(line, 'id');
-  const [qty, setQty] = useState(() => formatThousands(rowInt(line, 'qty')));
-  const qtyInput = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    if (!writes.has(qtyKey(id))) setQty(formatThousands(rowInt(line, 'qty')));
-  }, [line, id, writes]);
-
-  useEffect(() => {
-    if (focusQty) qtyInput.current?.focus();
-  }, [focusQty]);
+  const [qty, setQty] = useLineFieldText(line, 'qty', lineWriteKey(id, 'qty'), writes);
+  const qtyInput = useFocusWhen(focusQty);
 
   return (
-    <Box
-      data-testid="cashier-line"
-      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
-    >
+    <LineCardFrame testId="cashier-line">
       <EntryLineHead line={line} onDelete={onDelete} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, mb: 1 }}>
         <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
@@ -137,7 +131,7 @@ const CashierLineCard = memo(function CashierLineCard({
         <Typography>=</Typography>
         <EntryNumberField label="Total" value={formatThousands(rowInt(line, 'total'))} display />
       </Box>
-    </Box>
+    </LineCardFrame>
   );
 });
 
@@ -236,7 +230,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   );
 
   const onQtyTyped = useCallback(
-    (lineId: number, text: string) => writes.schedule(qtyKey(lineId), () => writeQty(lineId, text)),
+    (lineId: number, text: string) => writes.schedule(lineWriteKey(lineId, 'qty'), () => writeQty(lineId, text)),
     [writes, writeQty],
   );
 

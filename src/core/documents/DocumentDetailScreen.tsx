@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, red } from '@mui/material/colors';
+import { blue, grey, orange, red } from '@mui/material/colors';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../db/rows';
@@ -33,7 +33,7 @@ import {
   type ReturnedLine,
 } from './documentActions';
 import { clampPayment, formatPaymentTime, type DocumentDetailData } from './documentDetail';
-import { LineProductFacts, LineStockHints } from './EntryLineCard';
+import { LineCardFrame, LineProductFacts, LineStockHints } from './EntryLineCard';
 
 const LOAD_FAILED = 'Coba LogOut dan Login Ulang.\nBila masalah berulang hubungi CS.';
 const ACTION_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
@@ -542,11 +542,7 @@ function DetailLineCard({
   const id = rowInt(row, 'id');
   const name = rowTextOrNull(row, 'nama_produk') ?? '-';
   return (
-    <Box
-      data-testid="detail-line"
-      aria-label={name}
-      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
-    >
+    <LineCardFrame testId="detail-line" label={name}>
       <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>{name}</Typography>
       <LineProductFacts line={row} />
       {showStockHints && <LineStockHints line={row} />}
@@ -577,6 +573,6 @@ function DetailLineCard({
           <EntryNumberField label="Total" value={formatThousands(line.qtyRetur * line.priceRetur)} display />
         </Box>
       )}
-    </Box>
+    </LineCardFrame>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowTextOrNull } from '../db/rows';
 import { EntryNumberField } from '../ui/EntryNumberField';
@@ -37,6 +37,45 @@ export function LineStockHints({ line }: { line: SqlRow }) {
       <LabelValueRow label="" value={formatThousands(rowInt(line, 'qty_live'))} />
       <LabelValueRow label="TT (Rp.)" value={formatThousands(rowInt(line, 'max_hpp'))} />
       <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(line, 'last_hpp'))} />
+    </Box>
+  );
+}
+
+/**
+ * A line field's text: the line's stored `column`, then what the user types. A new row from the screen shows
+ * the stored value again, unless the field's own write (`writeKey`) still waits.
+ */
+export function useLineFieldText(
+  line: SqlRow,
+  column: string,
+  writeKey: string,
+  writes: PendingWrites,
+): [string, (text: string) => void] {
+  const [text, setText] = useState(() => formatThousands(rowInt(line, column)));
+  useEffect(() => {
+    if (!writes.has(writeKey)) setText(formatThousands(rowInt(line, column)));
+  }, [line, column, writeKey, writes]);
+  return [text, setText];
+}
+
+/** The ref of an input that takes the focus once `focus` is true: the quantity of the line just added. */
+export function useFocusWhen(focus: boolean): RefObject<HTMLInputElement | null> {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focus) input.current?.focus();
+  }, [focus]);
+  return input;
+}
+
+/** The frame of a line card: a green border, rounded and padded. */
+export function LineCardFrame({ testId, label, children }: { testId: string; label?: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      aria-label={label}
+      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
+    >
+      {children}
     </Box>
   );
 }
@@ -86,24 +125,12 @@ export const EntryLineCard = memo(function EntryLineCard({
   onDelete,
 }: EntryLineCardProps) {
   const id = rowInt(line, 'id');
-  const [qty, setQty] = useState(() => formatThousands(rowInt(line, 'qty')));
-  const [price, setPrice] = useState(() => formatThousands(rowInt(line, priceColumn)));
-  const qtyInput = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    if (!writes.has(lineWriteKey(id, 'qty'))) setQty(formatThousands(rowInt(line, 'qty')));
-    if (!writes.has(lineWriteKey(id, 'price'))) setPrice(formatThousands(rowInt(line, priceColumn)));
-  }, [line, id, writes, priceColumn]);
-
-  useEffect(() => {
-    if (focusQty) qtyInput.current?.focus();
-  }, [focusQty]);
+  const [qty, setQty] = useLineFieldText(line, 'qty', lineWriteKey(id, 'qty'), writes);
+  const [price, setPrice] = useLineFieldText(line, priceColumn, lineWriteKey(id, 'price'), writes);
+  const qtyInput = useFocusWhen(focusQty);
 
   return (
-    <Box
-      data-testid="entry-line"
-      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
-    >
+    <LineCardFrame testId="entry-line">
       <EntryLineHead line={line} onDelete={onDelete} />
       <LineProductFacts line={line} />
       <LineStockHints line={line} />
@@ -128,6 +155,6 @@ export const EntryLineCard = memo(function EntryLineCard({
         <Typography>=</Typography>
         <EntryNumberField label="Total" value={formatThousands(rowInt(line, 'total'))} display />
       </Box>
-    </Box>
+    </LineCardFrame>
   );
 });
