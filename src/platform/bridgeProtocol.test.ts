@@ -3,6 +3,7 @@ import {
   decodeError,
   decodeValue,
   encodeError,
+  fromBase64,
   encodeValue,
   HostError,
   packResults,
@@ -27,6 +28,14 @@ describe('bridge value codec', () => {
     ['integers beyond 2^53 as BigInts', [9007199254740993n, -9223372036854775808n, { n: 2n ** 63n - 1n, $n: '1' }]],
   ])('keeps %s as they were', (_label, value) => {
     expect(roundTrip(value)).toEqual(value);
+  });
+
+  it.each(['AAE=', 'AAE'])('reads the bytes of %s, padded or not', (text) => {
+    expect(fromBase64(text)).toEqual(new Uint8Array([0, 1]));
+  });
+
+  it.each(['AA!E', 'AA E', 'A', 'AAE==='])('refuses %j instead of writing broken bytes', (text) => {
+    expect(() => decodeValue({ $b: text })).toThrow('Bytes are not valid base64');
   });
 
   it('drops undefined object members as JSON does', () => {

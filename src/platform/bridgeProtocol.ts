@@ -111,8 +111,12 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   if (nodeBuffer) {
+    // Node skips what is not base64 where atob refuses it; refuse it too, so broken bytes are never written.
+    if (!BASE64.test(text) || text.length % 4 === 1) throw new TypeError('Bytes are not valid base64');
     const decoded = nodeBuffer.from(text, 'base64');
     // A copy of its own: a small Buffer shares Node's pool with others.
     return new Uint8Array(decoded);
