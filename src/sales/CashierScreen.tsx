@@ -27,6 +27,7 @@ import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../co
 import { usePendingWrites, type PendingWrites } from '../core/ui/pendingWrites';
 import { ProductSearchField } from '../core/ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
+import { changeStamp, TypedFieldGuard } from '../core/ui/typedFieldGuard';
 import {
   addCashierLine,
   CASHIER_ADD_FAILED,
@@ -67,16 +68,6 @@ const INITIAL: CashierState = {
 };
 
 const RECEIVED_KEY = 'received';
-
-/** Every change of the lines resets the received money to the exact total. */
-function recounted({ count, total }: EntryTotals): Partial<CashierState> {
-  return {
-    count: formatThousands(count),
-    total: formatThousands(total),
-    received: formatThousands(total),
-    change: '0',
-  };
-}
 
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -144,6 +135,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   const state = useRef<CashierState>(INITIAL);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const writes = usePendingWrites(() => showFailure(SAVE_FAILED));
+  const [receivedGuard] = useState(() => new TypedFieldGuard());
   const started = useRef(false);
   const leftRef = useRef(onLeft);
   leftRef.current = onLeft;
@@ -152,6 +144,25 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
     state.current = { ...state.current, ...patch };
     redraw();
   }, []);
+
+  /**
+   * Every change of the lines resets the received money to the exact total, unless the user has typed it
+   * since the change was made or is in the field: then the change is worked out from what the field shows.
+   */
+  const applyTotals = useCallback(
+    ({ count, total }: EntryTotals, cause: number) => {
+      const totalText = formatThousands(total);
+      const patch: Partial<CashierState> = { count: formatThousands(count), total: totalText };
+      if (receivedGuard.verdict(cause) === 'reset') {
+        patch.received = totalText;
+        patch.change = '0';
+      } else {
+        patch.change = formatThousands(readAmount(state.current.received) - total);
+      }
+      update(patch);
+    },
+    [update, receivedGuard],
+  );
 
   const applyLines = useCallback(
     (products: SqlRow[], lines: SqlRow[], focusLast: boolean) => {
@@ -218,24 +229,29 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   );
 
   const writeQty = useCallback(
-    async (lineId: number, text: string) => {
+    async (lineId: number, text: string, cause: number) => {
       const line = state.current.lines.find((l) => rowInt(l, 'id') === lineId);
       if (!line) return;
       const qty = Math.min(readAmount(text), rowInt(line, 'qty_live'));
       const totals = await writeCashierLineQty(lineId, qty);
       const next = { ...line, qty, total: qty * rowInt(line, 'rp_jual') };
-      update({ lines: state.current.lines.map((l) => (l === line ? next : l)), ...recounted(totals) });
+      update({ lines: state.current.lines.map((l) => (l === line ? next : l)) });
+      applyTotals(totals, cause);
     },
-    [update],
+    [update, applyTotals],
   );
 
   const onQtyTyped = useCallback(
-    (lineId: number, text: string) => writes.schedule(lineWriteKey(lineId, 'qty'), () => writeQty(lineId, text)),
+    (lineId: number, text: string) => {
+      const cause = changeStamp();
+      writes.schedule(lineWriteKey(lineId, 'qty'), () => writeQty(lineId, text, cause));
+    },
     [writes, writeQty],
   );
 
-  const updateChange = (text: string): Promise<void> => {
-    const received = readAmount(text);
+  // Reads the field as it is when it runs: behind a slow write, digits may have been typed since it fell due.
+  const updateChange = (): Promise<void> => {
+    const received = readAmount(state.current.received);
     update({
       received: formatThousands(received),
       change: formatThousands(received - readAmount(state.current.total)),
@@ -244,13 +260,14 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   };
 
   const addProduct = async (name: string) => {
+    const cause = changeStamp();
     await writes.flush();
     await showLoading();
     try {
       const totals = await addCashierLine(name);
       hideLoading();
       await reloadLines(true);
-      update(recounted(totals));
+      applyTotals(totals, cause);
     } catch (error) {
       hideLoading();
       logFailure('Tambah produk gagal: ', error);
@@ -267,16 +284,17 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   const deleteLine = useCallback(
     async (line: SqlRow) => {
       dropFocus();
+      const cause = changeStamp();
       await writes.flush();
       try {
-        update(recounted(await deleteCashierLine(rowInt(line, 'id'))));
+        applyTotals(await deleteCashierLine(rowInt(line, 'id')), cause);
       } catch (error) {
         logFailure('Hapus produk gagal: ', error);
         showFailure(SAVE_FAILED);
       }
       await reloadLines(false);
     },
-    [writes, update, reloadLines],
+    [writes, applyTotals, reloadLines],
   );
 
   const pickDate = async () => {
@@ -388,8 +406,13 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
                   hint="Input Terima Uang (Rp.)"
                   value={s.received}
                   onChange={(text) => {
+                    receivedGuard.typed();
                     update({ received: text });
-                    writes.schedule(RECEIVED_KEY, () => updateChange(text));
+                    writes.schedule(RECEIVED_KEY, updateChange);
+                  }}
+                  inputRef={receivedGuard.input()}
+                  onBlur={() => {
+                    if (receivedGuard.left()) update({ received: state.current.total, change: '0' });
                   }}
                 />
                 <EntryNumberField

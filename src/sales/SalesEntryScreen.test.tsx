@@ -6,6 +6,7 @@ import type { EntryNumberFieldProps } from '../core/ui/EntryNumberField';
 import { FIELD_ERROR_COLOUR } from '../core/ui/fieldColour';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
 import { fieldBackground, fieldsLabelled, messageDialog, openInPopup, snackText } from '../test/screens';
+import { holdTransactions } from '../test/slowDatabase';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { addSaleLine, savePendingSaleHead } from './pendingSale';
 import { SalesEntryScreen } from './SalesEntryScreen';
@@ -57,6 +58,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await device.dispose();
 });
 
@@ -251,5 +253,81 @@ describe('SalesEntryScreen', () => {
     expect(qtyFields()[24]).toHaveValue('7');
     // The typed card's three fields, and nothing of the other 49 cards or of the screen's own totals.
     expect(drawn.labels).toEqual(['Qty 7', 'Harga 0', 'Total 0']);
+  });
+});
+
+describe('SalesEntryScreen under a slow line write', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const downPayment = () => screen.getByRole('textbox', { name: 'Uang Muka (Rp.)' });
+  const paidState = () => screen.getByRole('textbox', { name: 'Lunas' });
+
+  const head = () => q('SELECT rp_total, lunas, rp_dp, rp_total_sisa, tempo FROM sq_trx_penjualan_head');
+
+  /** Three Kopi at 10.000 owed; the price then goes to 12.000 (total 36.000) and its write is held. */
+  async function owedSaleWithSlowPrice(user: User) {
+    await seed([['BRG0001', 'Kopi', 10]]);
+    await openScreen();
+    await enterLines(['Kopi']);
+    type(qtyFields()[0], '3');
+    type(priceFields()[0], '10.000');
+    await user.click(paidState());
+    await user.click(await screen.findByRole('option', { name: 'Belum' }));
+    const slow = holdTransactions();
+    await user.tripleClick(priceFields()[0]);
+    await user.keyboard('12000');
+    await waitFor(() => expect(slow.held).toHaveBeenCalled(), { timeout: 2000 });
+    return async () => {
+      slow.release();
+      await waitFor(async () => expect((await head())[0].rp_total).toBe(36000));
+    };
+  }
+
+  it.each([
+    ['selects the down payment and types it', async () => undefined, (u: User) => u.keyboard('10000'), 'Belum'],
+    [
+      'types the first digits of the down payment',
+      (u: User) => u.keyboard('10'),
+      (u: User) => u.keyboard('000'),
+      'Belum',
+    ],
+    [
+      'enters the down payment and leaves it untouched',
+      async () => undefined,
+      (u: User) => u.click(qtyFields()[0]),
+      'Sudah',
+    ],
+  ])('the recount landing after the user %s', async (_, before, after, paid) => {
+    const user = userEvent.setup();
+    const land = await owedSaleWithSlowPrice(user);
+    await user.tripleClick(downPayment());
+    await before(user);
+    await land();
+    await after(user);
+
+    expect(paidState()).toHaveValue(paid);
+    if (paid === 'Belum') {
+      expect(downPayment()).toHaveValue('10.000');
+      await waitFor(() => expect(screen.getByRole('textbox', { name: 'Sisa Piutang (Rp.)' })).toHaveValue('26.000'));
+      await waitFor(async () =>
+        expect(await head()).toEqual([{ rp_total: 36000, lunas: 1, rp_dp: 10000, rp_total_sisa: 26000, tempo: 0 }]),
+      );
+    } else {
+      expect(await head()).toEqual([{ rp_total: 36000, lunas: 2, rp_dp: 36000, rp_total_sisa: 0, tempo: 0 }]);
+    }
+  });
+
+  it('a term write queued behind the slow write does not undo digits typed since', async () => {
+    const user = userEvent.setup();
+    const land = await owedSaleWithSlowPrice(user);
+    const term = screen.getByRole('textbox', { name: 'Tempo (hari)' });
+    await user.tripleClick(term);
+    await user.keyboard('1');
+    // The term's own write falls due and waits behind the price's.
+    await new Promise((resolve) => setTimeout(resolve, TYPED_WRITE_DELAY_MS + 100));
+    await user.keyboard('4');
+    await land();
+    await user.keyboard('5');
+    expect(term).toHaveValue('145');
+    await waitFor(async () => expect((await head())[0].tempo).toBe(145));
   });
 });

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
-import { useCallback, useEffect, useReducer, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../db/rows';
 import { debugLog } from '../logger';
@@ -27,6 +27,7 @@ import { usePendingWrites } from '../ui/pendingWrites';
 import { ProductSearchField } from '../ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../ui/ScreenMetrics';
 import { scrollFieldIntoView } from '../ui/scrollFieldIntoView';
+import { changeStamp, TypedFieldGuard } from '../ui/typedFieldGuard';
 import { lineWriteKey, EntryLineCard, type LineField } from './EntryLineCard';
 import {
   addEntryLine,
@@ -258,6 +259,8 @@ export function DocumentEntryScreen({
   const state = useRef<EntryState>(INITIAL);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const writes = usePendingWrites(() => showFailure(texts.saveFailed));
+  // The owed payment's typed fields: the down payment (0) and the term (1).
+  const [paymentGuard] = useState(() => new TypedFieldGuard(2));
   const paidField = useRef<HTMLDivElement>(null);
   const dueField = useRef<HTMLDivElement>(null);
   const termField = useRef<HTMLDivElement>(null);
@@ -280,7 +283,48 @@ export function DocumentEntryScreen({
     [update],
   );
 
-  const applyRecount = useCallback((totals: EntryTotals) => update(recounted(totals)), [update]);
+  // Reads the field as it is when it runs: behind a slow write, digits may have been typed since it fell due.
+  const writeDownPayment = useCallback(async () => {
+    const s = state.current;
+    // A recount in the meantime has paid the document in full and written the head so.
+    if (s.paid !== OWED) return;
+    const total = readAmount(s.total);
+    let dp = readAmount(s.downPayment);
+    if (dp < total) {
+      update({ downPayment: formatThousands(dp), remaining: formatThousands(total - dp) });
+    } else {
+      update({ paid: PAID, downPayment: s.total, remaining: '0', dueDate: null, term: '0' });
+      dp = total;
+    }
+    const after = state.current;
+    await writeEntryPayment(entry, {
+      lunas: lunasOf(after.paid === PAID, dp),
+      rp_dp: dp,
+      rp_total_sisa: total - dp,
+      tgl_jatuh_tempo: sqlDay(after.dueDate),
+      tempo: readAmount(after.term),
+    });
+  }, [update, entry]);
+
+  /**
+   * A recount pays the document in full, on the screen as the line's write did in the head, unless the user
+   * has typed the owed payment (down payment or term) since the change was made (it stands, and is written
+   * again over the paid head) or is in one of its fields (it stays until the field is left untouched).
+   */
+  const applyRecount = useCallback(
+    async (totals: EntryTotals, cause: number) => {
+      const verdict = state.current.paid === OWED ? paymentGuard.verdict(cause) : 'reset';
+      if (verdict === 'reset') {
+        update(recounted(totals));
+        return;
+      }
+      const total = formatThousands(totals.total);
+      const remaining = formatThousands(totals.total - readAmount(state.current.downPayment));
+      update({ count: formatThousands(totals.count), total, remaining });
+      if (verdict === 'keep') await writeDownPayment();
+    },
+    [update, paymentGuard, writeDownPayment],
+  );
 
   const reloadLines = useCallback(
     async (focusLast: boolean) => {
@@ -329,7 +373,7 @@ export function DocumentEntryScreen({
 
   // Typed numbers: each write reads the screen as it is when it runs.
   const writeLineField = useCallback(
-    async (lineId: number, field: LineField, text: string) => {
+    async (lineId: number, field: LineField, text: string, cause: number) => {
       const line = state.current.lines.find((l) => rowInt(l, 'id') === lineId);
       if (!line) return;
       let value = readAmount(text);
@@ -337,44 +381,28 @@ export function DocumentEntryScreen({
       const totals = await writeEntryLine(entry, lineId, field, value);
       const next = { ...line, [field === 'qty' ? 'qty' : entry.document.price]: value };
       next.total = rowInt(next, 'qty') * rowInt(next, entry.document.price);
-      update({ lines: state.current.lines.map((l) => (l === line ? next : l)), ...recounted(totals) });
+      update({ lines: state.current.lines.map((l) => (l === line ? next : l)) });
+      await applyRecount(totals, cause);
     },
-    [update, kind.capQtyAtLiveStock, entry],
+    [update, applyRecount, kind.capQtyAtLiveStock, entry],
   );
 
   const onLineTyped = useCallback(
     (lineId: number, field: LineField, text: string) => {
-      writes.schedule(lineWriteKey(lineId, field), () => writeLineField(lineId, field, text));
+      const cause = changeStamp();
+      writes.schedule(lineWriteKey(lineId, field), () => writeLineField(lineId, field, text, cause));
     },
     [writes, writeLineField],
   );
 
-  const writeDownPayment = async (text: string) => {
-    const s = state.current;
-    // A recount in the meantime has paid the document in full and written the head so.
-    if (s.paid !== OWED) return;
-    const total = readAmount(s.total);
-    let dp = readAmount(text);
-    if (dp < total) {
-      update({ downPayment: formatThousands(dp), remaining: formatThousands(total - dp) });
-    } else {
-      update({ paid: PAID, downPayment: s.total, remaining: '0', dueDate: null, term: '0' });
-      dp = total;
-    }
-    const after = state.current;
-    await writeEntryPayment(entry, {
-      lunas: lunasOf(after.paid === PAID, dp),
-      rp_dp: dp,
-      rp_total_sisa: total - dp,
-      tgl_jatuh_tempo: sqlDay(after.dueDate),
-      tempo: readAmount(after.term),
-    });
+  const leavePayment = () => {
+    if (paymentGuard.left()) update({ paid: PAID, remaining: '0', downPayment: state.current.total });
   };
 
-  const writeTerm = async (text: string) => {
-    const { notaDate } = state.current;
+  const writeTerm = async () => {
+    const { notaDate, term } = state.current;
     if (!notaDate) return;
-    const days = readAmount(text);
+    const days = readAmount(term);
     const due = addDays(startOfDay(notaDate), days);
     update({ term: formatThousands(days), dueDate: due });
     await writeEntryTerm(entry, days, formatSqlDate(due));
@@ -413,6 +441,7 @@ export function DocumentEntryScreen({
 
   const addProduct = async (product: OptionRow | undefined) => {
     if (!product) return;
+    const cause = changeStamp();
     await writes.flush();
     await showLoading();
     try {
@@ -422,7 +451,7 @@ export function DocumentEntryScreen({
       });
       hideLoading();
       await reloadLines(true);
-      applyRecount(totals);
+      await applyRecount(totals, cause);
     } catch (error) {
       hideLoading();
       logFailure('Tambah produk gagal: ', error);
@@ -439,9 +468,10 @@ export function DocumentEntryScreen({
   const deleteLine = useCallback(
     async (line: SqlRow) => {
       dropFocus();
+      const cause = changeStamp();
       await writes.flush();
       try {
-        applyRecount(await deleteEntryLine(entry, rowInt(line, 'id')));
+        await applyRecount(await deleteEntryLine(entry, rowInt(line, 'id')), cause);
       } catch (error) {
         logFailure('Hapus produk gagal: ', error);
         showFailure(texts.saveFailed);
@@ -630,10 +660,13 @@ export function DocumentEntryScreen({
                       label="Uang Muka (Rp.)"
                       hint="Input Uang Muka (Rp.)"
                       value={s.downPayment}
+                      inputRef={paymentGuard.input(0)}
                       onChange={(text) => {
+                        paymentGuard.typed();
                         update({ downPayment: text });
-                        writes.schedule('downPayment', () => writeDownPayment(text));
+                        writes.schedule('downPayment', writeDownPayment);
                       }}
+                      onBlur={leavePayment}
                     />
                     <EntryNumberField label={texts.remaining} value={s.remaining} display textColour={red[700]} />
                   </>
@@ -657,9 +690,12 @@ export function DocumentEntryScreen({
                       value={s.term}
                       background={dateColour}
                       fieldRef={termField}
+                      inputRef={paymentGuard.input(1)}
+                      onBlur={leavePayment}
                       onChange={(text) => {
+                        paymentGuard.typed();
                         update({ term: text, datesMarked: false });
-                        writes.schedule('term', () => writeTerm(text));
+                        writes.schedule('term', writeTerm);
                       }}
                     />
                   </Box>

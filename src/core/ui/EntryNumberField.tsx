@@ -16,6 +16,7 @@ export interface EntryNumberFieldProps {
   textColour?: string;
   fieldRef?: Ref<HTMLDivElement>;
   inputRef?: Ref<HTMLInputElement>;
+  onBlur?: () => void;
 }
 
 /**
@@ -32,6 +33,7 @@ export function EntryNumberField({
   textColour,
   fieldRef,
   inputRef,
+  onBlur,
 }: EntryNumberFieldProps) {
   return (
     <TextField
@@ -43,6 +45,7 @@ export function EntryNumberField({
       placeholder={hint ?? label}
       value={value}
       onChange={(event) => onChange?.(DigitsThousandsFormatter.format(event.target.value, value))}
+      onBlur={onBlur}
       onClick={(event) => {
         const input = event.target;
         if (input instanceof HTMLInputElement && input.value === '0') input.setSelectionRange(1, 1);
