@@ -123,24 +123,33 @@ describe('CashierScreen', () => {
 });
 
 describe('CashierScreen under a slow quantity write', () => {
-  // Kopi at 4.500: three make 13.500; the user gives 20.000 and gets 6.500 back.
-  it.each([
-    ['selected the received money', async () => undefined, '20000'],
-    ['typed the first digits', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('20'), '000'],
-  ])('the recount landing after the user %s keeps what is typed there', async (_, before, after) => {
+  type User = ReturnType<typeof userEvent.setup>;
+
+  /** Kopi at 4.500 typed to 3 (total 13.500), its write held: `land` lets it through and waits for it. */
+  async function lineWithSlowQty(user: User) {
     await openInPopup(() => <CashierScreen onLeft={() => undefined} />);
     await addThroughList(['Kopi']);
-    const user = userEvent.setup();
     const slow = holdTransactions();
     await user.type(qtyFields()[0], '3');
     await waitFor(() => expect(slow.held).toHaveBeenCalled(), { timeout: 2000 });
+    return async () => {
+      slow.release();
+      await waitFor(async () =>
+        expect(await q('SELECT rp_total FROM sq_trx_penjualan_head WHERE is_sync = 9')).toEqual([{ rp_total: 13500 }]),
+      );
+    };
+  }
 
+  // The user gives 20.000 and gets 6.500 back, whenever the recount lands.
+  it.each([
+    ['selected the received money', async () => undefined, '20000'],
+    ['typed the first digits', (user: User) => user.keyboard('20'), '000'],
+  ])('the recount landing after the user %s keeps what is typed there', async (_, before, after) => {
+    const user = userEvent.setup();
+    const land = await lineWithSlowQty(user);
     await user.tripleClick(received());
     await before(user);
-    slow.release();
-    await waitFor(async () =>
-      expect(await q('SELECT rp_total FROM sq_trx_penjualan_head WHERE is_sync = 9')).toEqual([{ rp_total: 13500 }]),
-    );
+    await land();
     await user.keyboard(after);
 
     expect(received().value).toBe('20.000');
@@ -149,38 +158,24 @@ describe('CashierScreen under a slow quantity write', () => {
   });
 
   it('a received-money write queued behind the slow write does not undo digits typed since', async () => {
-    await openInPopup(() => <CashierScreen onLeft={() => undefined} />);
-    await addThroughList(['Kopi']);
     const user = userEvent.setup();
-    const slow = holdTransactions();
-    await user.type(qtyFields()[0], '3');
-    await waitFor(() => expect(slow.held).toHaveBeenCalled(), { timeout: 2000 });
+    const land = await lineWithSlowQty(user);
     await user.tripleClick(received());
     await user.keyboard('2');
     // The received money's own write falls due and waits behind the quantity's.
     await new Promise((resolve) => setTimeout(resolve, TYPED_WRITE_DELAY_MS + 100));
     await user.keyboard('0');
-    slow.release();
-    await waitFor(async () =>
-      expect(await q('SELECT rp_total FROM sq_trx_penjualan_head WHERE is_sync = 9')).toEqual([{ rp_total: 13500 }]),
-    );
+    await land();
     await user.keyboard('000');
     expect(received().value).toBe('20.000');
     await waitFor(() => expect(change().value).toBe('6.500'));
   });
 
   it('leaving the received money untouched after the recount landed shows the new total there', async () => {
-    await openInPopup(() => <CashierScreen onLeft={() => undefined} />);
-    await addThroughList(['Kopi']);
     const user = userEvent.setup();
-    const slow = holdTransactions();
-    await user.type(qtyFields()[0], '3');
-    await waitFor(() => expect(slow.held).toHaveBeenCalled(), { timeout: 2000 });
+    const land = await lineWithSlowQty(user);
     await user.click(received());
-    slow.release();
-    await waitFor(async () =>
-      expect(await q('SELECT rp_total FROM sq_trx_penjualan_head WHERE is_sync = 9')).toEqual([{ rp_total: 13500 }]),
-    );
+    await land();
     await user.click(qtyFields()[0]);
     await waitFor(() => expect(received().value).toBe('13.500'));
     expect(change().value).toBe('0');
