@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue, red } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
 import {
