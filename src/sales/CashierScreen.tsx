@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue, red } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
 import {
@@ -27,6 +27,7 @@ import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../co
 import { usePendingWrites, type PendingWrites } from '../core/ui/pendingWrites';
 import { ProductSearchField } from '../core/ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
+import { useScreenState } from '../core/ui/screenState';
 import { changeStamp, TypedFieldGuard } from '../core/ui/typedFieldGuard';
 import {
   addCashierLine,
@@ -132,18 +133,12 @@ const CashierLineCard = memo(function CashierLineCard({
  * waiting write is made before SUBMIT and when the screen closes, after which `onLeft` runs.
  */
 export function CashierScreen({ onLeft }: { onLeft: () => void }) {
-  const state = useRef<CashierState>(INITIAL);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, update] = useScreenState<CashierState>(INITIAL);
   const writes = usePendingWrites(() => showFailure(SAVE_FAILED));
   const [receivedGuard] = useState(() => new TypedFieldGuard());
   const started = useRef(false);
   const leftRef = useRef(onLeft);
   leftRef.current = onLeft;
-
-  const update = useCallback((patch: Partial<CashierState>) => {
-    state.current = { ...state.current, ...patch };
-    redraw();
-  }, []);
 
   /**
    * Every change of the lines resets the received money to the exact total, unless the user has typed it
@@ -161,7 +156,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
       }
       update(patch);
     },
-    [update, receivedGuard],
+    [state, update, receivedGuard],
   );
 
   const applyLines = useCallback(
@@ -238,7 +233,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
       update({ lines: state.current.lines.map((l) => (l === line ? next : l)) });
       applyTotals(totals, cause);
     },
-    [update, applyTotals],
+    [state, update, applyTotals],
   );
 
   const onQtyTyped = useCallback(

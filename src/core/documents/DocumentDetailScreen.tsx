@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, grey, orange, red } from '@mui/material/colors';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../db/rows';
 import { debugLog } from '../logger';
@@ -22,6 +22,7 @@ import { AmountRow } from '../ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../ui/numberFormat';
 import { usePendingWrites } from '../ui/pendingWrites';
 import { widthPercent } from '../ui/ScreenMetrics';
+import { useScreenState } from '../ui/screenState';
 import {
   EMPTY_PAYMENT,
   NOTE_UNCHANGED,
@@ -161,16 +162,10 @@ async function confirm(question: string): Promise<boolean> {
 export function DocumentDetailScreen({ kind, number, onChanged, mode, close }: DocumentDetailScreenProps) {
   const { detail, texts } = kind;
   const { price: priceColumn, party: partyColumn } = detail.document;
-  const state = useRef<DetailState>(INITIAL);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state, update] = useScreenState<DetailState>(INITIAL);
   const mounted = useRef(true);
   const writes = usePendingWrites();
   const local = mode === undefined;
-
-  const update = useCallback((changes: Partial<DetailState>) => {
-    state.current = { ...state.current, ...changes };
-    if (mounted.current) rerender();
-  }, []);
 
   const apply = useCallback(
     (data: DocumentDetailData) => {
@@ -199,7 +194,7 @@ export function DocumentDetailScreen({ kind, number, onChanged, mode, close }: D
       }
       update(changes);
     },
-    [priceColumn, update],
+    [state, priceColumn, update],
   );
 
   const load = useCallback(async () => {

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
-import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../db/rows';
 import { debugLog } from '../logger';
@@ -26,6 +26,7 @@ import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../ui
 import { usePendingWrites } from '../ui/pendingWrites';
 import { ProductSearchField } from '../ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../ui/ScreenMetrics';
+import { useScreenState } from '../ui/screenState';
 import { scrollFieldIntoView } from '../ui/scrollFieldIntoView';
 import { changeStamp, TypedFieldGuard } from '../ui/typedFieldGuard';
 import { lineWriteKey, EntryLineCard, type LineField } from './EntryLineCard';
@@ -256,8 +257,7 @@ export function DocumentEntryScreen({
   close: () => void;
 }) {
   const { entry, texts } = kind;
-  const state = useRef<EntryState>(INITIAL);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, update] = useScreenState<EntryState>(INITIAL);
   const writes = usePendingWrites(() => showFailure(texts.saveFailed));
   // The owed payment's typed fields: the down payment (0) and the term (1).
   const [paymentGuard] = useState(() => new TypedFieldGuard(2));
@@ -265,11 +265,6 @@ export function DocumentEntryScreen({
   const dueField = useRef<HTMLDivElement>(null);
   const termField = useRef<HTMLDivElement>(null);
   const started = useRef(false);
-
-  const update = useCallback((patch: Partial<EntryState>) => {
-    state.current = { ...state.current, ...patch };
-    redraw();
-  }, []);
 
   const applyLines = useCallback(
     (products: SqlRow[], lines: SqlRow[], focusLast: boolean) => {
@@ -304,7 +299,7 @@ export function DocumentEntryScreen({
       tgl_jatuh_tempo: sqlDay(after.dueDate),
       tempo: readAmount(after.term),
     });
-  }, [update, entry]);
+  }, [state, update, entry]);
 
   /**
    * A recount pays the document in full, on the screen as the line's write did in the head, unless the user
@@ -323,7 +318,7 @@ export function DocumentEntryScreen({
       update({ count: formatThousands(totals.count), total, remaining });
       if (verdict === 'keep') await writeDownPayment();
     },
-    [update, paymentGuard, writeDownPayment],
+    [state, update, paymentGuard, writeDownPayment],
   );
 
   const reloadLines = useCallback(
@@ -384,7 +379,7 @@ export function DocumentEntryScreen({
       update({ lines: state.current.lines.map((l) => (l === line ? next : l)) });
       await applyRecount(totals, cause);
     },
-    [update, applyRecount, kind.capQtyAtLiveStock, entry],
+    [state, update, applyRecount, kind.capQtyAtLiveStock, entry],
   );
 
   const onLineTyped = useCallback(
