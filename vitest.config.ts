@@ -5,6 +5,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The tests run real work (an encrypted database, a server, PDF workers, MUI in jsdom): while other suites
+    // load the machine a test runs several times as long as alone. A passing test still ends when it passes.
+    testTimeout: 60000,
+    hookTimeout: 30000,
     projects: [
       {
         extends: true,
@@ -12,8 +16,6 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tools/**/*.test.ts'],
-          testTimeout: 30000,
-          hookTimeout: 30000,
         },
       },
       {
@@ -23,10 +25,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupScreens.ts'],
-          // A screen test drives MUI in jsdom over a real database: while other suites load the machine it runs
-          // several times as long as alone. A passing test still ends as soon as it passes.
-          testTimeout: 60000,
-          hookTimeout: 30000,
         },
       },
     ],
