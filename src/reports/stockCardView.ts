@@ -1,9 +1,8 @@
 import { localDatabase } from '../core/db/LocalDatabase';
-import { rowText } from '../core/db/rows';
 import { reportSubtitle } from '../core/list/listPdf';
 import { textOf, type ListRow } from '../core/list/listView';
 import { buildTableReportPdf } from '../core/pdf/TableReportPdfBuilder';
-import type { OptionRow } from '../core/ui/OptionPickerPanel';
+import { productOption, type OptionRow } from '../core/ui/OptionPickerPanel';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
 
 // The stock card's view: the product choices, the running balance, which rows get a heading, and its PDF.
@@ -22,12 +21,7 @@ export async function loadStockCardProducts(): Promise<OptionRow[]> {
     "SELECT kode_produk, nama_produk, kode_produk || ' => ' || nama_produk AS produk FROM sq_master_produk " +
       'ORDER BY nama_produk',
   );
-  return rows.map((row) => ({
-    fungsi: 'produk',
-    pilihan: rowText(row, 'produk'),
-    kode_produk: rowText(row, 'kode_produk'),
-    nama_produk: rowText(row, 'nama_produk'),
-  }));
+  return rows.map(productOption);
 }
 
 /** A line's quantity: its text read as a whole number, 0 when it is not one. */
