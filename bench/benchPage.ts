@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,9 @@ import { build } from 'vite';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { findChromium } from '../host/chromium';
-import { DEFAULT_RUNTIME_CONFIG, hostPaths, type HostPaths } from '../host/config';
-import { startHost, type RunningHost } from '../host/server';
+import { hostPaths, type HostPaths } from '../host/config';
+import type { RuntimeConfig } from '../src/platform/ports';
+import type { HostProcessOptions, HostProcessReady } from './hostProcess';
 import type { BenchPageApi } from './page/entry';
 import { openRaw } from './raw';
 
@@ -21,6 +23,8 @@ export interface BenchPage {
   page: Page;
   paths: HostPaths;
   call: PageCall;
+  /** The bare WebSocket echo served by the host's process, when asked for. */
+  echoUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -70,21 +74,55 @@ export async function closeBenchBrowser(): Promise<void> {
   browser = null;
 }
 
+interface HostProcess {
+  ready: HostProcessReady;
+  close(): Promise<void>;
+}
+
+/**
+ * The device host in a child process of its own, as the app runs it, so the browser driver in this
+ * process shares neither its event loop nor its heap.
+ */
+async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'hostProcess.ts'), JSON.stringify(options)],
+    {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = await new Promise<HostProcessReady>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const end = out.indexOf('\n');
+      if (end >= 0) resolve(JSON.parse(out.slice(0, end)) as HostProcessReady);
+    });
+    child.once('exit', (code) => reject(new Error(`the bench host process ended early (exit code ${code})`)));
+  });
+  return {
+    ready,
+    async close() {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
 /**
  * A real device host on a fresh home, serving the bench page to the machine's Chromium; the page connects
- * through the bridge exactly as the app does. `runtime` points the host at a server.
+ * through the bridge exactly as the app does. `runtime` points the host at a server; `echo` also starts a
+ * bare WebSocket echo in the host's process.
  */
-export async function openBenchPage(runtime: Partial<typeof DEFAULT_RUNTIME_CONFIG> = {}): Promise<BenchPage> {
+export async function openBenchPage(
+  options: { runtime?: Partial<RuntimeConfig>; echo?: boolean } = {},
+): Promise<BenchPage> {
   const distDir = await buildPage();
   const home = mkdtempSync(join(tmpdir(), 'lumora-bench-home-'));
   const paths = hostPaths({ LUMORA_HOME: home });
-  const host: RunningHost = await startHost({
-    port: 0,
-    host: '127.0.0.1',
-    paths,
-    runtime: { ...DEFAULT_RUNTIME_CONFIG, ...runtime },
-    distDir,
-  });
+  const host = await startHostProcess({ home, distDir, runtime: options.runtime ?? {}, echo: options.echo ?? false });
   const context = await (await launchBrowser()).newContext();
   const page = await context.newPage();
   const errors: string[] = [];
@@ -93,7 +131,7 @@ export async function openBenchPage(runtime: Partial<typeof DEFAULT_RUNTIME_CONF
   page.on('console', (message) => {
     if (message.type() === 'debug') debugLines.push(message.text());
   });
-  await page.goto(host.launchAddress());
+  await page.goto(host.ready.launchAddress);
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   const call: PageCall = async (name, ...args) => {
     const result = await page
@@ -113,6 +151,7 @@ export async function openBenchPage(runtime: Partial<typeof DEFAULT_RUNTIME_CONF
     page,
     paths,
     call,
+    echoUrl: host.ready.echoUrl,
     async close() {
       await context.close();
       await host.close();

@@ -1,7 +1,4 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { WebSocketServer } from 'ws';
 import type { SqlValue } from '../src/platform/ports';
 import { SCHEMA_STATEMENTS, SUMMARY_INDEXES } from '../src/core/db/schema';
 import {
@@ -49,27 +46,13 @@ async function prepare(bench: BenchPage) {
   return openRaw(join(bench.paths.databases, FILE), PASSPHRASE);
 }
 
-/** A bare WebSocket echo server on loopback: the floor under every bridge call from a page. */
-async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer();
-  const sockets = new WebSocketServer({ server });
-  sockets.on('connection', (socket) => socket.on('message', (data) => socket.send(data.toString())));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: async () => {
-      sockets.close();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
 const bridgeSql: Benchmark = {
   name: 'bridge-sql',
   async run(): Promise<BenchTable> {
-    const bench = await openBenchPage();
+    // The echo is served by the host's process, so the floor is measured as the bridge is.
+    const bench = await openBenchPage({ echo: true });
     const raw = await prepare(bench);
-    const echo = await startEcho();
+    const echoUrl = bench.echoUrl!;
     try {
       const runRaw = rawRunner(raw);
       const select = raw.prepare(SELECT);
@@ -77,7 +60,7 @@ const bridgeSql: Benchmark = {
       let seq = 1;
       const timed = await takeTurns(ROUNDS, {
         pageSelect: () => bench.call('selectByKey', FILE, SELECT, SELECTS),
-        bareEcho: () => bench.call('bareEcho', echo.url, SELECTS),
+        bareEcho: () => bench.call('bareEcho', echoUrl, SELECTS),
         workerEcho: () => bench.call('workerEcho', SELECTS),
         rawSelect: async () =>
           (await timeMicros(async () => {
@@ -146,7 +129,6 @@ const bridgeSql: Benchmark = {
         note: `${ROUNDS} rounds, the variants taking turns; a round is ${SELECTS} SELECTs or echoes, ${INSERTS} INSERTs (rolled back) or ${SALES} sale saves.`,
       };
     } finally {
-      await echo.close();
       raw.close();
       await bench.close();
     }
