@@ -84,28 +84,22 @@ interface HostProcess {
  * process shares neither its event loop nor its heap.
  */
 async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
+  // The address goes over the IPC channel; the host's own output (LUMORA_DEBUG) goes to stderr, off the tables.
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'hostProcess.ts'), JSON.stringify(options)],
-    {
-      cwd: join(import.meta.dirname, '..'),
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
+    { cwd: join(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit', 'ipc'] },
   );
+  child.stdout!.pipe(process.stderr);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const ready = await new Promise<HostProcessReady>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const end = out.indexOf('\n');
-      if (end >= 0) resolve(JSON.parse(out.slice(0, end)) as HostProcessReady);
-    });
+    child.once('message', (message) => resolve(message as HostProcessReady));
     child.once('exit', (code) => reject(new Error(`the bench host process ended early (exit code ${code})`)));
   });
   return {
     ready,
     async close() {
-      child.stdin.end();
+      child.stdin!.end();
       await exited;
     },
   };

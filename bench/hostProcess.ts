@@ -14,7 +14,7 @@ export interface HostProcessOptions {
   echo: boolean;
 }
 
-/** The one line the host process writes on stdout once it listens. */
+/** The one message the host process sends its parent once it listens. */
 export interface HostProcessReady {
   launchAddress: string;
   echoUrl: string | null;
@@ -56,7 +56,7 @@ async function main(options: HostProcessOptions): Promise<void> {
   });
   process.stdin.resume();
   const ready: HostProcessReady = { launchAddress: host.launchAddress(), echoUrl: echo?.url ?? null };
-  process.stdout.write(`${JSON.stringify(ready)}\n`);
+  process.send!(ready);
 }
 
 main(JSON.parse(process.argv[2]) as HostProcessOptions).catch((error: unknown) => {
