@@ -48,7 +48,18 @@ async function buildPage(): Promise<string> {
     configFile: false,
     root: join(import.meta.dirname, 'page'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 8192,
+      rollupOptions: {
+        // MUI's "use client" lines mean nothing outside a server-rendering bundler; one warning per file
+        // would bury the figures.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
+    },
   });
   // vite's build sets NODE_ENV for the whole process: the benches after it, and the processes they start
   // (React's development build for the list screens), run as they would alone.

@@ -20,6 +20,12 @@ export const UPLOAD_GZIP = { level: 6, windowBits: 15, memLevel: 8, strategy: co
 /** Kept exports and upload rows beyond this many are dropped, oldest first. */
 const KEPT = 4;
 
+interface Export {
+  document: Record<string, unknown>;
+  /** Each table's local columns, read at its first chunk: an import changes no schema. */
+  columns: Map<string, Set<string>>;
+}
+
 interface Upload {
   file: string;
   /** Each table's rows as read, kept for the marking. */
@@ -43,7 +49,7 @@ function keep<T>(map: Map<string, T>, value: T): string {
  * cross the bridge. Table names are the schema's own; every row is written with bound values.
  */
 export class BulkCapability implements BulkPort {
-  private readonly exports = new Map<string, Record<string, unknown>>();
+  private readonly exports = new Map<string, Export>();
   private readonly uploads = new Map<string, Upload>();
 
   constructor(
@@ -60,7 +66,7 @@ export class BulkCapability implements BulkPort {
       name,
       rows: Array.isArray(rows) ? rows.length : null,
     }));
-    return { exportId: keep(this.exports, document), tables };
+    return { exportId: keep(this.exports, { document, columns: new Map() }), tables };
   }
 
   async exportUnknownColumns(exportId: string, file: string, table: string): Promise<string[]> {
@@ -69,7 +75,13 @@ export class BulkCapability implements BulkPort {
 
   async importRows(exportId: string, file: string, table: string, start: number, count: number): Promise<void> {
     const rows = this.exportRows(exportId, table);
-    const known = await this.tableColumns(file, table);
+    const columns = this.exports.get(exportId)!.columns;
+    const key = `${file}\0${table}`;
+    let known = columns.get(key);
+    if (!known) {
+      known = await this.tableColumns(file, table);
+      columns.set(key, known);
+    }
     await this.sql.transactionColumnar(file, importStatements(table, rows.slice(start, start + count), known));
   }
 
@@ -114,9 +126,9 @@ export class BulkCapability implements BulkPort {
   }
 
   private exportRows(exportId: string, table: string): unknown[] {
-    const document = this.exports.get(exportId);
-    if (!document) throw new Error('no such export');
-    const rows = document[schemaTable(table)];
+    const kept = this.exports.get(exportId);
+    if (!kept) throw new Error('no such export');
+    const rows = kept.document[schemaTable(table)];
     if (!Array.isArray(rows)) throw new TypeError(`the export's ${table} is not a list`);
     return rows;
   }

@@ -41,17 +41,28 @@ export function unknownColumns(rows: readonly unknown[], known: ReadonlySet<stri
  * written. `table` must be one of the schema's tables.
  */
 export function importStatements(table: string, chunk: readonly unknown[], known: ReadonlySet<string>): SqlStatement[] {
+  // Rows of one export mostly share their columns: each column list's text is made once, and the host
+  // then finds its prepared statement by the very same string.
+  const texts = new Map<string, string>();
   return chunk.map((row) => {
     if (!isPlainObject(row)) throw new TypeError(`a row of ${table} is not an object`);
-    const values: Record<string, unknown> = {};
+    const columns: string[] = [];
+    const params: SqlValue[] = [];
     for (const [column, value] of Object.entries(row)) {
-      if (!SERVER_ONLY.has(column) && known.has(column)) values[column] = value;
+      if (SERVER_ONLY.has(column) || !known.has(column)) continue;
+      columns.push(column);
+      params.push(column === 'is_sync' ? IS_SYNC.uploaded : bindable(column, value));
     }
-    values.is_sync = IS_SYNC.uploaded;
-    const columns = Object.keys(values);
-    return {
-      sql: `INSERT OR REPLACE INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      params: columns.map((column) => bindable(column, values[column])),
-    };
+    if (!Object.hasOwn(row, 'is_sync') || !known.has('is_sync')) {
+      columns.push('is_sync');
+      params.push(IS_SYNC.uploaded);
+    }
+    const key = columns.join('\0');
+    let sql = texts.get(key);
+    if (sql === undefined) {
+      sql = `INSERT OR REPLACE INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+      texts.set(key, sql);
+    }
+    return { sql, params };
   });
 }
