@@ -1,9 +1,8 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { blue, red } from '@mui/material/colors';
+import { red } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
@@ -15,18 +14,17 @@ import {
   useLineFieldText,
 } from '../core/documents/EntryLineCard';
 import type { EntryTotals } from '../core/documents/pendingEntry';
+import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from '../core/documents/EntryScreenParts';
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
 import { showCalendarPicker } from '../core/ui/CalendarPickerDialog';
 import { formatDisplayDate, parseRowDate } from '../core/ui/dateHelpers';
 import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { FormTextField } from '../core/ui/formFields';
-import { LabelValueRow, LabelValueRowTabular } from '../core/ui/InfoRowBuilders';
+import { LabelValueRow } from '../core/ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../core/ui/numberFormat';
 import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
 import { usePendingWrites, type PendingWrites } from '../core/ui/pendingWrites';
-import { ProductSearchField } from '../core/ui/ProductSearchField';
-import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
 import { useScreenState } from '../core/ui/screenState';
 import { changeStamp, TypedFieldGuard } from '../core/ui/typedFieldGuard';
 import {
@@ -337,14 +335,9 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   };
 
   const s = state.current;
-  const hasLines = s.lines.length > 0;
 
   return (
-    <Box sx={{ p: `${widthPercent(3)}px`, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(4.5), textAlign: 'center' }}>
-        MENU KASIRAN
-      </Typography>
-      <Divider sx={{ my: 1 }} />
+    <EntryScreenFrame title="MENU KASIRAN">
       <Box sx={{ display: 'flex', gap: 1 }}>
         {/* The date takes the wider part, so a long month name fits beside its picker arrow. */}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -359,77 +352,55 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
           />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ flex: 1 }}>
-          <ProductSearchField
-            items={s.products.map((p) => String(p.nama_produk))}
-            onSelected={(name) => {
-              debugLog(`Dipilih: ${name}`);
-              void addProduct(name);
-            }}
-          />
-        </Box>
-        <Button variant="contained" onClick={() => void pickProductFromList()} sx={{ bgcolor: blue[700] }}>
-          LIST
-        </Button>
-      </Box>
+      <ProductAddRow
+        items={s.products.map((p) => String(p.nama_produk))}
+        onSelected={(name) => {
+          debugLog(`Dipilih: ${name}`);
+          void addProduct(name);
+        }}
+        onList={() => void pickProductFromList()}
+      />
       <Divider sx={{ my: 1 }} />
       {s.customerCode !== '' && (
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {!hasLines ? (
-            <Typography sx={{ textAlign: 'center' }}>-</Typography>
-          ) : (
-            <>
-              {s.lines.map((line) => (
-                <CashierLineCard
-                  key={rowInt(line, 'id')}
-                  line={line}
-                  writes={writes}
-                  focusQty={s.focusLineId === rowInt(line, 'id')}
-                  onTyped={onQtyTyped}
-                  onDelete={deleteLine}
-                />
-              ))}
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
-                <LabelValueRowTabular label="Total Produk " value={s.count} colour={blue[700]} />
-                <LabelValueRowTabular label="Total Harga " value={`Rp. ${s.total}`} colour={blue[700]} />
-              </Box>
-              <Divider />
-              <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
-                <EntryNumberField
-                  label="Terima Uang (Rp.)"
-                  hint="Input Terima Uang (Rp.)"
-                  value={s.received}
-                  onChange={(text) => {
-                    receivedGuard.typed();
-                    update({ received: text });
-                    writes.schedule(RECEIVED_KEY, updateChange);
-                  }}
-                  inputRef={receivedGuard.input()}
-                  onBlur={() => {
-                    if (receivedGuard.left()) update({ received: state.current.total, change: '0' });
-                  }}
-                />
-                <EntryNumberField
-                  label="Kembalian (Rp.)"
-                  value={s.change}
-                  display
-                  textColour={readAmount(s.change) < 0 ? red[700] : undefined}
-                />
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: `${heightPercent(2)}px` }}>
-                <Button
-                  variant="contained"
-                  onClick={() => void submit()}
-                  sx={{ width: widthPercent(80), bgcolor: blue[700], fontWeight: 'bold' }}
-                >
-                  S U B M I T
-                </Button>
-              </Box>
-            </>
-          )}
-        </Box>
+        <EntryLinesPanel
+          count={s.count}
+          total={s.total}
+          lines={s.lines.map((line) => (
+            <CashierLineCard
+              key={rowInt(line, 'id')}
+              line={line}
+              writes={writes}
+              focusQty={s.focusLineId === rowInt(line, 'id')}
+              onTyped={onQtyTyped}
+              onDelete={deleteLine}
+            />
+          ))}
+        >
+          <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+            <EntryNumberField
+              label="Terima Uang (Rp.)"
+              hint="Input Terima Uang (Rp.)"
+              value={s.received}
+              onChange={(text) => {
+                receivedGuard.typed();
+                update({ received: text });
+                writes.schedule(RECEIVED_KEY, updateChange);
+              }}
+              inputRef={receivedGuard.input()}
+              onBlur={() => {
+                if (receivedGuard.left()) update({ received: state.current.total, change: '0' });
+              }}
+            />
+            <EntryNumberField
+              label="Kembalian (Rp.)"
+              value={s.change}
+              display
+              textColour={readAmount(s.change) < 0 ? red[700] : undefined}
+            />
+          </Box>
+          <SubmitButton onSubmit={() => void submit()} spaceAbove />
+        </EntryLinesPanel>
       )}
-    </Box>
+    </EntryScreenFrame>
   );
 }

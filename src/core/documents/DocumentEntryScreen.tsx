@@ -2,11 +2,9 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import NotesIcon from '@mui/icons-material/Notes';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
@@ -20,16 +18,15 @@ import { formatDisplayDate, formatSqlDate, parseRowDate } from '../ui/dateHelper
 import { EntryNumberField } from '../ui/EntryNumberField';
 import { FIELD_ERROR_COLOUR, FIELD_NORMAL_COLOUR } from '../ui/fieldColour';
 import { FormTextField } from '../ui/formFields';
-import { LabelValueRowTabular } from '../ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../ui/numberFormat';
 import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../ui/OptionPickerPanel';
 import { usePendingWrites } from '../ui/pendingWrites';
-import { ProductSearchField } from '../ui/ProductSearchField';
-import { heightPercent, widthPercent } from '../ui/ScreenMetrics';
+import { widthPercent } from '../ui/ScreenMetrics';
 import { useScreenState } from '../ui/screenState';
 import { scrollFieldIntoView } from '../ui/scrollFieldIntoView';
 import { changeStamp, TypedFieldGuard } from '../ui/typedFieldGuard';
 import { lineWriteKey, EntryLineCard, type LineField } from './EntryLineCard';
+import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from './EntryScreenParts';
 import {
   addEntryLine,
   deleteEntryLine,
@@ -568,16 +565,11 @@ export function DocumentEntryScreen({
 
   const s = state.current;
   const partySet = s.partyCode.trim() !== '';
-  const hasLines = s.lines.length > 0;
   const owed = s.paid === OWED;
   const dateColour = s.datesMarked ? FIELD_ERROR_COLOUR : FIELD_NORMAL_COLOUR;
 
   return (
-    <Box sx={{ p: `${widthPercent(3)}px`, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(4.5), textAlign: 'center' }}>
-        {texts.title}
-      </Typography>
-      <Divider sx={{ my: 1 }} />
+    <EntryScreenFrame title={texts.title}>
       <Box sx={{ display: 'flex', gap: 1, mb: 1.5, mt: 1 }}>
         <Box sx={{ flex: 2 }}>
           <PickField label="Kode" hint={texts.partyHint} value={s.partyCode} onPick={() => void pickCustomer()} />
@@ -601,127 +593,105 @@ export function DocumentEntryScreen({
         />
       )}
       {partySet && (
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}>
-            <ProductSearchField
-              items={s.productLabels}
-              onSelected={(label) => {
-                debugLog(`Dipilih: ${label}`);
-                void addProduct(s.productByLabel.get(label));
-              }}
-            />
-          </Box>
-          <Button variant="contained" onClick={() => void pickProductFromList()} sx={{ bgcolor: blue[700] }}>
-            LIST
-          </Button>
-        </Box>
+        <ProductAddRow
+          items={s.productLabels}
+          onSelected={(label) => {
+            debugLog(`Dipilih: ${label}`);
+            void addProduct(s.productByLabel.get(label));
+          }}
+          onList={() => void pickProductFromList()}
+        />
       )}
       <Divider sx={{ my: 1 }} />
       {partySet && (
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {!hasLines ? (
-            <Typography sx={{ textAlign: 'center' }}>-</Typography>
-          ) : (
-            <>
-              {s.lines.map((line) => (
-                <EntryLineCard
-                  priceColumn={entry.document.price}
-                  key={rowInt(line, 'id')}
-                  line={line}
-                  writes={writes}
-                  focusQty={s.focusLineId === rowInt(line, 'id')}
-                  onTyped={onLineTyped}
-                  onDelete={deleteLine}
+        <EntryLinesPanel
+          count={s.count}
+          total={s.total}
+          lines={s.lines.map((line) => (
+            <EntryLineCard
+              priceColumn={entry.document.price}
+              key={rowInt(line, 'id')}
+              line={line}
+              writes={writes}
+              focusQty={s.focusLineId === rowInt(line, 'id')}
+              onTyped={onLineTyped}
+              onDelete={deleteLine}
+            />
+          ))}
+        >
+          <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+            <Box sx={{ width: owed ? '27%' : '100%', flexShrink: 0 }}>
+              <PickField
+                label="Lunas"
+                value={s.paid}
+                fieldRef={paidField}
+                textColour={owed ? red[700] : blue[700]}
+                onPick={() => void choosePaid()}
+              />
+            </Box>
+            {owed && (
+              <>
+                <EntryNumberField
+                  label="Uang Muka (Rp.)"
+                  hint="Input Uang Muka (Rp.)"
+                  value={s.downPayment}
+                  inputRef={paymentGuard.input(0)}
+                  onChange={(text) => {
+                    paymentGuard.typed();
+                    update({ downPayment: text });
+                    writes.schedule('downPayment', writeDownPayment);
+                  }}
+                  onBlur={leavePayment}
                 />
-              ))}
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
-                <LabelValueRowTabular label="Total Produk " value={s.count} colour={blue[700]} />
-                <LabelValueRowTabular label="Total Harga " value={`Rp. ${s.total}`} colour={blue[700]} />
-              </Box>
-              <Divider />
-              <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
-                <Box sx={{ width: owed ? '27%' : '100%', flexShrink: 0 }}>
-                  <PickField
-                    label="Lunas"
-                    value={s.paid}
-                    fieldRef={paidField}
-                    textColour={owed ? red[700] : blue[700]}
-                    onPick={() => void choosePaid()}
-                  />
-                </Box>
-                {owed && (
-                  <>
-                    <EntryNumberField
-                      label="Uang Muka (Rp.)"
-                      hint="Input Uang Muka (Rp.)"
-                      value={s.downPayment}
-                      inputRef={paymentGuard.input(0)}
-                      onChange={(text) => {
-                        paymentGuard.typed();
-                        update({ downPayment: text });
-                        writes.schedule('downPayment', writeDownPayment);
-                      }}
-                      onBlur={leavePayment}
-                    />
-                    <EntryNumberField label={texts.remaining} value={s.remaining} display textColour={red[700]} />
-                  </>
-                )}
-              </Box>
-              {owed && (
-                <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
-                  <Box sx={{ flex: 3 }}>
-                    <PickField
-                      label="Tanggal Jatuh Tempo"
-                      hint="Pilih Tanggal Jatuh Tempo"
-                      value={s.dueDate ? formatDisplayDate(s.dueDate) : ''}
-                      fieldRef={dueField}
-                      background={dateColour}
-                      onPick={() => void pickDueDate()}
-                    />
-                  </Box>
-                  <Box sx={{ flex: 2 }}>
-                    <EntryNumberField
-                      label="Tempo (hari)"
-                      value={s.term}
-                      background={dateColour}
-                      fieldRef={termField}
-                      inputRef={paymentGuard.input(1)}
-                      onBlur={leavePayment}
-                      onChange={(text) => {
-                        paymentGuard.typed();
-                        update({ term: text, datesMarked: false });
-                        writes.schedule('term', writeTerm);
-                      }}
-                    />
-                  </Box>
-                </Box>
-              )}
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', pt: 1 }}>
-                <NotesIcon sx={{ color: s.note === '' ? grey[500] : orange[700], mt: 1 }} />
-                <TextField
-                  fullWidth
-                  multiline
-                  minRows={2}
-                  placeholder={s.note === '' ? 'Tidak Ada Catatan' : 'Input Catatan'}
-                  value={s.note}
-                  onChange={(event) => update({ note: event.target.value })}
-                  slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-label': 'Catatan' } }}
+                <EntryNumberField label={texts.remaining} value={s.remaining} display textColour={red[700]} />
+              </>
+            )}
+          </Box>
+          {owed && (
+            <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+              <Box sx={{ flex: 3 }}>
+                <PickField
+                  label="Tanggal Jatuh Tempo"
+                  hint="Pilih Tanggal Jatuh Tempo"
+                  value={s.dueDate ? formatDisplayDate(s.dueDate) : ''}
+                  fieldRef={dueField}
+                  background={dateColour}
+                  onPick={() => void pickDueDate()}
                 />
               </Box>
-              <Divider sx={{ borderColor: orange[700] }} />
-              <Box sx={{ display: 'flex', justifyContent: 'center', pb: `${heightPercent(2)}px` }}>
-                <Button
-                  variant="contained"
-                  onClick={() => void submit()}
-                  sx={{ width: widthPercent(80), bgcolor: blue[700], fontWeight: 'bold' }}
-                >
-                  S U B M I T
-                </Button>
+              <Box sx={{ flex: 2 }}>
+                <EntryNumberField
+                  label="Tempo (hari)"
+                  value={s.term}
+                  background={dateColour}
+                  fieldRef={termField}
+                  inputRef={paymentGuard.input(1)}
+                  onBlur={leavePayment}
+                  onChange={(text) => {
+                    paymentGuard.typed();
+                    update({ term: text, datesMarked: false });
+                    writes.schedule('term', writeTerm);
+                  }}
+                />
               </Box>
-            </>
+            </Box>
           )}
-        </Box>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', pt: 1 }}>
+            <NotesIcon sx={{ color: s.note === '' ? grey[500] : orange[700], mt: 1 }} />
+            <TextField
+              fullWidth
+              multiline
+              minRows={2}
+              placeholder={s.note === '' ? 'Tidak Ada Catatan' : 'Input Catatan'}
+              value={s.note}
+              onChange={(event) => update({ note: event.target.value })}
+              slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'aria-label': 'Catatan' } }}
+            />
+          </Box>
+          <Divider sx={{ borderColor: orange[700] }} />
+          <SubmitButton onSubmit={() => void submit()} />
+        </EntryLinesPanel>
       )}
-    </Box>
+    </EntryScreenFrame>
   );
 }

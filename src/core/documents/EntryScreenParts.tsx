@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+import { LabelValueRowTabular } from '../ui/InfoRowBuilders';
+import { ProductSearchField } from '../ui/ProductSearchField';
+import { heightPercent, widthPercent } from '../ui/ScreenMetrics';
+
+/** The column of an entry screen (document entry and cashier): its title over a divider, then the rest. */
+export function EntryScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ p: `${widthPercent(3)}px`, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(4.5), textAlign: 'center' }}>{title}</Typography>
+      <Divider sx={{ my: 1 }} />
+      {children}
+    </Box>
+  );
+}
+
+/** The product search with its "LIST" button beside it. */
+export function ProductAddRow({
+  items,
+  onSelected,
+  onList,
+}: {
+  items: string[];
+  onSelected: (label: string) => void;
+  onList: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box sx={{ flex: 1 }}>
+        <ProductSearchField items={items} onSelected={onSelected} />
+      </Box>
+      <Button variant="contained" onClick={onList} sx={{ bgcolor: blue[700] }}>
+        LIST
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The scrolling part under the product search: "-" without lines, else the line cards, their totals, a
+ * divider and what follows them (payment, note, SUBMIT).
+ */
+export function EntryLinesPanel({
+  lines,
+  count,
+  total,
+  children,
+}: {
+  lines: ReactNode[];
+  count: string;
+  total: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {lines.length === 0 ? (
+        <Typography sx={{ textAlign: 'center' }}>-</Typography>
+      ) : (
+        <>
+          {lines}
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+            <LabelValueRowTabular label="Total Produk " value={count} colour={blue[700]} />
+            <LabelValueRowTabular label="Total Harga " value={`Rp. ${total}`} colour={blue[700]} />
+          </Box>
+          <Divider />
+          {children}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The wide "S U B M I T" button, centred; `spaceAbove` also pads it from what stands above. */
+export function SubmitButton({ onSubmit, spaceAbove = false }: { onSubmit: () => void; spaceAbove?: boolean }) {
+  const space = `${heightPercent(2)}px`;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pb: space, pt: spaceAbove ? space : undefined }}>
+      <Button
+        variant="contained"
+        onClick={onSubmit}
+        sx={{ width: widthPercent(80), bgcolor: blue[700], fontWeight: 'bold' }}
+      >
+        S U B M I T
+      </Button>
+    </Box>
+  );
+}
