@@ -67,13 +67,24 @@ describe('processOpeningStock', () => {
     expect(await stockRows()).toHaveLength(3);
   });
 
-  it('refuses a second processing, also on a database that already holds opening batches', async () => {
+  it('refuses a second processing once flag_sa is "1"', async () => {
     await processOpeningStock(db);
     await expect(processOpeningStock(db)).rejects.toMatchObject({ failure: 'already_posted' });
-    await writeSecure('flag_sa', '0');
-    await expect(processOpeningStock(db)).rejects.toMatchObject({ failure: 'already_posted' });
     expect(await stockRows()).toHaveLength(3);
-    expect(await readSecure('flag_sa')).toBe('0');
+  });
+
+  it('releases the rows and stores the flag without posting again when the batches exist but flag_sa is "0"', async () => {
+    await processOpeningStock(db);
+    const batches = await stockRows();
+    const live = await liveRows();
+    // The stuck state: the batches were posted, then the flag went back to "0" and the rows were not released.
+    await writeSecure('flag_sa', '0');
+    await db.rawUpdate('UPDATE sq_stok_awal SET is_sync = 9');
+    await processOpeningStock(db);
+    expect(await stockRows()).toEqual(batches);
+    expect(await liveRows()).toEqual(live);
+    expect(await syncStates()).toEqual([0, 0, 0]);
+    expect(await readSecure('flag_sa')).toBe('1');
   });
 
   it('adds to a live-stock row a product already has instead of writing a second one', async () => {
