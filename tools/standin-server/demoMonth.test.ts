@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInPost } from './reports.testing';
 import { DEMO_ACCOUNT, startStandinServer, type StandinServer } from './index';
 import { int } from './reportRows';
+import { SEED_OPTIONS } from './state';
+import { switchTimeZone } from '../../src/test/timeZone';
 
 // The demo month is made by the ledger's own saves; what the server then answers must agree with it.
 
@@ -10,6 +12,8 @@ let token: string;
 const NOW = new Date(2026, 4, 20, 12);
 
 beforeAll(async () => {
+  // A machine on UTC, as most are: the month must still read in the shop's Jakarta days.
+  switchTimeZone('UTC');
   server = await startStandinServer();
   const { seedDemoMonth } = await import('./demoMonth');
   await seedDemoMonth(server.state, server.state.account(DEMO_ACCOUNT.nohp)!, NOW);
@@ -43,6 +47,35 @@ describe('demo month', () => {
     expect(numbers.every((n) => n.startsWith('PNJ/2026-05/'))).toBe(true);
     expect(account.tables.sq_stok_non_trx).toHaveLength(2);
     expect(account.tables.sq_master_produk).toHaveLength(40);
+  });
+
+  it('books its adjustments under the options the server serves for their direction', () => {
+    const account = server.state.account(DEMO_ACCOUNT.nohp)!;
+    const served = (fungsi: string) => SEED_OPTIONS.filter((o) => o.fungsi === fungsi).map((o) => o.kode_master);
+    for (const row of account.tables.sq_stok_non_trx) {
+      expect(served(int(row.qty) < 0 ? 'stok_keluar' : 'stok_masuk')).toContain(row.kode_master);
+    }
+    const operational = account.tables.sq_kas_his.filter((r) => r.kategori_kas === 'Operasional');
+    expect(operational).toHaveLength(2);
+    for (const row of operational) {
+      expect(served(int(row.rp_kas) < 0 ? 'kas_keluar' : 'kas_masuk')).toContain(row.nomor_ref);
+    }
+  });
+
+  it("carries the account's phone number on every row it wrote", () => {
+    const account = server.state.account(DEMO_ACCOUNT.nohp)!;
+    for (const [table, rows] of Object.entries(account.tables)) {
+      for (const row of rows) if ('nohp' in row) expect(row.nohp, table).toBe(DEMO_ACCOUNT.nohp);
+    }
+    expect(account.tables.sq_kas_his.filter((r) => r.jenis_kas === 'Shift Kasir')).toHaveLength(2);
+  });
+
+  it('stamps each step on the Jakarta day it was made', () => {
+    const account = server.state.account(DEMO_ACCOUNT.nohp)!;
+    const days = (rows: Record<string, unknown>[]) => [...new Set(rows.map((r) => String(r.created_at).slice(0, 10)))];
+    expect(days(account.tables.sq_kas_his.filter((r) => r.jenis_kas === 'Shift Kasir'))).toEqual(['2026-05-10']);
+    expect(days(account.tables.sq_stok_non_trx)).toEqual(['2026-05-11']);
+    expect(days(account.tables.sq_kas_his.filter((r) => r.kategori_kas === 'Operasional'))).toEqual(['2026-05-12']);
   });
 
   it("closes each product's stock card and status at the live stock its lots hold", async () => {

@@ -1,11 +1,12 @@
 import { localDatabase } from '../../src/core/db/LocalDatabase';
+import { writeSecure } from '../../src/core/settings/SecureSettingsStore';
 import type { SqlValue } from '../../src/platform/ports';
 import { createInProcessPlatform } from '../../src/test/inProcessPlatform';
 import { createBookkeeping, testClock, type PurchaseLine, type SaleLine } from '../../src/test/fixtures/bookkeeping';
 import { readHandover, settleShift } from '../../src/sales/cashierShift';
 import { WALK_IN_CUSTOMER } from '../../src/sales/pendingSale';
 import { demoMasterTables } from './demoMasterSeed';
-import type { StandinAccount, StandinState } from './state';
+import { SEED_OPTIONS, type StandinAccount, type StandinState } from './state';
 import type { ServerRow } from './uploadFile';
 import { SERVER_TABLES } from './serverTables';
 
@@ -27,6 +28,18 @@ function demoProducts(nohp: string): { kode_produk: string; nama_produk: string;
   });
 }
 
+/** The served adjustment option of `fungsi` named `pilihan`: the lists tell in from out by its code. */
+function option(fungsi: string, pilihan: string): { kode_master: string; pilihan: string } {
+  const row = SEED_OPTIONS.find((o) => o.fungsi === fungsi && o.pilihan === pilihan);
+  if (!row) throw new Error(`demo month: no ${fungsi} option "${pilihan}"`);
+  return { kode_master: row.kode_master, pilihan: row.pilihan };
+}
+
+/** The instant of `hour` o'clock on `day` of the month on a phone in Jakarta (UTC+7), wherever this runs. */
+function jakartaTime(year: number, month: number, day: number, hour: number): Date {
+  return new Date(Date.UTC(year, month, day, hour - 7));
+}
+
 /** A local value as the upload sends it; the uploaded tables hold no binary column. */
 function serverValue(value: SqlValue | undefined): ServerRow[string] {
   if (value instanceof Uint8Array) throw new Error('demo month: a binary value in an uploaded table');
@@ -35,17 +48,29 @@ function serverValue(value: SqlValue | undefined): ServerRow[string] {
 
 /** The month's rows of every uploaded table but the master lists, in the server's columns. */
 async function writeMonth(
-  nohp: string,
+  account: StandinAccount,
   now: Date,
 ): Promise<{ tables: Record<string, ServerRow[]>; live: ServerRow[] }> {
   const platform = createInProcessPlatform();
   try {
-    const year = now.getFullYear();
-    const month = now.getMonth();
-    const clock = testClock(new Date(year, month, 1));
+    // The device holds what a login stores, so every row carries the account's phone number.
+    const { nohp } = account;
+    await writeSecure('nohp', nohp);
+    for (const key of ['email', 'nama_sales', 'toko_sales', 'alamat_sales', 'kota_sales', 'role'] as const) {
+      await writeSecure(key, account[key]);
+    }
+    // The month is told in the shop's own clock: its days are Jakarta days, as the column defaults write them.
+    const jakartaNow = new Date(now.getTime() + 7 * 60 * 60 * 1000);
+    const year = jakartaNow.getUTCFullYear();
+    const month = jakartaNow.getUTCMonth();
+    const clock = testClock(jakartaTime(year, month, 1, 8));
     // Days are spread over the month so far; no save happens after `now`.
     const on = (day: number, hour: number) =>
-      clock.set(new Date(Math.min(new Date(year, month, Math.min(day, now.getDate()), hour).getTime(), now.getTime())));
+      clock.set(
+        new Date(
+          Math.min(jakartaTime(year, month, Math.min(day, jakartaNow.getUTCDate()), hour).getTime(), now.getTime()),
+        ),
+      );
     const books = createBookkeeping(localDatabase, { nohp, clock });
     const products = demoProducts(nohp);
     const cost = (p: (typeof products)[number]) => Math.round((p.price * 0.8) / 100) * 100;
@@ -93,11 +118,11 @@ async function writeMonth(
     on(10, 20);
     await settleShift((await readHandover()).rows, clock.now());
     on(11, 9);
-    await books.stockAdjustment(pick(6), -2, { kode_master: 'SK01', pilihan: 'Barang Rusak' }, 'Pecah saat bongkar');
-    await books.stockAdjustment(pick(9), 6, { kode_master: 'SM01', pilihan: 'Bonus Supplier' });
+    await books.stockAdjustment(pick(6), -2, option('stok_keluar', 'Barang Rusak'), 'Pecah saat bongkar');
+    await books.stockAdjustment(pick(9), 6, option('stok_masuk', 'Bonus Supplier'));
     on(12, 17);
-    await books.cashAdjustment(1_000_000, { kode_master: 'KM01', pilihan: 'Modal Tambahan' });
-    await books.cashAdjustment(-175_000, { kode_master: 'KK01', pilihan: 'Biaya Operasional' }, 'Listrik toko');
+    await books.cashAdjustment(1_000_000, option('kas_masuk', 'Modal Tambahan'));
+    await books.cashAdjustment(-175_000, option('kas_keluar', 'Biaya Operasional'), 'Listrik toko');
     await books.paySale(open, 50_000);
     on(31, 10);
     await books.saveSale({ party: 'CUST0003', lines: [sell(5, 4), sell(10, 2)], ket: 'Antar sore' });
@@ -124,7 +149,7 @@ async function writeMonth(
 /** Gives a fresh demo account its month (once: an account that holds stock rows keeps them). */
 export async function seedDemoMonth(state: StandinState, account: StandinAccount, now = new Date()): Promise<void> {
   if ((account.tables.sq_stok_his ?? []).length > 0) return;
-  const { tables, live } = await writeMonth(account.nohp, now);
+  const { tables, live } = await writeMonth(account, now);
   for (const [table, rows] of Object.entries(tables)) {
     const refused = state.storeUploadedRows(account, table, rows);
     if (refused.length > 0) throw new Error(`demo month: ${table} refused ${refused.length} rows`);
