@@ -2,7 +2,7 @@ import { localDatabase } from '../../src/core/db/LocalDatabase';
 import type { SqlValue } from '../../src/platform/ports';
 import { createInProcessPlatform } from '../../src/test/inProcessPlatform';
 import { createBookkeeping, testClock, type PurchaseLine, type SaleLine } from '../../src/test/fixtures/bookkeeping';
-import { readHandover, settleShift } from '../../src/sales/cashierShift';
+import { settleShift } from '../../src/sales/cashierShift';
 import { WALK_IN_CUSTOMER } from '../../src/sales/pendingSale';
 import { demoMasterTables } from './demoMasterSeed';
 import type { StandinAccount, StandinState } from './state';
@@ -91,7 +91,7 @@ async function writeMonth(
       await books.saveSale({ party: WALK_IN_CUSTOMER, lines, settlement: { paid: false, termDays: 1 } });
     }
     on(10, 20);
-    await settleShift((await readHandover()).rows, clock.now());
+    await settleShift(clock.now());
     on(11, 9);
     await books.stockAdjustment(pick(6), -2, { kode_master: 'SK01', pilihan: 'Barang Rusak' }, 'Pecah saat bongkar');
     await books.stockAdjustment(pick(9), 6, { kode_master: 'SM01', pilihan: 'Bonus Supplier' });
