@@ -17,6 +17,15 @@ beforeEach(async () => {
   device = await startTestDevice({ clockStart: DECEMBER, timeZone: 'Asia/Jakarta' });
   await device.signIn();
   books = device.bookkeeping();
+  await device.seedRows(
+    'sq_master_pilihan',
+    [
+      ['SMA0001', 'stok_masuk', 'Bonus'],
+      ['SKE0001', 'stok_keluar', 'Rusak'],
+      ['KMA0001', 'kas_masuk', 'Modal'],
+      ['KKE0001', 'kas_keluar', 'Bensin'],
+    ].map(([kode_master, fungsi, pilihan], urutan) => ({ kode_master, fungsi, pilihan, urutan })),
+  );
 });
 afterEach(async () => {
   await device.dispose();

@@ -1,5 +1,5 @@
 import { localDatabase } from '../core/db/LocalDatabase';
-import { insertCashRow, nextMonthlyNumber, saveStockMovement } from '../core/ledger';
+import { saveCashMovement, saveStockMovement } from '../core/ledger';
 import { debugLog } from '../core/logger';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 
@@ -101,51 +101,43 @@ function signed(entry: AdjustmentEntry): number {
   return entry.kind === 'Masuk' ? entry.amount : -entry.amount;
 }
 
+/** The signed-in account's number; a movement without one is refused before anything is written. */
+async function signedInNohp(): Promise<string> {
+  const nohp = await readSecure('nohp');
+  if (nohp === null) throw new Error('no signed-in account');
+  return nohp;
+}
+
 /**
- * A stock movement: the next "SNT/" number, then in one transaction its row, live stock and batches. Too
- * little in the open batches, a number already posted or no signed-in account stores nothing and fails.
+ * A stock movement: the ledger's one transaction with its "SNT/" number, row, live stock and batches. Too
+ * little in the open batches, a number already posted, an option of the other direction or no signed-in
+ * account stores nothing and fails. Answers the number.
  */
 export async function saveNonTransactionStock(
   entry: AdjustmentEntry & { kode_produk: string; nama_produk: string },
   now: Date = new Date(),
 ): Promise<string> {
-  const nohp = await readSecure('nohp');
-  const db = await localDatabase.getDatabase();
-  const nomorSnt = await nextMonthlyNumber(db, 'SNT/', now);
-  await localDatabase.runInTransaction(db, (tx) =>
-    saveStockMovement(
-      { tx, nohp: nohp ?? '', at: now },
-      {
-        nohp,
-        nomor_snt: nomorSnt,
-        kode_master: entry.kode_master,
-        jenis: entry.jenis,
-        kode_produk: entry.kode_produk,
-        nama_produk: entry.nama_produk,
-        qty: signed(entry),
-        ket: entry.ket,
-      },
-    ),
-  );
-  return nomorSnt;
-}
-
-/** A cash movement: the next "KAS/" number and one "Operasional" row; no signed-in account fails. */
-export async function saveNonTransactionCash(entry: AdjustmentEntry, now: Date = new Date()): Promise<string> {
-  const nohp = await readSecure('nohp');
-  if (nohp === null) throw new Error('no signed-in account');
-  const db = await localDatabase.getDatabase();
-  const nomorKas = await nextMonthlyNumber(db, 'KAS/', now);
-  await insertCashRow(
-    { tx: db, nohp, at: now },
+  const nohp = await signedInNohp();
+  return saveStockMovement(
+    localDatabase,
     {
-      kategori_kas: 'Operasional',
-      jenis_kas: entry.jenis,
-      nomor_kas: nomorKas,
-      rp_kas: signed(entry),
-      nomor_ref: entry.kode_master,
+      kode_master: entry.kode_master,
+      jenis: entry.jenis,
+      kode_produk: entry.kode_produk,
+      nama_produk: entry.nama_produk,
+      qty: signed(entry),
       ket: entry.ket,
     },
+    { nohp, at: now },
   );
-  return nomorKas;
+}
+
+/** A cash movement: the ledger's one "Operasional" row under its "KAS/" number; no signed-in account fails. */
+export async function saveNonTransactionCash(entry: AdjustmentEntry, now: Date = new Date()): Promise<string> {
+  const nohp = await signedInNohp();
+  return saveCashMovement(
+    localDatabase,
+    { kode_master: entry.kode_master, jenis_kas: entry.jenis, rp_kas: signed(entry), ket: entry.ket },
+    { nohp, at: now },
+  );
 }

@@ -117,7 +117,7 @@ describe('the purchase detail screen', () => {
     expect(returnQty('Kopi')).toHaveValue('-5');
   });
 
-  it('returns from the oldest batches at the purchase price and then shows the return read only', async () => {
+  it('returns from its own batch at the purchase price and then shows the return read only', async () => {
     const number = await creditPurchase(0);
     const { onChanged } = await open(number);
     fireEvent.change(returnQty('Kopi'), { target: { value: '12' } });
@@ -134,10 +134,9 @@ describe('the purchase detail screen', () => {
     const retur = `${number}-RETUR`;
     expect(await head(retur)).toMatchObject({ kode_supplier: 'SUP0001', produk_total: 1, rp_total: -40000, lunas: 2 });
     expect(await head(number)).toMatchObject({ rp_total: 100000, rp_total_sisa: 60000, lunas: 0 });
-    const [opening, bought] = await q('SELECT id_mobile FROM sq_stok_his WHERE qty > 0 ORDER BY id');
+    const [, bought] = await q('SELECT id_mobile FROM sq_stok_his WHERE qty > 0 ORDER BY id');
     expect(await q('SELECT qty, rp_beli, id_ambil FROM sq_stok_his WHERE nomor_ref = ? ORDER BY id', [retur])).toEqual([
-      { qty: -3, rp_beli: 10000, id_ambil: opening.id_mobile },
-      { qty: -1, rp_beli: 10000, id_ambil: bought.id_mobile },
+      { qty: -4, rp_beli: 10000, id_ambil: bought.id_mobile },
     ]);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'PROSES RETUR' })).toBeNull());
     expect(screen.queryByText('LIVE Stok')).toBeNull();

@@ -74,14 +74,13 @@ describe('purchase payments', () => {
 });
 
 describe('the purchase return', () => {
-  it('takes from the oldest batches at the purchase price and lowers the debt; the detail then shows it', async () => {
+  it('takes from its own batch at the purchase price and lowers the debt; the detail then shows it', async () => {
     const number = await creditPurchase(0);
     const retur = await returnPurchase(number, [{ ...KOPI, qty: -4, price: 10000 }]);
     expect(retur).toBe(`${number}-RETUR`);
-    const [opening, bought] = await q('SELECT id_mobile FROM sq_stok_his WHERE qty > 0 ORDER BY id');
+    const [, bought] = await q('SELECT id_mobile FROM sq_stok_his WHERE qty > 0 ORDER BY id');
     expect(await q('SELECT qty, rp_beli, id_ambil FROM sq_stok_his WHERE nomor_ref = ? ORDER BY id', [retur])).toEqual([
-      { qty: -3, rp_beli: 10000, id_ambil: opening.id_mobile },
-      { qty: -1, rp_beli: 10000, id_ambil: bought.id_mobile },
+      { qty: -4, rp_beli: 10000, id_ambil: bought.id_mobile },
     ]);
     expect(await head(number)).toMatchObject({ rp_total: 100000, rp_total_sisa: 60000, lunas: 0 });
     expect(

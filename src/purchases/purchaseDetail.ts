@@ -49,7 +49,7 @@ export const payPurchase = (nomorPembelian: string, amount: number) =>
 export const updatePurchaseNote = (nomorPembelian: string, note: string) =>
   updateDocumentNote(PURCHASE_DETAIL, nomorPembelian, note);
 
-/** The purchase's one return, taken out of the product's batches; answers the "-RETUR" number. */
+/** The purchase's one return, taken out of its own batches first; answers the "-RETUR" number. */
 export const returnPurchase = (nomorPembelian: string, lines: readonly ReturnedLine[]) =>
   returnDocument(PURCHASE_DETAIL, nomorPembelian, lines);
 

@@ -72,7 +72,7 @@ async function handOverShift(reload: () => Promise<void>): Promise<void> {
     );
     if (confirmed !== true) return;
     await showLoading();
-    await settleShift(rows);
+    await settleShift();
     await reload();
   } catch (error) {
     debugLog(`Shift kasir gagal: ${String(error)}`);

@@ -36,10 +36,14 @@ const SALE_SCREEN: DetailScreenKind = {
   },
 };
 
-/** The walk-in sale of the running shift: note and return stay open whatever it has paid. */
+/**
+ * The walk-in sale of the running shift: note and return stay open whatever it has paid, and its return is
+ * never compared with a remainder.
+ */
 const CASHIER_SCREEN: DetailScreenKind = {
   ...SALE_SCREEN,
   openWhilePaid: true,
+  returnFinding: (lines) => returnRefusal(SALE_DETAIL, lines, null),
   texts: { ...SALE_SCREEN.texts, walkInListTitle: undefined, returnButton: 'PROSES RETUR KASIRAN' },
 };
 

@@ -218,9 +218,12 @@ describe('the shift handover', () => {
       [b, -5000],
       [c, 0],
     ]);
-    const { rows, sum } = await readHandover();
+    const { sum } = await readHandover();
     expect(sum).toBe(10000 + 20000 + 2500);
-    await settleShift(rows);
+    expect(await settleShift()).toEqual({
+      numbers: [`KAS/${month()}/10000`, `KAS/${month()}/10001`, `KAS/${month()}/10002`],
+      sum,
+    });
     expect(
       await q(
         'SELECT nomor_penjualan, lunas, rp_dp, rp_total_sisa, is_sync FROM sq_trx_penjualan_head WHERE nomor_penjualan IN (?,?,?) ORDER BY id',
@@ -258,24 +261,35 @@ describe('the shift handover', () => {
     expect((await readHandover()).rows).toEqual([]);
   });
 
-  it('writes nothing when it fails', async () => {
-    await cashierSale([['Kopi', 1]]);
+  it('settles a sale returned after the question at its new amount, and books what it settles', async () => {
+    const kopi = await cashierSale([['Kopi', 3]]);
     await cashierSale([['Gula', 1]]);
-    const { rows } = await readHandover();
-    // The second sale was settled between the read and the handover: nothing of the handover stays.
-    await q('UPDATE sq_trx_penjualan_head SET lunas = 2 WHERE nomor_penjualan = ?', [String(rows[1].nomor_penjualan)]);
-    await expect(settleShift(rows)).rejects.toThrow();
-    expect(await cashRows()).toEqual([]);
-    expect(
-      rowInt(
-        (
-          await q('SELECT lunas FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [
-            String(rows[0].nomor_penjualan),
-          ])
-        )[0],
-        'lunas',
-      ),
-    ).toBe(0);
+    expect((await readHandover()).sum).toBe(30000 + 2500);
+    // The cashier is still looking at the question when a return comes in.
+    await returnDocument(SALE_DETAIL, kopi, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]);
+    expect((await settleShift()).sum).toBe(20000 + 2500);
+    expect((await cashRows()).map((r) => r.rp_kas)).toEqual([20000, 2500]);
+    expect(await q('SELECT rp_dp FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [kopi])).toEqual([
+      { rp_dp: 20000 },
+    ]);
+  });
+
+  it('writes nothing when it fails', async () => {
+    const first = await cashierSale([['Kopi', 1]]);
+    await cashierSale([['Gula', 1]]);
+    await device.seedRows('sq_kas_his', [
+      {
+        nohp: device.bookkeeping().nohp,
+        nomor_kas: `KAS/${month()}/0001x`,
+        kategori_kas: 'Transaksi',
+        jenis_kas: 'x',
+        rp_kas: 1,
+      },
+    ]);
+    await expect(settleShift()).rejects.toThrow('Nomor dokumen tidak valid');
+    expect((await cashRows()).map((r) => r.jenis_kas)).toEqual(['x']);
+    const [head] = await q('SELECT lunas FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [first]);
+    expect(rowInt(head, 'lunas')).toBe(0);
   });
 
   it('keeps stock and money in step over any run of sales, returns and a handover', async () => {
@@ -299,9 +313,9 @@ describe('the shift handover', () => {
             }
             if (returned < kopi) expected += (kopi - returned) * 10000;
           }
-          const { rows, sum } = await readHandover();
+          const { sum } = await readHandover();
           expect(sum).toBe(expected);
-          if (rows.length > 0) await settleShift(rows);
+          expect((await settleShift()).sum).toBe(expected);
           const cash = (await cashRows()).slice(cashBefore);
           expect(cash.reduce((s, r) => s + rowInt(r, 'rp_kas'), 0)).toBe(expected);
           const [batches] = await q(

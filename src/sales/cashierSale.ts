@@ -11,11 +11,10 @@ import { rowInt, sqlExpr, updateStatement } from '../core/db/rows';
 import {
   insertPendingHead,
   insertPendingLine,
-  nextMonthlyNumber,
   openPosting,
   pendingCondition,
   SALE_DOCUMENT,
-  savePendingDocument,
+  saveDocument,
 } from '../core/ledger';
 import { formatSqlDate } from '../core/ui/dateHelpers';
 import {
@@ -160,14 +159,10 @@ export async function cashierSaleIncomplete(): Promise<boolean> {
 }
 
 /**
- * SUBMIT of the walk-in sale: its number, then one transaction with head, lines, live stock and the FIFO
- * takings. No note and no cash row; `lunas` stays 0 until the shift handover. Answers the sale's number.
+ * SUBMIT of the walk-in sale: one transaction of the ledger (`saveDocument`) that numbers it and writes head,
+ * lines, live stock and the FIFO takings. No note and no cash row; `lunas` stays 0 until the shift handover.
+ * Answers the sale's number.
  */
-export async function saveCashierSale(now: Date = new Date()): Promise<string> {
-  const db = await localDatabase.getDatabase();
-  const number = await nextMonthlyNumber(db, 'PNJ/', now);
-  await localDatabase.runInTransaction(db, async (tx) => {
-    await savePendingDocument(await openPosting(tx, now), SALE_DOCUMENT, { number });
-  });
-  return number;
+export function saveCashierSale(now: Date = new Date()): Promise<string> {
+  return saveDocument(localDatabase, SALE_DOCUMENT, { walkIn: true }, { at: now });
 }

@@ -8,8 +8,7 @@ import { API } from '../core/api/requests';
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { LUNAS, notReturnSql, RETURN_SUFFIX, SAVED_ROWS } from '../core/db/rowState';
-import { rowInt, rowText, sqlExpr, updateStatement } from '../core/db/rows';
-import { cashRowStatement, nextMonthlyNumbers, openPosting } from '../core/ledger';
+import { readShiftHandover, settleCashierShift } from '../core/ledger';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { WALK_IN_CUSTOMER } from './pendingSale';
 
@@ -30,12 +29,6 @@ const SHIFT_ROWS =
   'LEFT JOIN sq_trx_penjualan_head r ON r.nomor_penjualan = a.nomor_penjualan || ? ' +
   `WHERE ${OPEN_CASHIER_SALE} AND a.lunas != ${LUNAS.paid}`;
 
-// What each unsettled sale hands over: its total plus its return's (negative) total.
-const HANDOVER_ROWS =
-  'SELECT a.*, a.rp_total + COALESCE(r.rp_total,0) AS rp_serahterima FROM sq_trx_penjualan_head a ' +
-  'LEFT JOIN sq_trx_penjualan_head r ON r.nomor_penjualan = a.nomor_penjualan || ? ' +
-  `WHERE ${OPEN_CASHIER_SALE} AND a.lunas = ${LUNAS.unpaid}`;
-
 export async function loadShiftRows(): Promise<SqlRow[]> {
   return localDatabase.rawQuery(SHIFT_ROWS, [RETURN_SUFFIX]);
 }
@@ -44,54 +37,16 @@ export async function isShiftLocked(): Promise<boolean> {
   return (await readSecure(LOCK_KEY)) === LOCKED;
 }
 
-/** The sales a handover would settle, with `rp_serahterima`, and the sum it hands over. */
-export async function readHandover(): Promise<{ rows: SqlRow[]; sum: number }> {
-  const rows = await localDatabase.rawQuery(HANDOVER_ROWS, [RETURN_SUFFIX]);
-  return { rows, sum: rows.reduce((sum, row) => sum + rowInt(row, 'rp_serahterima'), 0) };
-}
+/** The sales a handover would settle now, with `rp_serahterima`, and the sum it hands over. */
+export const readHandover = () => readShiftHandover(localDatabase);
 
 /**
- * Settles the read sales in one transaction: each is marked paid with its net takings as `rp_dp` and
- * nothing left open, and gets one "Shift Kasir" cash row numbered on from the month's highest "KAS/"
- * counter (taken before the transaction). A sale settled meanwhile fails the whole handover, so cash rows
- * and settled heads always match.
+ * Settles the shift (the ledger's `settleCashierShift`): in one transaction every open cashier sale as it is
+ * then is marked paid with its net takings and gets one "Shift Kasir" cash row of that amount. A sale
+ * returned while the cashier was being asked is settled at its new amount, so cash rows and heads always
+ * match; answers the numbers written and the sum booked.
  */
-export async function settleShift(rows: readonly SqlRow[], now: Date = new Date()): Promise<void> {
-  const db = await localDatabase.getDatabase();
-  const numbers = await nextMonthlyNumbers(db, 'KAS/', rows.length, now);
-  await localDatabase.runInTransaction(db, async (tx) => {
-    const p = await openPosting(tx, now);
-    const settle = rows.map((row) =>
-      updateStatement(
-        'sq_trx_penjualan_head',
-        {
-          lunas: LUNAS.paid,
-          rp_dp: sqlExpr(
-            'rp_total + COALESCE((SELECT r.rp_total FROM sq_trx_penjualan_head r ' +
-              'WHERE r.nomor_penjualan = sq_trx_penjualan_head.nomor_penjualan || ? LIMIT 1), 0)',
-            RETURN_SUFFIX,
-          ),
-          rp_total_sisa: 0,
-        },
-        `nomor_penjualan = ? AND lunas = ${LUNAS.unpaid}`,
-        [rowText(row, 'nomor_penjualan')],
-        { changeStamp: 'none', now },
-      ),
-    );
-    const changed = await tx.batch(settle);
-    if (changed.some((result) => result.changes !== 1)) throw new Error('A cashier sale was settled meanwhile');
-    await tx.batch(
-      rows.map((row, i) =>
-        cashRowStatement(p, {
-          jenis_kas: 'Shift Kasir',
-          nomor_kas: numbers[i],
-          amount: rowInt(row, 'rp_serahterima'),
-          nomor_ref: rowText(row, 'nomor_penjualan'),
-        }),
-      ),
-    );
-  });
-}
+export const settleShift = (now: Date = new Date()) => settleCashierShift(localDatabase, { at: now });
 
 /**
  * The lock's password check with the server; an accepted password switches the lock and answers its new

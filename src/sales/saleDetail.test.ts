@@ -154,10 +154,10 @@ describe('the one return of a sale', () => {
     );
   });
 
-  it('rolls back whole when the stock posting refuses it', async () => {
+  it('refuses a return beyond its line and writes nothing', async () => {
     const number = await creditSale(0);
-    await expect(returnDocument(SALE_DETAIL, number, [{ ...KOPI, qty: -6, price: 1000 }])).rejects.toThrow(
-      'Retur melebihi penjualan (BRG0001)',
+    await expect(returnDocument(SALE_DETAIL, number, [{ ...KOPI, qty: -6, price: 10000 }])).rejects.toThrow(
+      'Retur BRG0001 melebihi qty 5',
     );
     expect(await head(`${number}-RETUR`)).toBeUndefined();
     expect(await head(number)).toMatchObject({ rp_total_sisa: 80000, lunas: 0 });

@@ -3,7 +3,7 @@ import { writeSecure } from '../../src/core/settings/SecureSettingsStore';
 import type { SqlValue } from '../../src/platform/ports';
 import { createInProcessPlatform } from '../../src/test/inProcessPlatform';
 import { createBookkeeping, testClock, type PurchaseLine, type SaleLine } from '../../src/test/fixtures/bookkeeping';
-import { readHandover, settleShift } from '../../src/sales/cashierShift';
+import { settleShift } from '../../src/sales/cashierShift';
 import { WALK_IN_CUSTOMER } from '../../src/sales/pendingSale';
 import { demoMasterTables } from './demoMasterSeed';
 import { SEED_OPTIONS, type StandinAccount, type StandinState } from './state';
@@ -116,7 +116,7 @@ async function writeMonth(
       await books.saveSale({ party: WALK_IN_CUSTOMER, lines, settlement: { paid: false, termDays: 1 } });
     }
     on(10, 20);
-    await settleShift((await readHandover()).rows, clock.now());
+    await settleShift(clock.now());
     on(11, 9);
     await books.stockAdjustment(pick(6), -2, option('stok_keluar', 'Barang Rusak'), 'Pecah saat bongkar');
     await books.stockAdjustment(pick(9), 6, option('stok_masuk', 'Bonus Supplier'));

@@ -14,12 +14,12 @@ import {
   nextMonthlyNumber,
   openPosting,
   pendingCondition,
-  savePendingDocument,
+  saveDocument,
+  WALK_IN_PARTY,
   type DocumentKind,
 } from '../ledger';
 
-/** The walk-in party (customer `UMUM`, supplier `UMUM`), never offered as a choice. */
-export const WALK_IN_PARTY = 'UMUM';
+export { WALK_IN_PARTY };
 
 /** An entry screen's document: its ledger kind, its party table and what its product choices offer. */
 export interface EntryKind {
@@ -146,9 +146,9 @@ export async function savePendingEntryHead(k: EntryKind, party: string, tglNota:
   if (!head) {
     return insertPendingHead(p, d, { party, tgl_nota: tglNota, lunas: LUNAS.paid, tempo: 0, tgl_jatuh_tempo: null });
   }
-  const number = await nextMonthlyNumber(db, d.prefix, p.at);
-  await localDatabase.runInTransaction(db, (tx) =>
-    tx.batch([
+  return localDatabase.runInTransaction(db, async (tx) => {
+    const number = await nextMonthlyNumber(tx, d.prefix, p.at);
+    await tx.batch([
       updateStatement(
         d.head,
         { nohp: p.nohp, [d.party]: party, [d.number]: number, tgl_nota: tglNota },
@@ -157,9 +157,9 @@ export async function savePendingEntryHead(k: EntryKind, party: string, tglNota:
         KEEP_PENDING,
       ),
       updateStatement(d.lines, { [d.number]: number }, pendingCondition(d), [], KEEP_PENDING),
-    ]),
-  );
-  return number;
+    ]);
+    return number;
+  });
 }
 
 /** The head written as paid in full with the lines' count and total, which it answers. */
@@ -263,24 +263,10 @@ export async function hasIncompleteEntryLine(k: EntryKind): Promise<boolean> {
 }
 
 /**
- * Saves the pending document and answers its number. The numbers and the head are read first, outside the
- * transaction; the down payment's cash row takes the head's stored `rp_dp`, so the two always agree. Any
- * failure rolls everything back and leaves the pending document as it was.
+ * SUBMIT: saves the pending document of a chosen party and answers its number. The ledger numbers, checks
+ * and posts it in one transaction (`saveDocument`); a failure rolls everything back and leaves the pending
+ * document as it was.
  */
-export async function saveEntry(k: EntryKind, note: string): Promise<string> {
-  const d = k.document;
-  const db = await localDatabase.getDatabase();
-  const { head } = await readPendingEntry(k);
-  if (!head) throw new Error('No pending document');
-  const number = await nextMonthlyNumber(db, d.prefix);
-  const cashNumber = await nextMonthlyNumber(db, 'KAS/');
-  await localDatabase.runInTransaction(db, async (tx) => {
-    const p = await openPosting(tx);
-    await savePendingDocument(p, d, {
-      number,
-      ket: note,
-      downPayment: { nomor_kas: cashNumber, amount: rowInt(head, 'rp_dp') },
-    });
-  });
-  return number;
+export function saveEntry(k: EntryKind, note: string): Promise<string> {
+  return saveDocument(localDatabase, k.document, { walkIn: false, note });
 }

@@ -1,7 +1,7 @@
 import { stampAt } from '../db/rowState';
 import { insertStatement } from '../db/rows';
 import type { SqlStatement } from '../../platform/ports';
-import { type Posting, wholeNumber } from './posting';
+import { LedgerError, type Posting, wholeNumber } from './posting';
 
 /** The money movements of documents: their category and kind, and which way the money goes. */
 const DOCUMENT_CASH = {
@@ -14,7 +14,7 @@ const DOCUMENT_CASH = {
 
 export type DocumentCashKind = keyof typeof DOCUMENT_CASH;
 
-/** One cash row to write; `amount` is the money's size, its sign comes from the kind. */
+/** One cash row to write; `amount` is the money's size (above 0), its sign comes from the kind. */
 export type CashMovement =
   | {
       /** "DP Penjualan", "PIUTANG", "Shift Kasir" (money in) or "DP Pembelian", "UTANG" (money out). */
@@ -29,7 +29,7 @@ export type CashMovement =
       kategori_kas: 'Operasional';
       jenis_kas: string;
       nomor_kas: string;
-      /** Signed: money in above 0, money out below 0. */
+      /** Signed: money in above 0, money out below 0; never 0. */
       rp_kas: number;
       /** The chosen option's code. */
       nomor_ref: string;
@@ -44,17 +44,16 @@ function cashRowValues(movement: CashMovement): {
   ket: string | null;
 } {
   if ('kategori_kas' in movement) {
-    return {
-      kategori_kas: movement.kategori_kas,
-      jenis_kas: movement.jenis_kas,
-      rp_kas: wholeNumber(movement.rp_kas, 'Nominal'),
-      ket: movement.ket,
-    };
+    const rp_kas = wholeNumber(movement.rp_kas, 'Nominal');
+    if (rp_kas === 0) throw new LedgerError('bad_value', 'Nominal kas tidak boleh 0');
+    return { kategori_kas: movement.kategori_kas, jenis_kas: movement.jenis_kas, rp_kas, ket: movement.ket };
   }
+  const amount = wholeNumber(movement.amount, 'Nominal');
+  if (amount <= 0) throw new LedgerError('bad_value', `Nominal ${movement.jenis_kas} harus di atas 0: ${amount}`);
   return {
     kategori_kas: 'Transaksi',
     jenis_kas: movement.jenis_kas,
-    rp_kas: DOCUMENT_CASH[movement.jenis_kas] * wholeNumber(movement.amount, 'Nominal'),
+    rp_kas: DOCUMENT_CASH[movement.jenis_kas] * amount,
     ket: null,
   };
 }

@@ -1,11 +1,19 @@
 import type { SqlRow } from '../../platform/ports';
 import type { DbExecutor } from '../db/DbExecutor';
 import { IS_SYNC, notReturnSql, stampAt } from '../db/rowState';
-import { insertRow, updateStatement } from '../db/rows';
-import { cashRowStatement } from './cashRows';
+import { insertRow } from '../db/rows';
 import { nextMonthlyNumber } from './documentNumbers';
 import { type Posting, wholeNumber } from './posting';
-import { postPurchaseBatches, postSaleStock, type LeadingWrites } from './stockLedger';
+import {
+  postPurchaseBatches,
+  postPurchaseReturnStock,
+  postSaleStock,
+  reverseSaleStock,
+  type LeadingWrites,
+} from './stockLedger';
+
+/** The walk-in party (customer `UMUM`, supplier `UMUM`): the cashier's sales, never offered as a choice. */
+export const WALK_IN_PARTY = 'UMUM';
 
 /** The two documents that are entered as pending rows and saved with a number. */
 export interface DocumentKind {
@@ -18,6 +26,12 @@ export interface DocumentKind {
   readonly downPayment: 'DP Penjualan' | 'DP Pembelian';
   /** Its stock posting, run last in the save. */
   readonly postStock: (p: Posting, number: string, leading?: LeadingWrites) => Promise<void>;
+  /** The cash row of a later payment: money in for a sale, out for a purchase. */
+  readonly laterPayment: 'PIUTANG' | 'UTANG';
+  /** The return's stock posting, run last in its transaction. */
+  readonly postReturn: (p: Posting, returnNumber: string, leading?: LeadingWrites) => Promise<void>;
+  /** The refusal of a return worth more than the remainder. */
+  readonly returnTooLarge: string;
 }
 
 export const SALE_DOCUMENT: DocumentKind = {
@@ -29,6 +43,9 @@ export const SALE_DOCUMENT: DocumentKind = {
   price: 'rp_jual',
   downPayment: 'DP Penjualan',
   postStock: postSaleStock,
+  laterPayment: 'PIUTANG',
+  postReturn: reverseSaleStock,
+  returnTooLarge: 'Maaf. Tidak Diperbolehkan Retur Melebih dari Sisa Piutang',
 };
 
 export const PURCHASE_DOCUMENT: DocumentKind = {
@@ -40,6 +57,9 @@ export const PURCHASE_DOCUMENT: DocumentKind = {
   price: 'rp_beli',
   downPayment: 'DP Pembelian',
   postStock: postPurchaseBatches,
+  laterPayment: 'UTANG',
+  postReturn: postPurchaseReturnStock,
+  returnTooLarge: 'Maaf. Tidak Diperbolehkan Retur Melebih dari Sisa Hutang!',
 };
 
 /** The SQL condition that finds the pending rows of a document kind (head or lines). */
@@ -112,49 +132,4 @@ export async function insertPendingLine(
     created_at: stampAt(p.at, 'columnDefault'),
   };
   return (await insertRow(p.tx, kind.lines, row, { now: p.at, isSync: IS_SYNC.beingEntered })).id;
-}
-
-/** What SUBMIT of a pending document takes before its transaction. */
-export interface SaveValues {
-  /** The document's number (`nextMonthlyNumber`), written over the provisional one. */
-  number: string;
-  /** The note as typed; left out, the head's `ket` stays as it is (the cashier sale has none). */
-  ket?: string;
-  /** The down payment's cash row, written when its amount is above 0 (the cashier sale writes none). */
-  downPayment?: { nomor_kas: string; amount: number };
-}
-
-/**
- * SUBMIT of the pending sale or purchase, inside the caller's transaction: head and lines get the number,
- * `is_sync` 0 and the save's UTC `created_at`; the down payment becomes a cash row; then the stock posting
- * (a sale takes from the oldest batches, a purchase opens one batch per line; both move live stock).
- */
-export async function savePendingDocument(p: Posting, kind: DocumentKind, values: SaveValues): Promise<void> {
-  // SUBMIT sets `created_at` itself and keeps `timestamp_at`.
-  const saved = { changeStamp: 'none', now: p.at } as const;
-  const created_at = stampAt(p.at, 'savedDocument');
-  const pending = pendingCondition(kind);
-  const writes = [
-    updateStatement(
-      kind.head,
-      { [kind.number]: values.number, ...(values.ket === undefined ? {} : { ket: values.ket }), created_at },
-      pending,
-      [],
-      saved,
-    ),
-    updateStatement(kind.lines, { [kind.number]: values.number, created_at }, pending, [], saved),
-  ];
-  const dp = values.downPayment;
-  if (dp && wholeNumber(dp.amount, 'Uang muka') > 0) {
-    writes.push(
-      cashRowStatement(p, {
-        jenis_kas: kind.downPayment,
-        nomor_kas: dp.nomor_kas,
-        amount: dp.amount,
-        nomor_ref: values.number,
-      }),
-    );
-  }
-  // They cross with the posting's first read, which then finds the lines under their number.
-  await kind.postStock(p, values.number, writes);
 }

@@ -36,7 +36,15 @@ export type LedgerFailure =
   /** A counter of the month's highest document number is not a whole number. */
   | 'bad_document_number'
   /** A quantity or an amount that is not a whole number, or a quantity of the wrong sign. */
-  | 'bad_value';
+  | 'bad_value'
+  /** No pending document to save, or one without its party or lines, or with totals its lines do not make. */
+  | 'bad_document'
+  /** A return of a product, quantity or price its document does not hold, or a second return. */
+  | 'bad_return'
+  /** A payment of 0, below 0, above the remainder, or on a document that takes no payment. */
+  | 'bad_payment'
+  /** A stock or cash movement under an option that is not in the option list. */
+  | 'unknown_option';
 
 /**
  * A refused posting. Its message is the system's own failure text (e.g. "Stok tidak cukup untuk BRG0001");

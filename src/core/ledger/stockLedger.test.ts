@@ -262,19 +262,43 @@ describe('purchases, purchase returns and stock adjustments', () => {
     expect(cash).toEqual({ jenis_kas: 'DP Pembelian', rp_kas: -40000 });
   });
 
-  it('takes a purchase return from the oldest batch, not the returned purchase, at the return line cost', async () => {
-    await books.savePurchase({ lines: [{ ...KOPI, qty: 3, rp_beli: 1000 }] });
-    const second = await books.savePurchase({
+  it('takes a purchase return from the batches that purchase opened, then from the oldest others', async () => {
+    // Stock value (Σ qty_sisa × batch cost) and the cost the next sale is charged.
+    const value = async () =>
+      (await batches(KOPI.kode_produk)).reduce((sum, b) => sum + Number(b.qty_sisa) * Number(b.rp_beli), 0);
+    const nextSaleCost = async () => {
+      const sale = await books.saveSale({ lines: [{ ...KOPI, qty: 1, rp_jual: 20000 }] });
+      return (await rowsOf(sale)).map((r) => r.rp_beli);
+    };
+    await books.processOpeningStock([{ ...KOPI, qty: 10, rp_beli: 13600 }]);
+    const cheap = await books.savePurchase({
+      lines: [{ ...KOPI, qty: 4, rp_beli: 2500 }],
+      settlement: { paid: false, termDays: 30 },
+    });
+    const retur = await books.returnPurchase(cheap);
+    const [opening, bought] = await batches(KOPI.kode_produk);
+    expect((await rowsOf(retur)).map((r) => [r.qty, r.rp_beli, r.id_ambil])).toEqual([[-4, 2500, bought.id_mobile]]);
+    expect(await value()).toBe(10 * 13600);
+    expect(await nextSaleCost()).toEqual([13600]);
+    expect(opening.qty_sisa).toBe(10);
+
+    // A purchase whose batch was partly sold already: what it still holds, then the oldest other batch.
+    const a = await books.savePurchase({
       lines: [{ ...KOPI, qty: 4, rp_beli: 1500 }],
       settlement: { paid: false, termDays: 30 },
     });
-    const retur = await books.returnPurchase(second, [{ kode_produk: KOPI.kode_produk, qty: 2 }]);
-    const [older] = await batches(KOPI.kode_produk);
-    expect((await rowsOf(retur)).map((r) => [r.qty, r.rp_beli, r.rp_jual, r.id_ambil])).toEqual([
-      [-2, 1500, 0, older.id_mobile],
+    await books.savePurchase({ lines: [{ ...KOPI, qty: 5, rp_beli: 1200 }] });
+    await books.saveSale({ lines: [{ ...KOPI, qty: 12, rp_jual: 20000 }] });
+    const lots = await batches(KOPI.kode_produk);
+    expect(lots.map((b) => b.qty_sisa)).toEqual([0, 0, 1, 5]);
+    const second = await books.returnPurchase(a, [{ kode_produk: KOPI.kode_produk, qty: 3 }]);
+    expect((await rowsOf(second)).map((r) => [r.qty, r.rp_beli, r.id_ambil])).toEqual([
+      [-1, 1500, lots[2].id_mobile],
+      [-2, 1500, lots[3].id_mobile],
     ]);
-    expect((await batches(KOPI.kode_produk)).map((b) => b.qty_sisa)).toEqual([1, 4]);
-    expect(await live(KOPI.kode_produk)).toEqual([5]);
+    expect(await value()).toBe(3 * 1200);
+    expect(await live(KOPI.kode_produk)).toEqual([3]);
+    expect(await nextSaleCost()).toEqual([1200]);
   });
 
   it('refuses a purchase return beyond the batches with its own text', async () => {

@@ -1,5 +1,5 @@
 import type { SqlRow, SqlStatement } from '../../platform/ports';
-import { returnedDocumentOf, stampAt } from '../db/rowState';
+import { returnedDocumentOf, SAVED_ROWS, stampAt } from '../db/rowState';
 import { insertStatement, rowInt, rowText, rowTextOrNull, sqlExpr, updateStatement } from '../db/rows';
 import { LedgerError, wholeNumber, type Posting } from './posting';
 import { StatementQueue } from './statementQueue';
@@ -120,18 +120,25 @@ class StockWriter {
   }
 
   /**
-   * Takes each line's `need` from its product's oldest batches, one taking row per batch, in line order. The
-   * taking row's cost is the line's `rp_beli`, or the batch's own cost when that is null. The batches of all
-   * the lines' products are read at once, so the lines cost one round trip together.
+   * Takes each line's `need` from its product's oldest batches, one taking row per batch, in line order; with
+   * `ownFirst`, the batches that document opened come first (oldest first), then the product's other ones.
+   * The taking row's cost is the line's `rp_beli`, or the batch's own cost when that is null. The batches of
+   * all the lines' products are read at once, so the lines cost one round trip together.
    */
-  async take(takes: readonly Taking[], nomorRef: string, tooLittle: TooLittle): Promise<void> {
+  async take(takes: readonly Taking[], nomorRef: string, tooLittle: TooLittle, ownFirst?: string): Promise<void> {
     const needs = new Map<string, number>();
     for (const t of takes) {
       this.moveLive(t.line, -t.need);
       if (t.need > 0) needs.set(t.line.kode_produk, (needs.get(t.line.kode_produk) ?? 0) + t.need);
     }
     if (needs.size === 0) return;
-    const rows = await this.q.read(oldestBatches(needs.size), [...needs].flat());
+    const rows =
+      ownFirst === undefined
+        ? await this.q.read(oldestBatches(needs.size), [...needs].flat())
+        : await this.q.read(
+            ownBatchesFirst(needs.size),
+            [...needs].flatMap(([kode, need]) => [ownFirst, kode, need]),
+          );
     const batches = groupByProduct(rows, (b) => ({
       id_mobile: rowText(b, 'id_mobile'),
       qty_sisa: rowInt(b, 'qty_sisa'),
@@ -243,6 +250,17 @@ function oldestBatches(count: number): string {
   return `${Array.from({ length: count }, () => one).join(' UNION ALL ')} ORDER BY id`;
 }
 
+/**
+ * As `oldestBatches`, for triples of (document number, `kode_produk`, need): the batches that document opened
+ * first, oldest first, then the product's other batches, oldest first.
+ */
+function ownBatchesFirst(count: number): string {
+  const one =
+    'SELECT * FROM (SELECT id, kode_produk, id_mobile, qty_sisa, rp_beli, nomor_ref = ? AS own FROM sq_stok_his ' +
+    'WHERE kode_produk = ? AND qty_sisa > 0 ORDER BY own DESC, id LIMIT ?)';
+  return `${Array.from({ length: count }, () => one).join(' UNION ALL ')} ORDER BY kode_produk, own DESC, id`;
+}
+
 function groupByProduct<T>(rows: readonly SqlRow[], shape: (row: SqlRow) => T): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const row of rows) {
@@ -291,20 +309,41 @@ async function postDocument(
   await writer.q.flush();
 }
 
-/** The lines of a document table under a number; `returned` picks a return's lines (`qty` < 0). */
+/**
+ * The saved lines of a document table under a number (a pending line that happens to carry the number is
+ * not one of them); `returned` picks a return's lines (`qty` < 0).
+ */
 function linesOf(table: string, column: string, price: string, number: string, returned = false) {
   return {
     sql:
-      `SELECT kode_produk, nama_produk, qty, ${price} AS price FROM ${table} WHERE ${column} = ?` +
+      `SELECT kode_produk, nama_produk, qty, ${price} AS price FROM ${table} WHERE ${column} = ? AND ${SAVED_ROWS}` +
       `${returned ? ' AND qty < 0' : ''} ORDER BY id`,
     params: [number],
   };
 }
 
 /**
+ * The lines of a sale or purchase as its posting takes them: at least one, each of quantity and price above
+ * 0, else the whole save is refused.
+ */
+function documentLines(number: string, lines: SourceLine[]): SourceLine[] {
+  if (lines.length === 0) throw new LedgerError('bad_document', `Dokumen ${number} tidak punya baris produk`);
+  for (const line of lines) {
+    if (line.qty <= 0 || line.price <= 0) {
+      throw new LedgerError(
+        'bad_value',
+        `Qty dan harga ${line.kode_produk} harus di atas 0 (qty ${line.qty}, harga ${line.price})`,
+      );
+    }
+  }
+  return lines;
+}
+
+/**
  * A saved sale or cashier sale: every line of `sq_trx_penjualan_det` with the number lowers live stock and
  * is taken from the oldest batches (cost from each batch, price from the line). Run after the lines carry
- * their final number. Too little stock fails with "Stok tidak cukup untuk " + code.
+ * their final number. Too little stock fails with "Stok tidak cukup untuk " + code; no lines, or a line of
+ * quantity or price 0 or below, is refused.
  */
 export function postSaleStock(p: Posting, nomorPenjualan: string, leading?: LeadingWrites): Promise<void> {
   const source = linesOf('sq_trx_penjualan_det', 'nomor_penjualan', 'rp_jual', nomorPenjualan);
@@ -314,7 +353,12 @@ export function postSaleStock(p: Posting, nomorPenjualan: string, leading?: Lead
     source,
     (w, lines) =>
       w.take(
-        lines.map((line) => ({ line, need: Math.abs(line.qty), rp_beli: null, rp_jual: line.price })),
+        documentLines(nomorPenjualan, lines).map((line) => ({
+          line,
+          need: line.qty,
+          rp_beli: null,
+          rp_jual: line.price,
+        })),
         nomorPenjualan,
         SALE_TOO_LITTLE,
       ),
@@ -328,18 +372,26 @@ export function postSaleStock(p: Posting, nomorPenjualan: string, leading?: Lead
  * after the return's lines are written. Fails with "Retur melebihi penjualan (code)", "Sumber retur tidak
  * valid (code)" or "Retur tanpa stok asal (code)".
  */
-export function reverseSaleStock(p: Posting, returnNumber: string): Promise<void> {
+export function reverseSaleStock(p: Posting, returnNumber: string, leading?: LeadingWrites): Promise<void> {
   const source = linesOf('sq_trx_penjualan_det', 'nomor_penjualan', 'rp_jual', returnNumber, true);
-  return postDocument(p, returnNumber, source, (w, lines) =>
-    w.giveBack(
-      lines.map((line) => ({ line, back: -line.qty })),
-      returnedDocumentOf(returnNumber),
-      returnNumber,
-    ),
+  return postDocument(
+    p,
+    returnNumber,
+    source,
+    (w, lines) =>
+      w.giveBack(
+        lines.map((line) => ({ line, back: -line.qty })),
+        returnedDocumentOf(returnNumber),
+        returnNumber,
+      ),
+    leading,
   );
 }
 
-/** A saved purchase: every line raises live stock and opens one batch at the line's cost. */
+/**
+ * A saved purchase: every line raises live stock and opens one batch at the line's cost. No lines, or a line
+ * of quantity or cost 0 or below, is refused.
+ */
 export function postPurchaseBatches(p: Posting, nomorPembelian: string, leading?: LeadingWrites): Promise<void> {
   const source = linesOf('sq_trx_pembelian_det', 'nomor_pembelian', 'rp_beli', nomorPembelian);
   return postDocument(
@@ -347,25 +399,32 @@ export function postPurchaseBatches(p: Posting, nomorPembelian: string, leading?
     nomorPembelian,
     source,
     (w, lines) => {
-      for (const line of lines) w.openBatch(line, nomorPembelian, line.price);
+      for (const line of documentLines(nomorPembelian, lines)) w.openBatch(line, nomorPembelian, line.price);
     },
     leading,
   );
 }
 
 /**
- * A purchase return: each return line (`qty` < 0) lowers live stock and is taken from the product's oldest
- * batches (whichever document opened them) at the return line's cost. Too little stock fails with "Stok
- * tidak cukup untuk retur pembelian (code)".
+ * A purchase return: each return line (`qty` < 0) lowers live stock and is taken at the return line's cost,
+ * first from the batches the returned purchase opened (the goods going back are the ones it brought in),
+ * oldest first as far as they still hold stock, then from the product's oldest other batches. Too little
+ * stock fails with "Stok tidak cukup untuk retur pembelian (code)".
  */
-export function postPurchaseReturnStock(p: Posting, returnNumber: string): Promise<void> {
+export function postPurchaseReturnStock(p: Posting, returnNumber: string, leading?: LeadingWrites): Promise<void> {
   const source = linesOf('sq_trx_pembelian_det', 'nomor_pembelian', 'rp_beli', returnNumber, true);
-  return postDocument(p, returnNumber, source, (w, lines) =>
-    w.take(
-      lines.map((line) => ({ line, need: -line.qty, rp_beli: line.price, rp_jual: 0 })),
-      returnNumber,
-      PURCHASE_RETURN_TOO_LITTLE,
-    ),
+  return postDocument(
+    p,
+    returnNumber,
+    source,
+    (w, lines) =>
+      w.take(
+        lines.map((line) => ({ line, need: -line.qty, rp_beli: line.price, rp_jual: 0 })),
+        returnNumber,
+        PURCHASE_RETURN_TOO_LITTLE,
+        returnedDocumentOf(returnNumber),
+      ),
+    leading,
   );
 }
 
@@ -397,10 +456,8 @@ export function postStockAdjustment(p: Posting, nomorSnt: string, leading?: Lead
   );
 }
 
-/** One stock movement outside documents as its entry form hands it over. */
+/** One stock movement outside documents, with its number. */
 export interface StockMovement {
-  /** The signed-in account's number; none stored is refused by the row's NOT NULL column. */
-  nohp: string | null;
   nomor_snt: string;
   /** The chosen option's code: "SKE…" for a stock out, so the lists tell its direction. */
   kode_master: string;
@@ -414,16 +471,16 @@ export interface StockMovement {
 }
 
 /**
- * Saves a stock movement on the posting's transaction: its `sq_stok_non_trx` row, sent with the posting's
+ * Writes a stock movement on the posting's transaction: its `sq_stok_non_trx` row, sent with the posting's
  * first read, then its live stock and batches (`postStockAdjustment`). A failure anywhere rolls the
  * caller's transaction back.
  */
-export async function saveStockMovement(p: Posting, movement: StockMovement): Promise<void> {
+export async function writeStockMovement(p: Posting, movement: StockMovement): Promise<void> {
   const qty = wholeNumber(movement.qty, 'Quantity');
   if (qty === 0) throw new LedgerError('bad_value', `Quantity ${movement.kode_produk} tidak boleh 0`);
   const row = insertStatement(
     'sq_stok_non_trx',
-    { ...movement, qty, created_at: stampAt(p.at, 'columnDefault') },
+    { nohp: p.nohp, ...movement, qty, created_at: stampAt(p.at, 'columnDefault') },
     { now: p.at },
   );
   return postStockAdjustment(p, movement.nomor_snt, [row]);
@@ -431,7 +488,8 @@ export async function saveStockMovement(p: Posting, movement: StockMovement): Pr
 
 /**
  * The opening stock: every row of `sq_stok_awal` opens one "STOK AWAL" batch at its cost and adds to the
- * product's one live-stock row. Refused once the database holds a "STOK AWAL" batch.
+ * product's one live-stock row. Refused once the database holds a "STOK AWAL" batch, and when a row's
+ * quantity or cost is below 1.
  */
 export function postOpeningStock(p: Posting): Promise<void> {
   const source = {
@@ -439,6 +497,11 @@ export function postOpeningStock(p: Posting): Promise<void> {
     params: [],
   };
   return postDocument(p, OPENING_STOCK_REF, source, (w, rows) => {
-    for (const row of rows) w.openBatch(row, OPENING_STOCK_REF, row.price);
+    for (const row of rows) {
+      if (row.qty < 1 || row.price < 1) {
+        throw new LedgerError('bad_value', `Stok awal ${row.kode_produk}: qty dan harga beli minimal 1`);
+      }
+      w.openBatch(row, OPENING_STOCK_REF, row.price);
+    }
   });
 }
