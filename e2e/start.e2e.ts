@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,9 +21,9 @@ interface Started {
   printed(label: 'Open:' | 'Open again:'): Promise<string>;
 }
 
-/** `npm start` as a user runs it, with a display and a stand-in browser that only records its command line. */
-function npmStart(env: NodeJS.ProcessEnv): Started {
-  const child = spawn('npm', ['start'], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+/** `npm start` as a user runs it, in a process group of its own. */
+function npmStart(env: NodeJS.ProcessEnv, args: readonly string[] = []): Started {
+  const child = spawn('npm', ['start', ...args], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -65,6 +66,7 @@ test('npm start: the browser gets an owner-only file with a one-time address, th
   writeFileSync(browser, '#!/bin/sh\nprintf \'%s\\n\' "$@" > "$ARGS_FILE"\nexec sleep 600\n');
   chmodSync(browser, 0o755);
   const port = await freePort();
+  // With a display and a stand-in browser that only records its command line.
   const started = npmStart({
     ...process.env,
     LUMORA_HOME: home,
@@ -151,3 +153,102 @@ test('npm start: the browser gets an owner-only file with a one-time address, th
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+/** Without a display: nothing to open. */
+const headless = (env: NodeJS.ProcessEnv): NodeJS.ProcessEnv => ({
+  ...process.env,
+  DISPLAY: '',
+  WAYLAND_DISPLAY: '',
+  ...env,
+});
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Ends what a start left, if anything. */
+function endGroup(started: Started): void {
+  try {
+    process.kill(-started.child.pid!, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+test('npm start: a second start on a data folder in use, or on a port in use, says so in one line and starts nothing', async () => {
+  test.setTimeout(120_000);
+  const root = mkdtempSync(join(tmpdir(), 'lumora-start-'));
+  const home = join(root, 'home');
+  const port = await freePort();
+  const first = npmStart(headless({ LUMORA_HOME: home, LUMORA_PORT: String(port) }), ['--', '--no-open']);
+  /** A start that ends by itself: its exit code and the lines it printed itself (npm's own start with "> "). */
+  const refused = async (env: NodeJS.ProcessEnv) => {
+    const started = npmStart(headless(env), ['--', '--no-open']);
+    const code = await new Promise((resolve) => started.child.once('exit', resolve));
+    const lines = started
+      .output()
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.startsWith('> '));
+    return { code, lines };
+  };
+  try {
+    await first.printed('Open:');
+    const otherPort = await freePort();
+    const sameFolder = await refused({ LUMORA_HOME: home, LUMORA_PORT: String(otherPort) });
+    expect(sameFolder.code).toBe(1);
+    expect(sameFolder.lines).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Lumora Mobile is already running on the data folder ${home}, at http://localhost:${port}/ \\(process \\d+\\); use that one, or set LUMORA_HOME to another folder\\.$`,
+        ),
+      ),
+    ]);
+    expect(await listening(otherPort)).toBe(false);
+
+    const otherHome = join(root, 'other');
+    const samePort = await refused({ LUMORA_HOME: otherHome, LUMORA_PORT: String(port) });
+    expect(samePort).toEqual({ code: 1, lines: ['The port is in use; set LUMORA_PORT to another one.'] });
+    // The refused start left the folder it tried free again.
+    expect(existsSync(join(otherHome, 'host.lock'))).toBe(false);
+    expect(first.output()).not.toContain('could not start');
+  } finally {
+    endGroup(first);
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+  test(`npm start: ending npm by its process id (${signal}) ends the host, its stand-in and their ports`, async () => {
+    test.setTimeout(120_000);
+    const root = mkdtempSync(join(tmpdir(), 'lumora-start-'));
+    const home = join(root, 'home');
+    const port = await freePort();
+    const started = npmStart(headless({ LUMORA_HOME: home, LUMORA_PORT: String(port) }), ['--', '--no-open']);
+    try {
+      await started.printed('Open:');
+      const standinPort = Number(
+        started.output().match(/Stand-in bookkeeping server: http:\/\/127\.0\.0\.1:(\d+)\//)![1],
+      );
+      expect(await listening(port)).toBe(true);
+      expect(await listening(standinPort)).toBe(true);
+
+      const npmEnded = new Promise((resolve) => started.child.once('exit', resolve));
+      process.kill(started.child.pid!, signal);
+      await npmEnded;
+      await expect.poll(() => listening(port), { timeout: 10_000 }).toBe(false);
+      await expect.poll(() => listening(standinPort), { timeout: 10_000 }).toBe(false);
+      // It gave the folder up on its way out.
+      await expect.poll(() => existsSync(join(home, 'host.lock'))).toBe(false);
+    } finally {
+      endGroup(started);
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+}

@@ -3,9 +3,11 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
-import { hostPaths, prepareHome, runtimeConfigFromEnv } from './config';
+import { hostPaths, runtimeConfigFromEnv } from './config';
+import { DataFolderInUseError } from './dataLock';
 import { startHost, type RunningHost } from './server';
 import { DEMO_ACCOUNT, startStandinServer } from '../tools/standin-server';
+import { showDebugLines } from '../src/core/logger';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 5170;
@@ -95,43 +97,44 @@ function openAppWindow(host: RunningHost, home: string): ChildProcess | null {
   return child;
 }
 
+// What to undo on the way out, newest first.
+const stops: Array<() => Promise<void> | void> = [];
+let stopping = false;
+
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  for (const undo of stops.reverse()) await Promise.resolve(undo()).catch(() => undefined);
+  process.exit(code);
+}
+
+/** How often the host looks whether whatever started it is still there. */
+const LAUNCHER_CHECK_MS = 500;
+
+/**
+ * Ends the host with whatever launched it. `npm start` runs the host in the
+ * place of its shell, so npm hands its signals on; a launcher gone without
+ * one (kill -9) leaves the host to a new parent, which it notices.
+ */
+function endWithLauncher(): void {
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  const launcher = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== launcher) void stop(0);
+  }, LAUNCHER_CHECK_MS).unref();
+}
+
 async function main(argv: readonly string[]): Promise<void> {
   // Whatever this process and the browser it opens create is the owner's alone.
   process.umask(0o077);
   const env = process.env;
-  // What to undo on the way out, newest first.
-  const stops: Array<() => Promise<void> | void> = [];
-  let stopping = false;
-  const stop = async (code: number) => {
-    if (stopping) return;
-    stopping = true;
-    for (const undo of stops.reverse()) await Promise.resolve(undo()).catch(() => undefined);
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
-
-  if (needsBuild(ROOT)) {
-    console.log('Building the app...');
-    await buildApp(ROOT);
-  }
+  showDebugLines(Boolean(env.LUMORA_DEBUG));
+  endWithLauncher();
 
   const paths = hostPaths(env);
   const runtime = runtimeConfigFromEnv(env);
-
-  let outboxUrl = '';
-  // Without a configured server, a stand-in on loopback lets a new user try every screen.
-  if (!env.LUMORA_API_BASE) {
-    prepareHome(paths);
-    const standin = await startStandinServer({ stateFile: join(paths.home, 'standin-state.json'), demoMonth: true });
-    stops.push(() => standin.close());
-    runtime.apiBase = standin.apiBase;
-    if (!env.LUMORA_CONFIG_URL) runtime.configUrl = `${standin.apiBase}/config.json`;
-    console.log(`Stand-in bookkeeping server: ${standin.apiBase}`);
-    console.log(`  Demo account: ${DEMO_ACCOUNT.nohp} / password ${DEMO_ACCOUNT.password}`);
-    outboxUrl = standin.outboxUrl;
-  }
-
+  // The data folder and the port are taken before anything else is started or printed.
   const host = await startHost({
     port: portFromEnv(env),
     host: '127.0.0.1',
@@ -140,6 +143,24 @@ async function main(argv: readonly string[]): Promise<void> {
     distDir: join(ROOT, 'dist'),
   });
   stops.push(() => host.close());
+
+  if (needsBuild(ROOT)) {
+    console.log('Building the app...');
+    await buildApp(ROOT);
+  }
+
+  let outboxUrl = '';
+  // Without a configured server, a stand-in on loopback lets a new user try every screen.
+  if (!env.LUMORA_API_BASE) {
+    const standin = await startStandinServer({ stateFile: join(paths.home, 'standin-state.json'), demoMonth: true });
+    stops.push(() => standin.close());
+    runtime.apiBase = standin.apiBase;
+    if (!env.LUMORA_CONFIG_URL) runtime.configUrl = `${standin.apiBase}/config.json`;
+    host.setRuntime(runtime);
+    console.log(`Stand-in bookkeeping server: ${standin.apiBase}`);
+    console.log(`  Demo account: ${DEMO_ACCOUNT.nohp} / password ${DEMO_ACCOUNT.password}`);
+    outboxUrl = standin.outboxUrl;
+  }
 
   // The printed address opens the app once; when it has been used, the next one is printed.
   const printedAddress = (): string =>
@@ -164,12 +185,15 @@ async function main(argv: readonly string[]): Promise<void> {
   }
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
+/** The one line a failed start prints. */
+function startFailure(error: unknown): string {
+  if (error instanceof DataFolderInUseError) return error.message;
   const e = error as { code?: string; message?: string };
-  console.error(
-    e?.code === 'EADDRINUSE'
-      ? `The port is in use; set LUMORA_PORT to another one.`
-      : `Lumora Mobile could not start: ${e?.message ?? String(error)}`,
-  );
-  process.exit(1);
+  if (e?.code === 'EADDRINUSE') return 'The port is in use; set LUMORA_PORT to another one.';
+  return `Lumora Mobile could not start: ${e?.message ?? String(error)}`;
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(startFailure(error));
+  void stop(1);
 });

@@ -26,6 +26,8 @@ export interface HostPaths {
   documents: string;
   secureStore: string;
   secureKey: string;
+  /** Held by the one host that runs on this data folder. */
+  lock: string;
 }
 
 /** Where the device keeps its data: LUMORA_HOME, else the XDG data folder. */
@@ -38,6 +40,7 @@ export function hostPaths(env: NodeJS.ProcessEnv = process.env): HostPaths {
     documents: join(home, 'documents'),
     secureStore: join(home, 'secure-store.enc'),
     secureKey: join(home, 'secure-store.key'),
+    lock: join(home, 'host.lock'),
   };
 }
 

@@ -15,6 +15,7 @@ import { PdfCapability } from './capabilities/pdf';
 import { SecureStoreCapability } from './capabilities/secureStore';
 import { SqlCapability } from './capabilities/sql';
 import { prepareHome, type HostPaths } from './config';
+import { lockDataFolder, type DataFolderLock } from './dataLock';
 
 export interface HostOptions {
   port: number;
@@ -43,6 +44,8 @@ export interface RunningHost {
   token: string;
   /** The app's address with a fresh one-time launch code in its fragment: it opens one session. */
   launchAddress(options?: LaunchAddressOptions): string;
+  /** Changes settings the host hands pages from now on (a server started after the host). */
+  setRuntime(changes: Partial<RuntimeConfig>): void;
   close(): Promise<void>;
 }
 
@@ -127,12 +130,25 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
 
 /**
  * The device host: the built app on loopback, and the bridge through which
- * the app reaches the platform capabilities.
+ * the app reaches the platform capabilities. It holds its data folder for
+ * itself until it closes; a start on a folder in use fails with
+ * `DataFolderInUseError` before it listens.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   if (options.host !== '127.0.0.1') throw new Error('the device host listens on 127.0.0.1 only');
   const { paths } = options;
   prepareHome(paths);
+  const lock = lockDataFolder(paths.home, paths.lock);
+  try {
+    return await serve(options, lock);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function serve(options: HostOptions, lock: DataFolderLock): Promise<RunningHost> {
+  const { paths } = options;
 
   const token = options.token ?? randomBytes(32).toString('hex');
   const distDir = resolve(options.distDir);
@@ -180,11 +196,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let closing: Promise<void> | null = null;
   // "localhost" rather than the address: WebAuthn accepts no IP address as the app's identity.
   const origin = `http://localhost:${port()}`;
+  lock.setAddress(`${origin}/`);
   return {
     url: `${origin}/`,
     port: port(),
     token,
     launchAddress: ({ path = '/', ...code } = {}) => `${origin}${path}#code=${bridge.launchCode(code)}`,
+    setRuntime: (changes) => Object.assign(runtime, changes),
     close() {
       closing ??= (async () => {
         await bridge.close();
@@ -196,6 +214,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           server.close(() => done());
           server.closeAllConnections();
         });
+        lock.release();
       })();
       return closing;
     },
