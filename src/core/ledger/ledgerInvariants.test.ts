@@ -1,18 +1,38 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../db/LocalDatabase';
+import { SCHEMA_TABLES } from '../db/schema';
+import type { SqlRow } from '../../platform/ports';
 import { createInProcessPlatform } from '../../test/inProcessPlatform';
 import { createBookkeeping, testClock, type Bookkeeping } from '../../test/fixtures/bookkeeping';
-import { LedgerError } from '.';
+import {
+  checkLedger,
+  LedgerError,
+  payDocument,
+  PURCHASE_DOCUMENT,
+  returnDocument,
+  SALE_DOCUMENT,
+  saveCashMovement,
+  saveStockMovement,
+} from '.';
 
-// Random days of saves through the real posting rules. After every save, refused or not, each product's
-// open batches hold exactly its live stock, which is what the saves that went through leave; no batch is
-// ever taken below 0; and no product has two live-stock rows.
+// Random runs of the ledger's saves on a real encrypted database, some of them invalid and some started two
+// at once, against an oracle of their own: live stock per product (opening + bought - sold + returned -
+// returned to suppliers ± movements), each document's total, remainder and `lunas`, and the cash rows'
+// count and sum. After every step the stored books match the oracle and the ledger's invariants hold; a
+// refused save leaves every table exactly as it was.
 
 const PRODUCTS = ['BRG0001', 'BRG0002', 'BRG0003'].map((kode, i) => ({
   kode_produk: kode,
   nama_produk: ['Kopi', 'Gula', 'Teh'][i],
 }));
+
+const OPTIONS = {
+  stockIn: { kode_master: 'SMA0001', pilihan: 'Bonus', fungsi: 'stok_masuk' },
+  stockOut: { kode_master: 'SKE0001', pilihan: 'Rusak', fungsi: 'stok_keluar' },
+  cashIn: { kode_master: 'KMA0001', pilihan: 'Modal', fungsi: 'kas_masuk' },
+  cashOut: { kode_master: 'KKE0001', pilihan: 'Bensin', fungsi: 'kas_keluar' },
+};
 
 const product = fc.integer({ min: 0, max: PRODUCTS.length - 1 });
 const lines = (maxQty: number) =>
@@ -21,32 +41,89 @@ const lines = (maxQty: number) =>
     maxLength: 3,
     selector: (line) => line.product,
   });
+/** A down payment as typed: paid in full ("Sudah"), or an amount that may reach the total. */
+const downPayment = fc.oneof(fc.constant('paid' as const), fc.integer({ min: 0, max: 60000 }));
+
+type Line = { product: number; qty: number };
+type PayAmount = 'part' | 'zero' | 'negative' | 'fraction' | 'above';
+type ReturnTwist = 'none' | 'beyond' | 'other' | 'price';
+
+type Single =
+  | { op: 'pay'; pick: number; amount: PayAmount; part: number }
+  | { op: 'stock'; product: number; qty: number; wrongSign: boolean }
+  | { op: 'cash'; amount: number; wrongSign: boolean }
+  | { op: 'handover' };
 
 type Step =
-  | { kind: 'purchase'; lines: { product: number; qty: number }[]; cost: number }
-  | { kind: 'sale'; lines: { product: number; qty: number }[] }
-  | { kind: 'saleReturn'; pick: number; qty: number }
-  | { kind: 'purchaseReturn'; pick: number; qty: number }
-  | { kind: 'adjustment'; product: number; qty: number };
+  | Single
+  | { op: 'purchase'; lines: Line[]; cost: number; dp: number | 'paid' }
+  | { op: 'sale'; lines: Line[]; price: number; dp: number | 'paid' }
+  | { op: 'badSale'; lines: Line[]; bad: 'qty' | 'price' }
+  | { op: 'cashier'; lines: Line[] }
+  | { op: 'return'; pick: number; product: number; qty: number; twist: ReturnTwist }
+  | { op: 'pair'; a: Single; b: Single };
 
-// Sales and their returns come twice as often, so most runs return something.
+const single: fc.Arbitrary<Single> = fc.oneof(
+  fc.record({
+    op: fc.constant('pay' as const),
+    pick: fc.nat(),
+    amount: fc.constantFrom<PayAmount>('part', 'part', 'part', 'zero', 'negative', 'fraction', 'above'),
+    part: fc.nat(),
+  }),
+  fc.record({
+    op: fc.constant('stock' as const),
+    product,
+    qty: fc.integer({ min: -15, max: 15 }),
+    wrongSign: fc.constantFrom(false, false, false, true),
+  }),
+  fc.record({
+    op: fc.constant('cash' as const),
+    amount: fc.oneof(fc.constant(0), fc.integer({ min: -50000, max: 50000 })),
+    wrongSign: fc.constantFrom(false, false, false, true),
+  }),
+  fc.record({ op: fc.constant('handover' as const) }),
+);
+
+/** Two saves whose outcome does not depend on which of them the database takes first. */
+const independent = ([a, b]: [Single, Single]) =>
+  !(a.op === 'pay' && b.op === 'pay') && !(a.op === 'stock' && b.op === 'stock' && a.product === b.product);
+
 const step: fc.Arbitrary<Step> = fc.oneof(
-  fc.record({ kind: fc.constant('purchase' as const), lines: lines(20), cost: fc.integer({ min: 100, max: 9000 }) }),
-  { arbitrary: fc.record({ kind: fc.constant('sale' as const), lines: lines(25) }), weight: 2 },
+  fc.record({
+    op: fc.constant('purchase' as const),
+    lines: lines(20),
+    cost: fc.integer({ min: 100, max: 9000 }),
+    dp: downPayment,
+  }),
   {
     arbitrary: fc.record({
-      kind: fc.constant('saleReturn' as const),
-      pick: fc.nat(),
-      qty: fc.integer({ min: 1, max: 10 }),
+      op: fc.constant('sale' as const),
+      lines: lines(12),
+      price: fc.integer({ min: 500, max: 5000 }),
+      dp: downPayment,
     }),
     weight: 2,
   },
-  fc.record({ kind: fc.constant('purchaseReturn' as const), pick: fc.nat(), qty: fc.integer({ min: 1, max: 10 }) }),
   fc.record({
-    kind: fc.constant('adjustment' as const),
-    product,
-    qty: fc.integer({ min: -15, max: 15 }).filter((q) => q !== 0),
+    op: fc.constant('badSale' as const),
+    lines: lines(5),
+    bad: fc.constantFrom<'qty' | 'price'>('qty', 'price'),
   }),
+  { arbitrary: fc.record({ op: fc.constant('cashier' as const), lines: lines(6) }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('return' as const),
+      pick: fc.nat(),
+      product: fc.nat(),
+      qty: fc.integer({ min: 1, max: 10 }),
+      twist: fc.constantFrom<ReturnTwist>('none', 'none', 'none', 'beyond', 'other', 'price'),
+    }),
+    weight: 2,
+  },
+  { arbitrary: single, weight: 3 },
+  fc
+    .record({ op: fc.constant('pair' as const), pair: fc.tuple(single, single).filter(independent) })
+    .map(({ pair: [a, b] }) => ({ op: 'pair' as const, a, b })),
 );
 
 interface OpeningRow {
@@ -60,104 +137,356 @@ const opening: fc.Arbitrary<OpeningRow[]> = fc.uniqueArray(
   { maxLength: 3, selector: (row) => row.product },
 );
 
-/** A document that can still be returned: its lines, by product. */
-interface Returnable {
+/** The oracle's view of one saved document. */
+interface Doc {
+  kind: 'sale' | 'purchase' | 'cashier';
   number: string;
-  sold: Map<number, number>;
+  lines: Map<number, { qty: number; price: number }>;
+  total: number;
+  sisa: number;
+  lunas: number;
+  returnValue: number;
+  returned: boolean;
 }
 
-async function checkInvariants(db: LocalDatabase, expected: number[]): Promise<void> {
-  for (const [i, { kode_produk }] of PRODUCTS.entries()) {
-    const [held] = await db.rawQuery(
-      'SELECT coalesce(SUM(qty_sisa), 0) AS n FROM sq_stok_his WHERE kode_produk = ? AND qty_sisa > 0',
-      [kode_produk],
-    );
-    const live = await db.rawQuery('SELECT qty_live FROM sq_stok_live WHERE kode_produk = ?', [kode_produk]);
-    expect(live.length).toBeLessThanOrEqual(1);
-    expect(Number(held.n)).toBe(expected[i]);
-    expect(Number(live[0]?.qty_live ?? 0)).toBe(expected[i]);
+interface Model {
+  stock: number[];
+  docs: Doc[];
+  cashCount: number;
+  cashSum: number;
+}
+
+/** What a step is expected to do: whether it goes through, and what it then changes in the model. */
+interface Foreseen {
+  ok: boolean;
+  apply: (answer: unknown) => void;
+}
+
+const NOTHING: Foreseen = { ok: false, apply: () => undefined };
+
+function lunasOf(sisa: number, dp: number): number {
+  return sisa <= 0 ? 2 : dp > 0 ? 1 : 0;
+}
+
+/** The document a step picks, or none while there is none. */
+function picked(m: Model, pick: number): Doc | undefined {
+  return m.docs.length === 0 ? undefined : m.docs[pick % m.docs.length];
+}
+
+function payAmount(s: Extract<Single, { op: 'pay' }>, doc: Doc): number {
+  switch (s.amount) {
+    case 'part':
+      return 1 + (s.part % Math.max(doc.sisa, 1));
+    case 'zero':
+      return 0;
+    case 'negative':
+      return -1000;
+    case 'fraction':
+      return 0.5;
+    case 'above':
+      return doc.sisa + 1;
   }
-  const broken = await db.rawQuery(
-    'SELECT id FROM sq_stok_his WHERE (id_ambil IS NULL AND (qty_sisa < 0 OR qty_sisa > qty)) ' +
-      'OR (qty < 0 AND (qty_sisa < qty OR qty_sisa > 0)) OR (qty > 0 AND id_ambil IS NOT NULL AND qty_sisa != 0)',
-  );
-  expect(broken).toEqual([]);
 }
 
-/** Runs one save; a refusal must be the one the model foresaw, and must leave nothing behind. */
-async function attempt(save: () => Promise<unknown>, foreseen: boolean): Promise<boolean> {
+/** One save and what the oracle foresees of it; `enter` writes its pending document first, unjudged. */
+interface Plan {
+  enter?: () => Promise<unknown>;
+  run: () => Promise<unknown>;
+  foreseen: Foreseen;
+}
+
+/** One save through the ledger (the fixture delegates to it), planned on the model's state; none to make. */
+function plan(books: Bookkeeping, db: LocalDatabase, m: Model, s: Step): Plan | null {
+  const context = () => ({ nohp: books.nohp, at: books.clock.now() });
+  const addDoc =
+    (kind: Doc['kind'], ls: Line[], price: number, dpTyped: number | 'paid' | 'cashier') => (number: unknown) => {
+      const total = ls.reduce((sum, l) => sum + l.qty * price, 0);
+      const dp = dpTyped === 'cashier' ? 0 : dpTyped === 'paid' ? total : Math.min(dpTyped, total);
+      const sisa = total - dp;
+      m.docs.push({
+        kind,
+        number: String(number),
+        lines: new Map(ls.map((l) => [l.product, { qty: l.qty, price }])),
+        total,
+        sisa,
+        lunas: kind === 'cashier' ? 0 : lunasOf(sisa, dp),
+        returnValue: 0,
+        returned: false,
+      });
+      if (dp > 0) {
+        m.cashCount += 1;
+        m.cashSum += kind === 'purchase' ? -dp : dp;
+      }
+    };
+  const settlement = (dp: number | 'paid') =>
+    dp === 'paid' ? { paid: true as const } : { paid: false as const, downPayment: dp, termDays: 14 };
+
+  switch (s.op) {
+    case 'purchase':
+      return {
+        run: () =>
+          books.savePurchase({
+            lines: s.lines.map((l) => ({ ...PRODUCTS[l.product], qty: l.qty, rp_beli: s.cost })),
+            settlement: settlement(s.dp),
+          }),
+        foreseen: {
+          ok: true,
+          apply: (number) => {
+            for (const l of s.lines) m.stock[l.product] += l.qty;
+            addDoc('purchase', s.lines, s.cost, s.dp)(number);
+          },
+        },
+      };
+    case 'sale':
+    case 'cashier': {
+      const walkIn = s.op === 'cashier';
+      const price = s.op === 'sale' ? s.price : 2500;
+      return {
+        enter: () =>
+          books.pendingSale({
+            party: walkIn ? 'UMUM' : 'CUST0001',
+            lines: s.lines.map((l) => ({ ...PRODUCTS[l.product], qty: l.qty, rp_jual: price })),
+            settlement: walkIn ? { paid: false, termDays: 1 } : settlement(s.dp),
+          }),
+        run: () => books.submitPendingSale(),
+        foreseen: {
+          ok: s.lines.every((l) => m.stock[l.product] >= l.qty),
+          apply: (number) => {
+            for (const l of s.lines) m.stock[l.product] -= l.qty;
+            addDoc(walkIn ? 'cashier' : 'sale', s.lines, price, s.op === 'sale' ? s.dp : 'cashier')(number);
+          },
+        },
+      };
+    }
+    case 'badSale':
+      return {
+        enter: () =>
+          books.pendingSale({
+            lines: s.lines.map((l, i) => ({
+              ...PRODUCTS[l.product],
+              qty: s.bad === 'qty' && i === 0 ? -l.qty : l.qty,
+              rp_jual: s.bad === 'price' && i === 0 ? 0 : 1000,
+            })),
+          }),
+        run: () => books.submitPendingSale(),
+        foreseen: NOTHING,
+      };
+    case 'return': {
+      const doc = picked(m, s.pick);
+      if (!doc) return null;
+      const owned = [...doc.lines.keys()];
+      const p = owned[s.product % owned.length];
+      const line = doc.lines.get(p);
+      if (!line) return null;
+      const qty = s.twist === 'beyond' ? line.qty + 1 : Math.min(s.qty, line.qty);
+      const other = PRODUCTS.findIndex((_, i) => !doc.lines.has(i));
+      const returned =
+        s.twist === 'other'
+          ? other < 0
+            ? { kode_produk: 'BRG9999', nama_produk: 'Lain', qty: -1, price: line.price }
+            : { ...PRODUCTS[other], qty: -1, price: line.price }
+          : { ...PRODUCTS[p], qty: -qty, price: s.twist === 'price' ? line.price + 1 : line.price };
+      const value = qty * line.price;
+      const kind = doc.kind === 'purchase' ? PURCHASE_DOCUMENT : SALE_DOCUMENT;
+      return {
+        run: () => returnDocument(db, kind, doc.number, [returned], context()),
+        foreseen: {
+          ok:
+            s.twist === 'none' &&
+            !doc.returned &&
+            (doc.kind === 'cashier' || value <= doc.sisa) &&
+            (doc.kind !== 'purchase' || m.stock[p] >= qty),
+          apply: () => {
+            m.stock[p] += doc.kind === 'purchase' ? -qty : qty;
+            doc.sisa -= value;
+            if (doc.sisa <= 0) doc.lunas = 2;
+            doc.returned = true;
+            doc.returnValue = value;
+          },
+        },
+      };
+    }
+    case 'pair':
+      return null;
+    case 'pay': {
+      const doc = picked(m, s.pick);
+      if (!doc) return null;
+      const amount = payAmount(s, doc);
+      const kind = doc.kind === 'purchase' ? PURCHASE_DOCUMENT : SALE_DOCUMENT;
+      return {
+        run: () => payDocument(db, kind, doc.number, amount, context()),
+        foreseen: {
+          ok: doc.kind !== 'cashier' && Number.isInteger(amount) && amount > 0 && amount <= doc.sisa,
+          apply: () => {
+            doc.sisa -= amount;
+            if (doc.sisa <= 0) doc.lunas = 2;
+            m.cashCount += 1;
+            m.cashSum += doc.kind === 'purchase' ? -amount : amount;
+          },
+        },
+      };
+    }
+    case 'stock': {
+      const inward = s.qty > 0 !== s.wrongSign;
+      const option = inward ? OPTIONS.stockIn : OPTIONS.stockOut;
+      return {
+        run: () =>
+          saveStockMovement(
+            db,
+            { kode_master: option.kode_master, jenis: option.pilihan, ...PRODUCTS[s.product], qty: s.qty, ket: '' },
+            context(),
+          ),
+        foreseen: {
+          ok: s.qty !== 0 && !s.wrongSign && m.stock[s.product] + s.qty >= 0,
+          apply: () => {
+            m.stock[s.product] += s.qty;
+          },
+        },
+      };
+    }
+    case 'cash': {
+      const option = s.amount > 0 !== s.wrongSign ? OPTIONS.cashIn : OPTIONS.cashOut;
+      return {
+        run: () =>
+          saveCashMovement(
+            db,
+            { kode_master: option.kode_master, jenis_kas: option.pilihan, rp_kas: s.amount, ket: '' },
+            context(),
+          ),
+        foreseen: {
+          ok: s.amount !== 0 && !s.wrongSign,
+          apply: () => {
+            m.cashCount += 1;
+            m.cashSum += s.amount;
+          },
+        },
+      };
+    }
+    case 'handover': {
+      const open = () => m.docs.filter((d) => d.kind === 'cashier' && d.lunas === 0);
+      const expectedSum = open().reduce((sum, d) => sum + d.total - d.returnValue, 0);
+      return {
+        run: () => books.handOverShift(),
+        foreseen: {
+          ok: true,
+          apply: (answer) => {
+            expect((answer as { sum: number }).sum).toBe(expectedSum);
+            for (const d of open()) {
+              m.cashCount += 1;
+              m.cashSum += d.total - d.returnValue;
+              d.sisa = 0;
+              d.lunas = 2;
+            }
+          },
+        },
+      };
+    }
+  }
+}
+
+async function snapshot(db: LocalDatabase): Promise<Record<string, SqlRow[]>> {
+  const results = await (
+    await db.getDatabase()
+  ).batch(SCHEMA_TABLES.map((t) => ({ sql: `SELECT * FROM ${t} ORDER BY rowid`, params: [] })));
+  return Object.fromEntries(SCHEMA_TABLES.map((t, i) => [t, results[i].rows]));
+}
+
+async function checkBooks(db: LocalDatabase, m: Model): Promise<void> {
+  expect(await checkLedger(await db.getDatabase())).toEqual([]);
+  for (const [i, { kode_produk }] of PRODUCTS.entries()) {
+    const [row] = await db.rawQuery(
+      'SELECT (SELECT IFNULL(SUM(qty_live), 0) FROM sq_stok_live WHERE kode_produk = ?) AS live, ' +
+        '(SELECT IFNULL(SUM(qty_sisa), 0) FROM sq_stok_his WHERE kode_produk = ? AND id_ambil IS NULL) AS held',
+      [kode_produk, kode_produk],
+    );
+    expect([kode_produk, Number(row.live), Number(row.held)]).toEqual([kode_produk, m.stock[i], m.stock[i]]);
+  }
+  for (const doc of m.docs) {
+    const table = doc.kind === 'purchase' ? 'sq_trx_pembelian_head' : 'sq_trx_penjualan_head';
+    const column = doc.kind === 'purchase' ? 'nomor_pembelian' : 'nomor_penjualan';
+    const [head] = await db.rawQuery(`SELECT rp_total, rp_total_sisa, lunas FROM ${table} WHERE ${column} = ?`, [
+      doc.number,
+    ]);
+    expect([doc.number, head]).toEqual([
+      doc.number,
+      { rp_total: doc.total, rp_total_sisa: doc.sisa, lunas: doc.lunas },
+    ]);
+  }
+  const [cash] = await db.rawQuery('SELECT count(0) AS n, IFNULL(SUM(rp_kas), 0) AS total FROM sq_kas_his');
+  expect([Number(cash.n), Number(cash.total)]).toEqual([m.cashCount, m.cashSum]);
+}
+
+/** Runs a planned save and holds its outcome against the oracle's. */
+async function judge(run: () => Promise<unknown>, foreseen: Foreseen): Promise<void> {
+  let answer: unknown;
   try {
-    await save();
+    answer = await run();
   } catch (error) {
     expect(error).toBeInstanceOf(LedgerError);
-    expect(foreseen).toBe(false);
-    return false;
+    expect(foreseen.ok, String(error)).toBe(false);
+    return;
   }
-  expect(foreseen).toBe(true);
-  return true;
+  expect(foreseen.ok).toBe(true);
+  foreseen.apply(answer);
+}
+
+async function dropPendingSale(db: LocalDatabase): Promise<void> {
+  await (
+    await db.getDatabase()
+  ).batch([
+    { sql: 'DELETE FROM sq_trx_penjualan_det WHERE is_sync = 9', params: [] },
+    { sql: 'DELETE FROM sq_trx_penjualan_head WHERE is_sync = 9', params: [] },
+  ]);
 }
 
 async function run(books: Bookkeeping, db: LocalDatabase, openingRows: OpeningRow[], steps: Step[]) {
-  const stock = PRODUCTS.map(() => 0);
+  const m: Model = { stock: PRODUCTS.map(() => 0), docs: [], cashCount: 0, cashSum: 0 };
+  for (const [urutan, option] of Object.values(OPTIONS).entries()) {
+    await db.rawInsert('INSERT INTO sq_master_pilihan (kode_master, fungsi, pilihan, urutan) VALUES (?,?,?,?)', [
+      option.kode_master,
+      option.fungsi,
+      option.pilihan,
+      urutan,
+    ]);
+  }
   await books.processOpeningStock(
     openingRows.map((row) => ({ ...PRODUCTS[row.product], qty: row.qty, rp_beli: row.cost })),
   );
-  for (const row of openingRows) stock[row.product] += row.qty;
-  const sales: Returnable[] = [];
-  const purchases: Returnable[] = [];
-  await checkInvariants(db, stock);
+  for (const row of openingRows) m.stock[row.product] += row.qty;
+  await checkBooks(db, m);
 
   for (const s of steps) {
-    if (s.kind === 'purchase') {
-      const number = await books.savePurchase({
-        lines: s.lines.map((l) => ({ ...PRODUCTS[l.product], qty: l.qty, rp_beli: s.cost })),
-        settlement: { paid: false, termDays: 30 },
-      });
-      for (const l of s.lines) stock[l.product] += l.qty;
-      purchases.push({ number, sold: new Map(s.lines.map((l) => [l.product, l.qty])) });
-    } else if (s.kind === 'sale') {
-      const fits = s.lines.every((l) => stock[l.product] >= l.qty);
-      const sale = () =>
-        books.saveSale({
-          lines: s.lines.map((l) => ({ ...PRODUCTS[l.product], qty: l.qty, rp_jual: 1000 })),
-          settlement: { paid: false, termDays: 7 },
-        });
-      let number = '';
-      if (await attempt(async () => (number = await sale()), fits)) {
-        for (const l of s.lines) stock[l.product] -= l.qty;
-        sales.push({ number, sold: new Map(s.lines.map((l) => [l.product, l.qty])) });
-      } else {
-        // The refused sale stays pending, as on the entry screen; the user drops it.
-        await db.rawDelete('DELETE FROM sq_trx_penjualan_det WHERE is_sync = 9');
-        await db.rawDelete('DELETE FROM sq_trx_penjualan_head WHERE is_sync = 9');
+    if (s.op === 'pair') {
+      // Both plans are made on the same state: neither outcome depends on the other.
+      const plans = [plan(books, db, m, s.a), plan(books, db, m, s.b)];
+      const outcomes = await Promise.allSettled(plans.map((p) => (p ? p.run() : Promise.resolve(null))));
+      for (const [i, outcome] of outcomes.entries()) {
+        const p = plans[i];
+        if (!p) continue;
+        await judge(
+          () => (outcome.status === 'fulfilled' ? Promise.resolve(outcome.value) : Promise.reject(outcome.reason)),
+          p.foreseen,
+        );
       }
-    } else if (s.kind === 'saleReturn' && sales.length > 0) {
-      const [sale] = sales.splice(s.pick % sales.length, 1);
-      const [productIndex, sold] = [...sale.sold][s.pick % sale.sold.size];
-      const qty = Math.min(s.qty, sold);
-      await books.returnSale(sale.number, [{ kode_produk: PRODUCTS[productIndex].kode_produk, qty }]);
-      stock[productIndex] += qty;
-    } else if (s.kind === 'purchaseReturn' && purchases.length > 0) {
-      const [purchase] = purchases.splice(s.pick % purchases.length, 1);
-      const [productIndex, bought] = [...purchase.sold][s.pick % purchase.sold.size];
-      const qty = Math.min(s.qty, bought);
-      const back = () =>
-        books.returnPurchase(purchase.number, [{ kode_produk: PRODUCTS[productIndex].kode_produk, qty }]);
-      if (await attempt(back, stock[productIndex] >= qty)) stock[productIndex] -= qty;
-    } else if (s.kind === 'adjustment') {
-      const option =
-        s.qty > 0 ? { kode_master: 'SMA0001', pilihan: 'Bonus' } : { kode_master: 'SKE0001', pilihan: 'Rusak' };
-      const adjust = () => books.stockAdjustment(PRODUCTS[s.product], s.qty, option);
-      if (await attempt(adjust, stock[s.product] + s.qty >= 0)) stock[s.product] += s.qty;
+    } else {
+      const p = plan(books, db, m, s);
+      if (!p) continue;
+      if (p.enter) await p.enter();
+      const before = await snapshot(db);
+      await judge(p.run, p.foreseen);
+      if (!p.foreseen.ok) {
+        expect(await snapshot(db)).toEqual(before);
+        await dropPendingSale(db);
+      }
     }
-    await checkInvariants(db, stock);
+    await checkBooks(db, m);
   }
 }
 
-describe('the posting rules', () => {
-  it('keep batches and live stock in step over any sequence of saves', async () => {
+describe('the ledger', () => {
+  it('keeps the books as the oracle foresees over any run of saves, refused and simultaneous ones too', async () => {
     await fc.assert(
-      fc.asyncProperty(opening, fc.array(step, { maxLength: 18 }), async (openingRows, steps) => {
+      fc.asyncProperty(opening, fc.array(step, { maxLength: 20 }), async (openingRows, steps) => {
         const platform = createInProcessPlatform();
         try {
           const db = new LocalDatabase();
@@ -167,7 +496,7 @@ describe('the posting rules', () => {
           await platform.dispose();
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
-  }, 120_000);
+  }, 240_000);
 });

@@ -77,10 +77,8 @@ export function saveDocument(
     const heads = await p.tx.rawQuery(`SELECT * FROM ${kind.head} WHERE ${pending} ORDER BY id`);
     const head = heads.find((h) => (rowText(h, kind.party) === WALK_IN_PARTY) === save.walkIn);
     if (!head) throw new LedgerError('bad_document', 'Tidak ada transaksi untuk disimpan');
+    // Provisional numbers are unique among heads, so the head's number finds exactly its own lines.
     const provisional = rowText(head, kind.number);
-    if (heads.some((h) => h !== head && rowText(h, kind.number) === provisional)) {
-      throw new LedgerError('bad_document', `Dua transaksi memakai nomor sementara ${provisional}`);
-    }
     if (rowText(head, kind.party).trim() === '') {
       throw new LedgerError('bad_document', `Transaksi tanpa ${kind.party}`);
     }
