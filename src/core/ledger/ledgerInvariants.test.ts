@@ -84,9 +84,12 @@ const single: fc.Arbitrary<Single> = fc.oneof(
   fc.record({ op: fc.constant('handover' as const) }),
 );
 
-/** Two saves whose outcome does not depend on which of them the database takes first. */
+/**
+ * Two saves whose outcome does not depend on which of them the database takes first (two handovers at once
+ * are the saves' own test).
+ */
 const independent = ([a, b]: [Single, Single]) =>
-  !(a.op === 'pay' && b.op === 'pay') && !(a.op === 'stock' && b.op === 'stock' && a.product === b.product);
+  a.op !== b.op || (a.op === 'stock' && b.op === 'stock' && a.product !== b.product) || a.op === 'cash';
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({

@@ -93,6 +93,26 @@ describe('saves started at once', () => {
   });
 });
 
+describe('the shift handover', () => {
+  it('started twice at once books each sale once', async () => {
+    for (const qty of [1, 2]) {
+      await books.saveSale({
+        party: 'UMUM',
+        lines: [{ ...KOPI, qty, rp_jual: 10000 }],
+        settlement: { paid: false, termDays: 1 },
+      });
+    }
+    const answers = await Promise.all([books.handOverShift(), books.handOverShift()]);
+    expect(answers.map((a) => a.sum).sort()).toEqual([0, 30000]);
+    const cash = await db.rawQuery('SELECT nomor_kas, rp_kas FROM sq_kas_his ORDER BY id');
+    expect(cash).toEqual([
+      { nomor_kas: 'KAS/2026-03/0001', rp_kas: 10000 },
+      { nomor_kas: 'KAS/2026-03/0002', rp_kas: 20000 },
+    ]);
+    expect(await checkLedger(await db.getDatabase())).toEqual([]);
+  });
+});
+
 describe('a save checks the document it saves', () => {
   it("saves the entry screen's sale and leaves the cashier's walk-in head alone", async () => {
     // The cashier opened in a second page: its empty walk-in head sits beside the user's sale.
