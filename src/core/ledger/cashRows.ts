@@ -72,12 +72,3 @@ export function cashRowStatement(p: Posting, movement: CashMovement): SqlStateme
     { now: p.at },
   );
 }
-
-/**
- * Writes one cash row on the posting's executor: the save's transaction, or for a cash movement outside
- * documents the database handle (its single statement). Cash rows are only ever inserted.
- */
-export async function insertCashRow(p: Posting, movement: CashMovement): Promise<void> {
-  const { sql, params } = cashRowStatement(p, movement);
-  await p.tx.rawInsert(sql, params);
-}
