@@ -6,13 +6,19 @@ import tseslint from 'typescript-eslint';
 
 const FEATURES = ['account', 'home', 'master', 'sales', 'purchases', 'adjustments', 'reports'];
 
-// Layers: `src/core` serves every feature and knows none of them (nor the composition root); a feature
-// never reaches into another one; only `src/app` wires features together. Tests may import what they drive.
+// Layers: `src/core` serves every feature and knows none of them (nor the composition root); the document
+// layer `src/documents` stands between core and the features; a feature never reaches into another one;
+// only `src/app` wires features together. Tests may import what they drive.
 const layerZones = [
   {
     target: './src/core',
+    from: ['./src/app', './src/documents', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'core serves every feature and imports none of them, nor the document layer or src/app.',
+  },
+  {
+    target: './src/documents',
     from: ['./src/app', ...FEATURES.map((f) => `./src/${f}`)],
-    message: 'core serves every feature and imports none of them, nor src/app.',
+    message: 'the document layer imports only core and platform; the features compose it.',
   },
   ...FEATURES.map((feature) => ({
     target: `./src/${feature}`,
@@ -21,7 +27,7 @@ const layerZones = [
   })),
   {
     target: './src/platform',
-    from: ['./src/app', ...FEATURES.map((f) => `./src/${f}`)],
+    from: ['./src/app', './src/documents', ...FEATURES.map((f) => `./src/${f}`)],
     message: 'platform ports know no screen.',
   },
 ];

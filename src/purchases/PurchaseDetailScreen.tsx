@@ -1,38 +1,31 @@
 import { PURCHASE_DETAIL } from '../core/documents/documentActions';
-import { DocumentDetailScreen, type DetailScreenKind } from '../core/documents/DocumentDetailScreen';
 import { rowInt } from '../core/db/rows';
-import {
-  loadLocalPurchaseDetail,
-  loadReportPurchaseDetail,
-  purchaseReturnFinding,
-  purchaseReturnQuantity,
-  RETURN_QUESTION,
-} from './purchaseDetail';
+import type { DetailScreenDescriptor } from '../documents/detailModel';
+import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
+import { loadPurchaseDetail, purchaseReturnFinding, purchaseReturnQuantity, RETURN_QUESTION } from './purchaseDetail';
 
 /**
  * A purchase return is capped at the live stock as loaded and at what the line bought, and is checked
  * against the live stock again on "PROSES RETUR"; a purchase without lines still shows its payments and
  * note.
  */
-const PURCHASE_SCREEN: DetailScreenKind = {
+export const PURCHASE_DETAIL_SCREEN: DetailScreenDescriptor = {
   detail: PURCHASE_DETAIL,
-  loadLocal: loadLocalPurchaseDetail,
-  loadReport: loadReportPurchaseDetail,
-  partyName: 'nama_supplier',
-  openWhilePaid: false,
-  returnQuantity: (line, typed) => purchaseReturnQuantity(typed, rowInt(line, 'qty_live'), rowInt(line, 'qty')),
-  returnFinding: purchaseReturnFinding,
-  emptyShowsPaymentsAndNote: true,
-  texts: {
-    partyHint: 'Supp',
-    partyLabel: 'NAMA SUPPLIER',
-    listTitle: 'LIST PEMBELIAN PRODUK',
-    emptyTitle: 'Transaksi Pembelian Masih Kosong',
-    remaining: 'Sisa Hutang (Rp.)',
-    historyTitle: 'HISTORY KAS KELUAR TERHADAP PEMBELIAN',
-    returnButton: 'PROSES RETUR',
-    returnQuestion: RETURN_QUESTION,
+  load: loadPurchaseDetail,
+  party: { hint: 'Supp', label: 'NAMA SUPPLIER', nameColumn: 'nama_supplier' },
+  listTitle: 'LIST PEMBELIAN PRODUK',
+  emptyTitle: 'Transaksi Pembelian Masih Kosong',
+  payment: { remainingLabel: 'Sisa Hutang (Rp.)', historyTitle: 'HISTORY KAS KELUAR TERHADAP PEMBELIAN' },
+  walkIn: null,
+  returns: {
+    button: 'PROSES RETUR',
+    question: RETURN_QUESTION,
+    quantity: (line, typed) => purchaseReturnQuantity(typed, rowInt(line, 'qty_live'), rowInt(line, 'qty')),
+    finding: purchaseReturnFinding,
   },
+  changeable: 'whileOwed',
+  emptyDocument: 'paymentsAndNote',
+  emptyNoteHint: 'paidAndEmpty',
 };
 
 export interface PurchaseDetailScreenProps {
@@ -46,5 +39,5 @@ export interface PurchaseDetailScreenProps {
 
 /** One saved purchase: the shared detail screen over the purchase's tables and texts. */
 export function PurchaseDetailScreen({ nomorPembelian, ...props }: PurchaseDetailScreenProps) {
-  return <DocumentDetailScreen kind={PURCHASE_SCREEN} number={nomorPembelian} {...props} />;
+  return <DocumentDetailScreen descriptor={PURCHASE_DETAIL_SCREEN} number={nomorPembelian} {...props} />;
 }

@@ -3,8 +3,7 @@ import { NO_RETURN_QTY } from '../core/documents/documentActions';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import {
-  loadLocalPurchaseDetail,
-  loadReportPurchaseDetail,
+  loadPurchaseDetail,
   PURCHASE_REPORT_MODE,
   payPurchase,
   purchaseReturnFinding,
@@ -43,7 +42,7 @@ const head = async (number: string) =>
 describe('purchase payments', () => {
   it('lists the down payment positive; payments lower the debt and the last one to 0 makes it paid', async () => {
     const number = await creditPurchase();
-    const loaded = await loadLocalPurchaseDetail(number);
+    const loaded = (await loadPurchaseDetail(number))!;
     expect(loaded.head).toMatchObject({ nama_supplier: 'Toko Sumber', rp_total_sisa: 60000, lunas: 1 });
     expect(loaded.payments.map((p) => p.rp_bayar)).toEqual([40000]);
     expect(loaded.liveStock).toMatchObject([{ kode_produk: 'BRG0001', qty_live: 13 }]);
@@ -57,7 +56,7 @@ describe('purchase payments', () => {
       { jenis_kas: 'UTANG', rp_kas: -25000, nomor_ref: number },
       { jenis_kas: 'UTANG', rp_kas: -35000, nomor_ref: number },
     ]);
-    expect((await loadLocalPurchaseDetail(number)).payments.map((p) => p.rp_bayar)).toEqual([40000, 25000, 35000]);
+    expect((await loadPurchaseDetail(number))!.payments.map((p) => p.rp_bayar)).toEqual([40000, 25000, 35000]);
     // Nothing left to pay: refused, nothing written.
     const before = await purchaseTablesSnapshot();
     await expect(payPurchase(number, 1)).rejects.toThrow();
@@ -67,9 +66,9 @@ describe('purchase payments', () => {
   it('stores a changed note, an emptied one as ""', async () => {
     const number = await creditPurchase();
     await updatePurchaseNote(number, 'retur minggu depan');
-    expect((await loadLocalPurchaseDetail(number)).head).toMatchObject({ ket: 'retur minggu depan' });
+    expect((await loadPurchaseDetail(number))!.head).toMatchObject({ ket: 'retur minggu depan' });
     await updatePurchaseNote(number, '');
-    expect((await loadLocalPurchaseDetail(number)).head).toMatchObject({ ket: '' });
+    expect((await loadPurchaseDetail(number))!.head).toMatchObject({ ket: '' });
   });
 });
 
@@ -86,7 +85,7 @@ describe('the purchase return', () => {
     expect(
       await q('SELECT kode_supplier, rp_total, lunas FROM sq_trx_pembelian_head WHERE nomor_pembelian = ?', [retur]),
     ).toEqual([{ kode_supplier: 'SUP0001', rp_total: -40000, lunas: 2 }]);
-    const loaded = await loadLocalPurchaseDetail(number);
+    const loaded = (await loadPurchaseDetail(number))!;
     expect(loaded.returnExists).toBe(true);
     expect(loaded.head).toMatchObject({ produk_total_retur: 1, rp_total_retur: -40000 });
     expect(loaded.lines).toMatchObject([
@@ -105,8 +104,8 @@ describe('the purchase return', () => {
   it('is refused, with nothing written, once the bought pieces were sold', async () => {
     const number = await creditPurchase(0);
     await device.bookkeeping().saveSale({ lines: [{ ...KOPI, qty: 12, rp_jual: 15000 }] });
-    const { liveStock } = await loadLocalPurchaseDetail(number);
-    const lines = [{ ...KOPI, qty: purchaseReturnQuantity('5', 10, 10), price: 10000 }];
+    const { liveStock } = (await loadPurchaseDetail(number))!;
+    const lines = [{ ...KOPI, qty: purchaseReturnQuantity(5, 10, 10), price: 10000 }];
     expect(purchaseReturnFinding(lines, 100000, liveStock)).toBe(stockLeftMessage('Kopi', 1));
     const before = await purchaseTablesSnapshot();
     await expect(returnPurchase(number, lines)).rejects.toThrow('Stok tidak cukup untuk retur pembelian (BRG0001)');
@@ -124,11 +123,11 @@ describe('the purchase return', () => {
   });
 
   it.each([
-    ['6', 4, 10, -4],
-    ['12', 20, 10, -10],
-    ['', 20, 10, 0],
-    ['1.000', 0, 10, 0],
-  ])('return quantity typed %s with live %i and bought %i is %i', (typed, live, bought, qty) => {
+    [6, 4, 10, -4],
+    [12, 20, 10, -10],
+    [0, 20, 10, 0],
+    [1000, 0, 10, 0],
+  ])('return quantity typed %i with live %i and bought %i is %i', (typed, live, bought, qty) => {
     expect(purchaseReturnQuantity(typed, live, bought)).toBe(qty);
   });
 });
@@ -137,7 +136,7 @@ describe('the purchase detail in report mode', () => {
   it('reads the server rows into the local shape: numbers sent as texts made whole, payments positive', async () => {
     const token = await device.signIn();
     device.server.state.accountForToken(token)!.tables = reportedPurchaseTables();
-    const loaded = await loadReportPurchaseDetail(REPORTED_PURCHASE, PURCHASE_REPORT_MODE);
+    const loaded = await loadPurchaseDetail(REPORTED_PURCHASE, PURCHASE_REPORT_MODE);
     expect(device.bodies('/lap_pembelian_head')).toEqual([
       { fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE },
     ]);
@@ -153,5 +152,14 @@ describe('the purchase detail in report mode', () => {
       { kode_produk: 'BRG0001', qty: 5, rp_beli: 10000, total: 50000, qty_retur: 0 },
     ]);
     expect(loaded?.payments).toEqual([{ rp_bayar: 20000, tgl_bayar: '2026-02-10 09:15:00' }]);
+  });
+
+  it.each([
+    ['an object', { nomor_pembelian: REPORTED_PURCHASE }],
+    ['missing', undefined],
+  ])("is a failed load when the answer's head is %s", async (_, head) => {
+    await device.signIn();
+    device.server.script('/lap_pembelian_head', { json: { status: 'sukses', data: { head, det: [], kas: [] } } });
+    await expect(loadPurchaseDetail(REPORTED_PURCHASE, PURCHASE_REPORT_MODE)).rejects.toThrow('not a list');
   });
 });

@@ -5,12 +5,6 @@
  */
 import type { SqlRow } from '../platform/ports';
 import {
-  documentReturnExists,
-  loadLocalDocumentDetail,
-  loadReportDocumentDetail,
-  type DetailSource,
-} from '../core/documents/documentDetail';
-import {
   payDocument,
   PURCHASE_DETAIL,
   returnDocument,
@@ -20,7 +14,12 @@ import {
 } from '../core/documents/documentActions';
 import { rowInt, rowText } from '../core/db/rows';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
-import { readAmount } from '../core/ui/numberFormat';
+import {
+  loadLocalDocumentDetail,
+  loadReportDocumentDetail,
+  type DetailSource,
+  type DocumentDetailData,
+} from '../documents/documentDetail';
 
 export const PURCHASE_REPORT_MODE = 'lap_pembelian';
 export const PURCHASE_REPORT_PATH = '/lap_pembelian_head';
@@ -36,11 +35,15 @@ const PURCHASE_SOURCE: DetailSource = {
   readsLiveStock: true,
 };
 
-export const purchaseReturnExists = (nomorPembelian: string) => documentReturnExists(PURCHASE_SOURCE, nomorPembelian);
-export const loadLocalPurchaseDetail = (nomorPembelian: string) =>
-  loadLocalDocumentDetail(PURCHASE_SOURCE, nomorPembelian);
-export const loadReportPurchaseDetail = (nomorPembelian: string, mode: string) =>
-  loadReportDocumentDetail(PURCHASE_SOURCE, nomorPembelian, mode);
+/**
+ * The purchase as stored on the device, or with a report mode as the server holds it (null when the
+ * answer is not accepted: the API client has shown why).
+ */
+export function loadPurchaseDetail(nomorPembelian: string, mode?: string): Promise<DocumentDetailData | null> {
+  return mode === undefined
+    ? loadLocalDocumentDetail(PURCHASE_SOURCE, nomorPembelian)
+    : loadReportDocumentDetail(PURCHASE_SOURCE, nomorPembelian, mode);
+}
 
 /** A later payment of the debt: one "UTANG" cash row of minus the amount; the remainder lowered. */
 export const payPurchase = (nomorPembelian: string, amount: number) =>
@@ -54,11 +57,11 @@ export const returnPurchase = (nomorPembelian: string, lines: readonly ReturnedL
   returnDocument(PURCHASE_DETAIL, nomorPembelian, lines);
 
 /**
- * A typed return quantity made the line's return: negative, at most the product's live stock as loaded and
- * at most what the line bought.
+ * A typed count of returned pieces made the line's return: negative, at most the product's live stock as
+ * loaded and at most what the line bought.
  */
-export function purchaseReturnQuantity(typed: string, liveQty: number, bought: number): number {
-  const n = Math.min(readAmount(typed), Math.max(liveQty, 0), bought);
+export function purchaseReturnQuantity(typed: number, liveQty: number, bought: number): number {
+  const n = Math.min(typed, Math.max(liveQty, 0), bought);
   return n > 0 ? -n : 0;
 }
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { blue, indigo, orange, red } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
-import { HEAD_NUMBERS, withWholeNumbers } from '../core/documents/documentDetail';
+import { HEAD_NUMBERS, withWholeNumbers } from '../documents/documentDetail';
 import { textOf, type ListRow } from '../core/list/listView';
 import { debugLog } from '../core/logger';
 import { readSecure } from '../core/settings/SecureSettingsStore';

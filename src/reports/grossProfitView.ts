@@ -1,5 +1,5 @@
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
-import { withWholeNumbers } from '../core/documents/documentDetail';
+import { withWholeNumbers } from '../documents/documentDetail';
 import { exportListReport, thousandsCell } from '../core/list/listPdf';
 import {
   applyListView,

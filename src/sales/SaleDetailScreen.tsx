@@ -1,50 +1,50 @@
 import { returnRefusal, SALE_DETAIL } from '../core/documents/documentActions';
-import { DocumentDetailScreen, type DetailScreenKind } from '../core/documents/DocumentDetailScreen';
-import { rowInt, rowText } from '../core/db/rows';
+import { rowInt } from '../core/db/rows';
+import type { DetailScreenDescriptor, ReturnBlock } from '../documents/detailModel';
+import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
 import { WALK_IN_CUSTOMER } from './pendingSale';
-import { loadLocalSaleDetail, loadReportSaleDetail, returnQuantity } from './saleDetail';
+import { loadSaleDetail, returnQuantity } from './saleDetail';
 
 const RETURN_QUESTION =
   'Proses Transaksi Retur Hanya Boleh Satu kali Tiap Nomor Penjualan. \n\nLanjutkan Proses Retur Penjualan?';
 
-/** A sale return is capped at what the line sold; a head without its customer's name is not shown. */
-const SALE_SCREEN: DetailScreenKind = {
+/** A sale return is capped at what the line sold and at the remaining receivable. */
+const SALE_RETURN: ReturnBlock = {
+  button: 'PROSES RETUR',
+  question: RETURN_QUESTION,
+  quantity: (line, typed) => returnQuantity(typed, rowInt(line, 'qty')),
+  finding: (lines, remaining) => returnRefusal(SALE_DETAIL, lines, remaining),
+};
+
+export const SALE_DETAIL_SCREEN: DetailScreenDescriptor = {
   detail: SALE_DETAIL,
-  loadLocal: loadLocalSaleDetail,
-  loadReport: loadReportSaleDetail,
-  partyName: 'nama_customer',
-  walkInParty: WALK_IN_CUSTOMER,
-  openWhilePaid: false,
-  returnQuantity: (line, typed) => returnQuantity(typed, rowInt(line, 'qty')),
-  returnFinding: (lines, remaining) => returnRefusal(SALE_DETAIL, lines, remaining),
-  emptyShowsPaymentsAndNote: false,
-  checkHead: (head, number) => {
-    const code = rowText(head, 'kode_customer').trim();
-    const named = code === WALK_IN_CUSTOMER || rowText(head, 'nama_customer').trim() !== '';
-    if (code === '' || !named) throw new Error(`Sale ${number} has no customer`);
-  },
-  texts: {
-    partyHint: 'Cust',
-    partyLabel: 'NAMA CUSTOMER',
-    listTitle: 'LIST PENJUALAN PRODUK',
-    walkInListTitle: 'LIST KASIRAN PRODUK',
-    emptyTitle: 'Transaksi Penjualan Masih Kosong',
-    remaining: 'Sisa Piutang (Rp.)',
-    historyTitle: 'HISTORY KAS MASUK TERHADAP PENJUALAN',
-    returnButton: 'PROSES RETUR',
-    returnQuestion: RETURN_QUESTION,
-  },
+  load: loadSaleDetail,
+  party: { hint: 'Cust', label: 'NAMA CUSTOMER', nameColumn: 'nama_customer' },
+  listTitle: 'LIST PENJUALAN PRODUK',
+  emptyTitle: 'Transaksi Penjualan Masih Kosong',
+  payment: { remainingLabel: 'Sisa Piutang (Rp.)', historyTitle: 'HISTORY KAS MASUK TERHADAP PENJUALAN' },
+  walkIn: { party: WALK_IN_CUSTOMER, listTitle: 'LIST KASIRAN PRODUK' },
+  returns: SALE_RETURN,
+  changeable: 'whileOwed',
+  emptyDocument: 'dashOnly',
+  emptyNoteHint: 'paidAndEmpty',
 };
 
 /**
- * The walk-in sale of the running shift: note and return stay open whatever it has paid, and its return is
- * never compared with a remainder.
+ * The walk-in sale of the running shift: no payment block, note and return open whatever it has paid, its
+ * return never compared with a remainder, the note's hint following whether it held text when last redrawn.
  */
-const CASHIER_SCREEN: DetailScreenKind = {
-  ...SALE_SCREEN,
-  openWhilePaid: true,
-  returnFinding: (lines) => returnRefusal(SALE_DETAIL, lines, null),
-  texts: { ...SALE_SCREEN.texts, walkInListTitle: undefined, returnButton: 'PROSES RETUR KASIRAN' },
+export const CASHIER_SALE_DETAIL_SCREEN: DetailScreenDescriptor = {
+  ...SALE_DETAIL_SCREEN,
+  payment: null,
+  walkIn: { party: WALK_IN_CUSTOMER },
+  returns: {
+    ...SALE_RETURN,
+    button: 'PROSES RETUR KASIRAN',
+    finding: (lines) => returnRefusal(SALE_DETAIL, lines, null),
+  },
+  changeable: 'always',
+  emptyNoteHint: 'emptyAtRebuild',
 };
 
 export interface SaleDetailScreenProps {
@@ -60,5 +60,11 @@ export interface SaleDetailScreenProps {
 
 /** One saved sale: the shared detail screen over the sale's tables and texts. */
 export function SaleDetailScreen({ nomorPenjualan, cashier = false, ...props }: SaleDetailScreenProps) {
-  return <DocumentDetailScreen kind={cashier ? CASHIER_SCREEN : SALE_SCREEN} number={nomorPenjualan} {...props} />;
+  return (
+    <DocumentDetailScreen
+      descriptor={cashier ? CASHIER_SALE_DETAIL_SCREEN : SALE_DETAIL_SCREEN}
+      number={nomorPenjualan}
+      {...props}
+    />
+  );
 }

@@ -11,7 +11,8 @@ import {
 import { localDatabase } from '../core/db/LocalDatabase';
 import { rowInt } from '../core/db/rows';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import { clampPayment, formatPaymentTime, loadLocalSaleDetail, returnQuantity } from './saleDetail';
+import { formatPaymentTime } from '../documents/documentDetail';
+import { loadSaleDetail, returnQuantity } from './saleDetail';
 
 let device: TestDevice;
 const q = (sql: string, args: (string | number)[] = []) => localDatabase.rawQuery(sql, args);
@@ -78,7 +79,7 @@ describe('a later payment', () => {
       { kategori_kas: 'Transaksi', jenis_kas: 'PIUTANG', rp_kas: 20000, nomor_ref: number },
       { kategori_kas: 'Transaksi', jenis_kas: 'PIUTANG', rp_kas: 30000, nomor_ref: number },
     ]);
-    const detail = await loadLocalSaleDetail(number);
+    const detail = (await loadSaleDetail(number))!;
     expect(detail.payments.map((p) => p.rp_bayar)).toEqual([30000, 20000, 30000]);
   });
 
@@ -90,12 +91,6 @@ describe('a later payment', () => {
     await expect(payDocument(SALE_DETAIL, number, amount)).rejects.toThrow();
     expect(await head(number)).toMatchObject({ rp_total_sisa: 50000, lunas: 1 });
     expect(await q("SELECT id FROM sq_kas_his WHERE jenis_kas = 'PIUTANG'")).toEqual([]);
-  });
-
-  it('is capped at the remainder while it is typed', () => {
-    expect(clampPayment('500.000', '200.000')).toBe(200000);
-    expect(clampPayment('150.000', '200.000')).toBe(150000);
-    expect(clampPayment('', '200.000')).toBe(0);
   });
 });
 
@@ -128,7 +123,7 @@ describe('the one return of a sale', () => {
     expect(giveBacks.map((g) => g.qty)).toEqual([3, 1]);
     expect(await liveOf('BRG0001')).toBe(12);
     expect(await q('SELECT id FROM sq_kas_his WHERE nomor_ref = ?', [returnNumber])).toEqual([]);
-    const detail = await loadLocalSaleDetail(number);
+    const detail = (await loadSaleDetail(number))!;
     expect(detail.returnExists).toBe(true);
     expect(detail.head).toMatchObject({ produk_total_retur: 1, rp_total_retur: -40000 });
     expect(detail.lines[0]).toMatchObject({ qty_retur: -4, rp_jual_retur: 10000, total_retur: -40000 });
@@ -173,9 +168,9 @@ describe('the one return of a sale', () => {
   });
 
   it('takes a typed quantity as negative and at most what was sold', () => {
-    expect(returnQuantity('5', 3)).toBe(-3);
-    expect(returnQuantity('2', 3)).toBe(-2);
-    expect(returnQuantity('', 3)).toBe(0);
+    expect(returnQuantity(5, 3)).toBe(-3);
+    expect(returnQuantity(2, 3)).toBe(-2);
+    expect(returnQuantity(0, 3)).toBe(0);
   });
 
   it('keeps the remainder, the paid state and the stock in step over any payments and return', async () => {

@@ -3,17 +3,15 @@
  * return lines and what guides their price, and the cash received for it; from the local database, or in
  * report mode from the server ("/lap_penjualan_head"), whose rows are made to the same shape.
  */
+import { rowText } from '../core/db/rows';
+import { SALE_DOCUMENT } from '../core/ledger';
 import {
-  documentReturnExists,
   loadLocalDocumentDetail,
   loadReportDocumentDetail,
   type DetailSource,
   type DocumentDetailData,
-} from '../core/documents/documentDetail';
-import { SALE_DOCUMENT } from '../core/ledger';
-import { readAmount } from '../core/ui/numberFormat';
-
-export { clampPayment, formatPaymentTime } from '../core/documents/documentDetail';
+} from '../documents/documentDetail';
+import { WALK_IN_CUSTOMER } from './pendingSale';
 
 export const SALE_REPORT_MODE = 'lap_penjualan';
 export const SALE_REPORT_PATH = '/lap_penjualan_head';
@@ -27,19 +25,25 @@ const SALE_SOURCE: DetailSource = {
   readsLiveStock: false,
 };
 
-export type SaleDetailData = DocumentDetailData;
+/**
+ * The sale as stored on the device, or with a report mode as the server holds it (null when the answer
+ * is not accepted: the API client has shown why). A head that does not name its customer is a failed load.
+ */
+export async function loadSaleDetail(nomorPenjualan: string, mode?: string): Promise<DocumentDetailData | null> {
+  const data =
+    mode === undefined
+      ? await loadLocalDocumentDetail(SALE_SOURCE, nomorPenjualan)
+      : await loadReportDocumentDetail(SALE_SOURCE, nomorPenjualan, mode);
+  if (data?.head) {
+    const code = rowText(data.head, 'kode_customer').trim();
+    const named = code === WALK_IN_CUSTOMER || rowText(data.head, 'nama_customer').trim() !== '';
+    if (code === '' || !named) throw new Error(`Sale ${nomorPenjualan} has no customer`);
+  }
+  return data;
+}
 
-export const saleReturnExists = (nomorPenjualan: string) => documentReturnExists(SALE_SOURCE, nomorPenjualan);
-
-/** The sale as stored on the device. */
-export const loadLocalSaleDetail = (nomorPenjualan: string) => loadLocalDocumentDetail(SALE_SOURCE, nomorPenjualan);
-
-/** The sale as the server holds it, or null when the answer is not accepted (the API client has shown why). */
-export const loadReportSaleDetail = (nomorPenjualan: string, mode: string) =>
-  loadReportDocumentDetail(SALE_SOURCE, nomorPenjualan, mode);
-
-/** A typed return quantity made the line's return: negative, at most what the line sold. */
-export function returnQuantity(typed: string, sold: number): number {
-  const n = Math.min(readAmount(typed), sold);
+/** A typed count of returned pieces made the line's return: negative, at most what the line sold. */
+export function returnQuantity(typed: number, sold: number): number {
+  const n = Math.min(typed, sold);
   return n > 0 ? -n : 0;
 }

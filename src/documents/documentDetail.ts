@@ -5,14 +5,14 @@
  * its cash rows are money out and are listed negated, and it also reads the whole live-stock list, which its
  * return check needs.
  */
-import type { SqlRow } from '../../platform/ports';
-import { isAcceptedResult, postJson } from '../api/ApiClient';
-import { localDatabase } from '../db/LocalDatabase';
-import { returnNumberOf } from '../db/rowState';
-import type { DocumentKind } from '../ledger';
-import { readSecure } from '../settings/SecureSettingsStore';
-import { formatDate, parseRowDate } from '../ui/dateHelpers';
-import { readAmount, toIntOrZero } from '../ui/numberFormat';
+import type { SqlRow } from '../platform/ports';
+import { isAcceptedResult, postJson } from '../core/api/ApiClient';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { returnNumberOf } from '../core/db/rowState';
+import type { DocumentKind } from '../core/ledger';
+import { readSecure } from '../core/settings/SecureSettingsStore';
+import { formatDate, parseRowDate } from '../core/ui/dateHelpers';
+import { toIntOrZero } from '../core/ui/numberFormat';
 
 export interface DetailSource {
   readonly document: DocumentKind;
@@ -117,13 +117,18 @@ export async function loadLocalDocumentDetail(s: DetailSource, number: string): 
   };
 }
 
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? (value as unknown[]) : [];
+/** A list of the answer; a missing one is empty, anything else is an answer of the wrong shape. */
+function listOf(value: unknown, name: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error(`The answer's ${name} is not a list`);
+  return value as unknown[];
 }
 
 /**
  * The document as the server holds it, or null when the answer is not accepted (the API client has shown
- * why). Whether a return exists, and the live stock, are still read on the device.
+ * why). Whether a return exists, and the live stock, are still read on the device. An accepted answer
+ * whose head is not a list (or whose lines or payments are something other than a list) throws: it is
+ * a failed load, not a document without a head.
  */
 export async function loadReportDocumentDetail(
   s: DetailSource,
@@ -135,12 +140,13 @@ export async function loadReportDocumentDetail(
   const answer = await postJson(s.reportPath, { fungsi: mode, [s.document.number]: number }, token);
   if (!isAcceptedResult(answer) || answer.data.status === 'gagal') return null;
   const body = (answer.data.data ?? {}) as Record<string, unknown>;
-  const [head] = listOf(body.head);
+  if (!Array.isArray(body.head)) throw new Error("The answer's head is not a list");
+  const [head] = body.head as unknown[];
   return {
     returnExists,
     head: head ? withWholeNumbers(head, HEAD_NUMBERS) : null,
-    lines: listOf(body.det).map((line) => withWholeNumbers(line, lineNumbers(s))),
-    payments: listOf(body.kas).map((payment) => withWholeNumbers(payment, PAYMENT_NUMBERS)),
+    lines: listOf(body.det, 'det').map((line) => withWholeNumbers(line, lineNumbers(s))),
+    payments: listOf(body.kas, 'kas').map((payment) => withWholeNumbers(payment, PAYMENT_NUMBERS)),
     liveStock: await liveStockOf(s),
   };
 }
@@ -150,9 +156,4 @@ export function formatPaymentTime(value: unknown): string {
   if (value === null || value === undefined || String(value).trim() === '') return '-';
   const date = parseRowDate(value);
   return date ? formatDate(date, 'dd MMMM yyyy, HH:mm:ss') : String(value);
-}
-
-/** The payment field's number: the typed one, at most the remainder. */
-export function clampPayment(typed: string, remaining: string): number {
-  return Math.max(0, Math.min(readAmount(typed), readAmount(remaining)));
 }
