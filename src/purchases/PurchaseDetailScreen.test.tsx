@@ -64,6 +64,7 @@ describe('the purchase detail screen', () => {
     expect(field('Sisa Hutang (Rp.)')).toHaveValue('60.000');
     fireEvent.change(field('Pembayaran (Rp.)'), { target: { value: '70000' } });
     expect(field('Pembayaran (Rp.)')).toHaveValue('60.000');
+    expect(within(screen.getByRole('button', { name: 'Tambah' })).getByTestId('AddIcon')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Tambah' }));
     await answerDialog('PERHATIAN', 'Iya');
     await waitFor(() => expect(field('Lunas')).toHaveValue('Sudah'));

@@ -137,6 +137,9 @@ describe('CashierShiftScreen', () => {
     fireEvent.contextMenu(screen.getByRole('article', { name: `${P()}3` }));
     expect(await screen.findByText(`Detail => ${P()}3`)).toBeInTheDocument();
     expect(screen.getByText('LIST PENJUALAN PRODUK')).toBeInTheDocument();
+    // Loaded without a note, the open sale says so; its note stays open to change.
+    expect(screen.getByLabelText('Catatan')).toHaveAttribute('placeholder', 'Tidak Ada Catatan');
+    expect(screen.getByLabelText('Catatan')).not.toHaveAttribute('readonly');
     const line = screen.getByRole('generic', { name: 'Gula' });
     const [, returnQty] = within(line).getAllByLabelText('Qty', { selector: 'input' });
     fireEvent.change(returnQty, { target: { value: '1' } });

@@ -120,16 +120,28 @@ describe('the sale detail screen', () => {
     expect(screen.queryByText('LIVE Stok')).toBeNull();
   });
 
-  it('says "Catatan belum ada perubahan" for an unchanged note and stores a changed one', async () => {
+  it('says "Catatan belum ada perubahan" for an unchanged note, stores a changed one and keeps what was typed elsewhere', async () => {
     const number = await creditSale();
     await open(number);
     await screen.findByText('LIST PENJUALAN PRODUK');
+    const indicator = () => screen.getByTestId('NotesIcon');
     await userEvent.click(screen.getByRole('button', { name: 'UPDATE CATATAN' }));
     expect(await snackText()).toBe('Catatan belum ada perubahan');
+    fireEvent.change(screen.getByLabelText('Catatan'), { target: { value: 'A' } });
+    expect(indicator()).toHaveAttribute('data-changed', 'true');
+    fireEvent.change(screen.getByLabelText('Catatan'), { target: { value: '' } });
+    expect(indicator()).toHaveAttribute('data-changed', 'false');
+    fireEvent.change(returnQty('Kopi'), { target: { value: '2' } });
+    fireEvent.change(field('Pembayaran (Rp.)'), { target: { value: '7000' } });
     fireEvent.change(screen.getByLabelText('Catatan'), { target: { value: 'Antar sore' } });
     await userEvent.click(screen.getByRole('button', { name: 'UPDATE CATATAN' }));
     await answerDialog('PERHATIAN', 'Iya');
     await waitFor(async () => expect((await head(number)).ket).toBe('Antar sore'));
+    await loadingGone();
+    // The reload after the note answers the note only: the typed return and payment are still there.
+    expect(indicator()).toHaveAttribute('data-changed', 'false');
+    expect(returnQty('Kopi')).toHaveValue('-2');
+    expect(field('Pembayaran (Rp.)')).toHaveValue('7.000');
   });
 
   it('hides the loading dialog when the load fails and shows the failure', async () => {
@@ -232,6 +244,17 @@ describe('the sale detail screen in report mode', () => {
     } else {
       expect(screen.queryByText('Ret. Produk')).toBeNull();
     }
+  });
+
+  it('shows an answer whose head is not a list as the failed load it is', async () => {
+    await device.signIn();
+    device.server.script('/lap_penjualan_head', {
+      json: { status: 'sukses', data: { head: { nomor_penjualan: SALE }, det: [], kas: [] } },
+    });
+    await openReport();
+    expect(await messageDialog('INFORMASI')).toHaveTextContent('Coba LogOut dan Login Ulang.');
+    await loadingGone();
+    expect(field('Kode')).toHaveValue('');
   });
 
   it('stays empty, without the loading dialog, when the server refuses the request', async () => {
