@@ -373,7 +373,7 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('deliver' as const),
       index: fc.nat(),
-      yes: fc.boolean(),
+      yes: fc.constantFrom(true, true, true, false),
       fails: fc.constantFrom(false, false, false, true),
     }),
     weight: DELIVERY_WEIGHT,
@@ -391,7 +391,7 @@ const docArb = (parties: string[]) =>
       }),
       { minLength: 1, maxLength: 3 },
     ),
-    downShare: fc.constantFrom(0, 0.25, 0.5, 1),
+    downShare: fc.constantFrom(0, 0, 0.25, 0.5, 1),
     note: fc.constantFrom('', 'Titip'),
   });
 
@@ -407,119 +407,126 @@ describe('the detail model under random actions and late answers', () => {
     (_, d, party) => {
       const parties = d === SALE_DETAIL_SCREEN ? [party, 'UMUM'] : [party];
       fc.assert(
-        fc.property(docArb(parties), fc.array(commandArb, { maxLength: 40 }), (spec, commands) => {
-          const total = spec.lines.reduce((sum, line) => sum + line.qty * line.price, 0);
-          const bench = new Bench(
-            d,
-            storedDocument(spec.party, spec.lines, Math.round(total * spec.downShare), spec.note),
-          );
-          const lastTyped = new Map<number, number | null>();
-          let lastPayment: number | null = null;
-          let lastNote: string | null = null;
-          let landed = 0;
-          const cap = (row: SqlRow, typed: number | null) => d.returns.quantity(row, typed ?? 0);
+        fc.property(
+          docArb(parties),
+          fc.boolean(),
+          fc.array(commandArb, { maxLength: 60, size: 'max' }),
+          (spec, loadFirst, commands) => {
+            const total = spec.lines.reduce((sum, line) => sum + line.qty * line.price, 0);
+            const bench = new Bench(
+              d,
+              storedDocument(spec.party, spec.lines, Math.round(total * spec.downShare), spec.note),
+            );
+            // Mostly the first load has landed before the user acts; sometimes it is still on its way.
+            if (loadFirst) bench.deliver(0);
+            const lastTyped = new Map<number, number | null>();
+            let lastPayment: number | null = null;
+            let lastNote: string | null = null;
+            let landed = 0;
+            const cap = (row: SqlRow, typed: number | null) => d.returns.quantity(row, typed ?? 0);
 
-          const answerLanded = () => {
-            for (const save of bench.landed.slice(landed)) {
-              if (save.kind === 'payment') lastPayment = null;
-              if (save.kind === 'note' && save.note === lastNote) lastNote = null;
-              if (save.kind === 'return') lastTyped.clear();
-            }
-            landed = bench.landed.length;
-          };
+            const answerLanded = () => {
+              for (const save of bench.landed.slice(landed)) {
+                if (save.kind === 'payment') lastPayment = null;
+                if (save.kind === 'note' && save.note === lastNote) lastNote = null;
+                if (save.kind === 'return') lastTyped.clear();
+              }
+              landed = bench.landed.length;
+            };
 
-          const checkAlways = () => {
-            const s = bench.state;
-            for (const line of s.lines) if (!line.pending) expect(line.typed).toBe(line.qtyRetur);
-            expect(s.payment).toBeGreaterThanOrEqual(0);
-            expect(s.payment).toBeLessThanOrEqual(Math.max(0, detailRules(d, s).remaining));
-          };
-
-          for (const command of commands) {
-            const before = bench.state;
-            const rules = detailRules(d, before);
-            const takes = before.action === null;
-            if (command.kind === 'typeReturn') {
-              const line = before.lines[command.line % Math.max(1, before.lines.length)];
-              if (!line) continue;
-              const id = rowInt(line.row, 'id');
-              bench.send({ type: 'typeReturn', id, text: command.count === null ? '' : String(command.count) });
-              if (takes && rules.returnEditable) lastTyped.set(id, command.count);
-              else expect(bench.state.lines).toEqual(before.lines);
-            } else if (command.kind === 'typePayment') {
-              bench.send({ type: 'typePayment', text: String(command.amount) });
-              if (takes && rules.paymentEditable) lastPayment = command.amount;
-              else expect(bench.state.payment).toBe(before.payment);
-            } else if (command.kind === 'typeNote') {
-              bench.send({ type: 'typeNote', text: command.note });
-              if (takes && rules.noteEditable) lastNote = command.note;
-              else expect(bench.state.note).toBe(before.note);
-            } else if (command.kind === 'press') {
-              const effects = bench.send({ type: command.which });
+            const checkAlways = () => {
               const s = bench.state;
-              const pressable =
-                command.which === 'pressReturn'
-                  ? rules.returnEditable
-                  : command.which === 'pressPayment'
-                    ? rules.paymentEditable
-                    : rules.noteEditable;
-              if (!takes || !pressable) {
-                expect(effects).toEqual([]);
-                continue;
-              }
-              // Whatever the answer, the tap judged every quantity as last typed, and shows that.
-              for (const line of s.lines) {
-                expect(line.pending).toBe(false);
-                const id = rowInt(line.row, 'id');
-                if (lastTyped.has(id)) expect(line.typed).toBe(cap(line.row, lastTyped.get(id)!));
-              }
-              const snack = effects.find((e) => e.type === 'snack');
-              if (snack && command.which === 'pressReturn') {
-                const shown = shownReturn(s).map((l) => ({ ...l, nama_produk: '', qty: l.qty! }));
-                const finding = d.returns.finding(shown, detailRules(d, s).remaining, s.liveStock);
-                expect(snack).toEqual({ type: 'snack', text: finding });
-              }
-              if (snack) continue;
-              const save = s.action!.save;
-              if (save.kind === 'return') {
-                expect(
-                  save.lines
-                    .filter((l) => l.qty !== 0)
-                    .map(({ kode_produk, qty, price }) => ({ kode_produk, qty, price })),
-                ).toEqual(shownReturn(s));
-              } else if (save.kind === 'payment') {
-                expect(save.amount).toBe(s.payment);
-                expect(save.amount).toBe(Math.min(lastPayment!, detailRules(d, s).remaining));
-              } else {
-                expect(save.note).toBe(s.note);
-                expect(save.note).toBe(lastNote);
-              }
-            } else if (bench.outstanding.length > 0) {
-              bench.deliver(command.index, command.yes, command.fails);
-              answerLanded();
-            }
-            checkAlways();
-          }
-          bench.settle();
-          answerLanded();
+              for (const line of s.lines) if (!line.pending) expect(line.typed).toBe(line.qtyRetur);
+              expect(s.payment).toBeGreaterThanOrEqual(0);
+              expect(s.payment).toBeLessThanOrEqual(Math.max(0, detailRules(d, s).remaining));
+            };
 
-          const s = bench.state;
-          const doc = bench.doc;
-          expect(s.action).toBeNull();
-          expect(rowInt(s.head!, 'rp_total_sisa')).toBe(doc.remaining);
-          expect(s.paid).toBe(doc.paid);
-          expect(s.returnExists).toBe(doc.returnExists);
-          s.lines.forEach((line, i) => {
-            expect(line.pending).toBe(false);
-            const id = rowInt(line.row, 'id');
-            if (doc.returnExists) expect(line.typed).toBe(doc.lines[i].qtyRetur);
-            else expect(line.typed).toBe(lastTyped.has(id) ? cap(line.row, lastTyped.get(id)!) : 0);
-          });
-          if (!s.paidAtOnce) expect(s.payments.map((row) => rowInt(row, 'rp_bayar'))).toEqual(doc.payments);
-          expect(s.savedNote).toBe(doc.note);
-          expect(s.note).toBe(lastNote ?? doc.note);
-          expect(s.payment).toBe(lastPayment === null ? 0 : Math.min(lastPayment, doc.remaining));
-        }),
+            for (const command of commands) {
+              const before = bench.state;
+              const rules = detailRules(d, before);
+              const takes = before.action === null;
+              if (command.kind === 'typeReturn') {
+                const line = before.lines[command.line % Math.max(1, before.lines.length)];
+                if (!line) continue;
+                const id = rowInt(line.row, 'id');
+                bench.send({ type: 'typeReturn', id, text: command.count === null ? '' : String(command.count) });
+                if (takes && rules.returnEditable) lastTyped.set(id, command.count);
+                else expect(bench.state.lines).toEqual(before.lines);
+              } else if (command.kind === 'typePayment') {
+                bench.send({ type: 'typePayment', text: String(command.amount) });
+                if (takes && rules.paymentEditable) lastPayment = command.amount;
+                else expect(bench.state.payment).toBe(before.payment);
+              } else if (command.kind === 'typeNote') {
+                bench.send({ type: 'typeNote', text: command.note });
+                if (takes && rules.noteEditable) lastNote = command.note;
+                else expect(bench.state.note).toBe(before.note);
+              } else if (command.kind === 'press') {
+                const effects = bench.send({ type: command.which });
+                const s = bench.state;
+                const pressable =
+                  command.which === 'pressReturn'
+                    ? rules.returnEditable
+                    : command.which === 'pressPayment'
+                      ? rules.paymentEditable
+                      : rules.noteEditable;
+                if (!takes || !pressable) {
+                  expect(effects).toEqual([]);
+                  continue;
+                }
+                // Whatever the answer, the tap judged every quantity as last typed, and shows that.
+                for (const line of s.lines) {
+                  expect(line.pending).toBe(false);
+                  const id = rowInt(line.row, 'id');
+                  if (lastTyped.has(id)) expect(line.typed).toBe(cap(line.row, lastTyped.get(id)!));
+                }
+                const snack = effects.find((e) => e.type === 'snack');
+                if (snack && command.which === 'pressReturn') {
+                  const shown = shownReturn(s).map((l) => ({ ...l, nama_produk: '', qty: l.qty! }));
+                  const finding = d.returns.finding(shown, detailRules(d, s).remaining, s.liveStock);
+                  expect(snack).toEqual({ type: 'snack', text: finding });
+                }
+                if (snack) continue;
+                const save = s.action!.save;
+                if (save.kind === 'return') {
+                  expect(
+                    save.lines
+                      .filter((l) => l.qty !== 0)
+                      .map(({ kode_produk, qty, price }) => ({ kode_produk, qty, price })),
+                  ).toEqual(shownReturn(s));
+                } else if (save.kind === 'payment') {
+                  expect(save.amount).toBe(s.payment);
+                  expect(save.amount).toBe(Math.min(lastPayment!, detailRules(d, s).remaining));
+                } else {
+                  expect(save.note).toBe(s.note);
+                  expect(save.note).toBe(lastNote);
+                }
+              } else if (bench.outstanding.length > 0) {
+                bench.deliver(command.index, command.yes, command.fails);
+                answerLanded();
+              }
+              checkAlways();
+            }
+            bench.settle();
+            answerLanded();
+
+            const s = bench.state;
+            const doc = bench.doc;
+            expect(s.action).toBeNull();
+            expect(rowInt(s.head!, 'rp_total_sisa')).toBe(doc.remaining);
+            expect(s.paid).toBe(doc.paid);
+            expect(s.returnExists).toBe(doc.returnExists);
+            s.lines.forEach((line, i) => {
+              expect(line.pending).toBe(false);
+              const id = rowInt(line.row, 'id');
+              if (doc.returnExists) expect(line.typed).toBe(doc.lines[i].qtyRetur);
+              else expect(line.typed).toBe(lastTyped.has(id) ? cap(line.row, lastTyped.get(id)!) : 0);
+            });
+            if (!s.paidAtOnce) expect(s.payments.map((row) => rowInt(row, 'rp_bayar'))).toEqual(doc.payments);
+            expect(s.savedNote).toBe(doc.note);
+            expect(s.note).toBe(lastNote ?? doc.note);
+            expect(s.payment).toBe(lastPayment === null ? 0 : Math.min(lastPayment, doc.remaining));
+          },
+        ),
         { numRuns: RUNS },
       );
     },
