@@ -68,7 +68,7 @@ export class DetailRunner {
     this.run(this.initial);
   }
 
-  /** The screen has gone: no wait or answer touches it any more. */
+  /** The screen has gone: no wait runs and no answer redraws it any more. */
   stop(): void {
     this.live = false;
     for (const timer of this.waits.values()) clearTimeout(timer);
@@ -76,9 +76,13 @@ export class DetailRunner {
   }
 
   dispatch = (event: DetailEvent): void => {
-    if (!this.live) return;
     const { state, effects } = stepDetail(this.d, this.state, event);
     this.state = state;
+    // A save that lands after the screen has gone still tells the opener; nothing else of it runs.
+    if (!this.live) {
+      if (effects.some((effect) => effect.type === 'changed')) this.o.onChanged?.();
+      return;
+    }
     this.o.redraw();
     this.run(effects);
   };

@@ -150,7 +150,7 @@ describe('the purchase detail screen', () => {
 
   it('says "Catatan belum ada perubahan" for an unchanged note and stores one closed at once after it', async () => {
     const number = await creditPurchase();
-    const { closed } = await open(number);
+    const { closed, onChanged } = await open(number);
     await userEvent.click(screen.getByRole('button', { name: 'UPDATE CATATAN' }));
     expect(await snackText()).toBe('Catatan belum ada perubahan');
     fireEvent.change(screen.getByLabelText('Catatan'), { target: { value: 'Retur minggu depan' } });
@@ -159,6 +159,8 @@ describe('the purchase detail screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     await closed;
     await waitFor(async () => expect((await head(number)).ket).toBe('Retur minggu depan'));
+    // The list behind still hears of the saved note.
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
   });
 
   it('hides the loading dialog when the load fails and shows the failure', async () => {
