@@ -91,7 +91,7 @@ function loadedRows(d: DetailScreenDescriptor, doc: StoredDocument): DocumentDet
 
 /**
  * A save as the ledger makes it, or the refusal it throws: a payment above 0 and at most the remainder;
- * one return, not above the remainder; the note as given.
+ * one return, not above the remainder unless it is a walk-in sale's; the note as given.
  */
 function applySave(doc: StoredDocument, save: DetailSave): StoredDocument {
   if (save.kind === 'note') return { ...doc, note: save.note };
@@ -102,7 +102,7 @@ function applySave(doc: StoredDocument, save: DetailSave): StoredDocument {
   }
   if (doc.returnExists) throw new Error('second return');
   const total = save.lines.reduce((sum, line) => sum + line.qty * line.price, 0);
-  if (-total > doc.remaining) throw new Error('return above the remainder');
+  if (doc.party !== 'UMUM' && -total > doc.remaining) throw new Error('return above the remainder');
   const byKode = new Map(save.lines.map((line) => [line.kode_produk, line.qty]));
   const remaining = doc.remaining + total;
   return {
