@@ -184,7 +184,6 @@ export function detailRules(d: DetailScreenDescriptor, s: DetailState) {
   return {
     code,
     walkIn,
-    open,
     hasLines,
     /** Nothing below the party fields until a head with a party has been loaded. */
     showsBody: code.trim() !== '',
@@ -194,7 +193,6 @@ export function detailRules(d: DetailScreenDescriptor, s: DetailState) {
     returnEditable: open && !s.returnExists && hasLines,
     showsStockHints: open && !s.returnExists,
     paymentBlock,
-    showsPaymentState: paymentBlock !== null && hasLines,
     showsHistory,
     paymentEditable: showsHistory && open,
     showsNote: showsPaymentsAndNote,
