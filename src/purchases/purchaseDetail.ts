@@ -1,17 +1,10 @@
 /**
  * The purchase detail's data: the purchase from the device or, in report mode, from the server
- * ("/lap_pembelian_head"); its later payments (cash rows "UTANG", money out), its one return and its note,
- * through the operations shared with the sale detail.
+ * ("/lap_pembelian_head"), and the caps and checks of its one return. Payments, the return and the note
+ * are saved through the operations shared with the sale detail.
  */
 import type { SqlRow } from '../platform/ports';
-import {
-  payDocument,
-  PURCHASE_DETAIL,
-  returnDocument,
-  returnRefusal,
-  updateDocumentNote,
-  type ReturnedLine,
-} from '../core/documents/documentActions';
+import { PURCHASE_DETAIL, returnRefusal, type ReturnedLine } from '../core/documents/documentActions';
 import { rowInt, rowText } from '../core/db/rows';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
 import {
@@ -44,17 +37,6 @@ export function loadPurchaseDetail(nomorPembelian: string, mode?: string): Promi
     ? loadLocalDocumentDetail(PURCHASE_SOURCE, nomorPembelian)
     : loadReportDocumentDetail(PURCHASE_SOURCE, nomorPembelian, mode);
 }
-
-/** A later payment of the debt: one "UTANG" cash row of minus the amount; the remainder lowered. */
-export const payPurchase = (nomorPembelian: string, amount: number) =>
-  payDocument(PURCHASE_DETAIL, nomorPembelian, amount);
-
-export const updatePurchaseNote = (nomorPembelian: string, note: string) =>
-  updateDocumentNote(PURCHASE_DETAIL, nomorPembelian, note);
-
-/** The purchase's one return, taken out of its own batches first; answers the "-RETUR" number. */
-export const returnPurchase = (nomorPembelian: string, lines: readonly ReturnedLine[]) =>
-  returnDocument(PURCHASE_DETAIL, nomorPembelian, lines);
 
 /**
  * A typed count of returned pieces made the line's return: negative, at most the product's live stock as
