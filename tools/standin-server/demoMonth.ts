@@ -2,7 +2,7 @@ import { localDatabase } from '../../src/core/db/LocalDatabase';
 import { writeSecure } from '../../src/core/settings/SecureSettingsStore';
 import type { SqlValue } from '../../src/platform/ports';
 import { createInProcessPlatform } from '../../src/test/inProcessPlatform';
-import { createBookkeeping, testClock, type PurchaseLine, type SaleLine } from '../../src/test/fixtures/bookkeeping';
+import { createBookkeeping, testClock, type PurchaseLine, type SaleLine } from '../bookkeeping/scriptedBookkeeping';
 import { settleShift } from '../../src/sales/cashierShift';
 import { WALK_IN_CUSTOMER } from '../../src/sales/pendingSale';
 import { demoMasterTables } from './demoMasterSeed';
