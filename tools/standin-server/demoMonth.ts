@@ -1,7 +1,8 @@
+import { createInProcessPlatform } from '../../host/inProcessPlatform';
 import { localDatabase } from '../../src/core/db/LocalDatabase';
+import type { BrowserNatives } from '../../src/platform/browserNatives';
 import { writeSecure } from '../../src/core/settings/SecureSettingsStore';
 import type { SqlValue } from '../../src/platform/ports';
-import { createInProcessPlatform } from '../../src/test/inProcessPlatform';
 import { createBookkeeping, testClock, type PurchaseLine, type SaleLine } from '../bookkeeping/scriptedBookkeeping';
 import { settleShift } from '../../src/sales/cashierShift';
 import { WALK_IN_CUSTOMER } from '../../src/sales/pendingSale';
@@ -17,6 +18,20 @@ import { SERVER_TABLES } from './serverTables';
 // that has installed another.
 
 const MASTER_TABLES = new Set(['sq_master_produk', 'sq_master_kasiran', 'sq_master_supplier', 'sq_master_customer']);
+
+/** What the browser gives, never asked for by the month's saves: no prompt, no share, nothing opened. */
+const NO_BROWSER: BrowserNatives = {
+  biometric: {
+    isSupported: async () => false,
+    isEnrolled: async () => false,
+    enroll: async () => false,
+    authenticate: async () => false,
+  },
+  share: { shareFile: async () => undefined },
+  urlOpener: { open: async () => false },
+  clipboard: { writeText: async () => undefined },
+  app: { exit: async () => undefined },
+};
 
 /** The demo's products with their cashier prices; the month's prices and costs are taken from these. */
 function demoProducts(nohp: string): { kode_produk: string; nama_produk: string; price: number }[] {
@@ -51,7 +66,7 @@ async function writeMonth(
   account: StandinAccount,
   now: Date,
 ): Promise<{ tables: Record<string, ServerRow[]>; live: ServerRow[] }> {
-  const platform = createInProcessPlatform();
+  const platform = createInProcessPlatform(NO_BROWSER);
   try {
     // The device holds what a login stores, so every row carries the account's phone number.
     const { nohp } = account;
