@@ -71,4 +71,24 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
+  {
+    // `npm start` runs the host, the stand-in server and their tools: none of them may lean on test code.
+    files: ['host/**/*.ts', 'tools/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts', 'host/testHost.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./host', './tools'],
+              from: './src/test',
+              message: 'what npm start runs imports no test code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

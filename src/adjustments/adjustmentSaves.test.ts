@@ -4,7 +4,7 @@ import { localDatabase } from '../core/db/LocalDatabase';
 import { deleteSecure } from '../core/settings/SecureSettingsStore';
 import type { SqlRow } from '../platform/ports';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import type { Bookkeeping } from '../test/fixtures/bookkeeping';
+import type { Bookkeeping } from '../../tools/bookkeeping/scriptedBookkeeping';
 import { saveNonTransactionCash, saveNonTransactionStock, type AdjustmentKind } from './adjustmentSaves';
 
 const DECEMBER = new Date(2026, 11, 15, 9);

@@ -6,7 +6,7 @@ import { renderPage, snackText } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
-import { createBookkeeping, testClock } from '../test/fixtures/bookkeeping';
+import { createBookkeeping, testClock } from '../../tools/bookkeeping/scriptedBookkeeping';
 import { DashboardPage } from './DashboardPage';
 import { readDashboardSummaries } from './dashboardSummaries';
 import { GATE_TEXT } from './dashboardMenu';

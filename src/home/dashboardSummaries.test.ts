@@ -3,7 +3,12 @@ import { LocalDatabase } from '../core/db/LocalDatabase';
 import { clearDebugLines, debugLines } from '../core/logger';
 import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
 import { switchTimeZone } from '../test/timeZone';
-import { createBookkeeping, testClock, type Bookkeeping, type SaleLine } from '../test/fixtures/bookkeeping';
+import {
+  createBookkeeping,
+  testClock,
+  type Bookkeeping,
+  type SaleLine,
+} from '../../tools/bookkeeping/scriptedBookkeeping';
 import {
   loadDashboardSummaries,
   readDashboardSummaries,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../core/db/LocalDatabase';
 import { createInProcessPlatform, type InProcessPlatform } from '../test/inProcessPlatform';
-import { createBookkeeping, testClock, type Bookkeeping } from '../test/fixtures/bookkeeping';
+import { createBookkeeping, testClock, type Bookkeeping } from '../../tools/bookkeeping/scriptedBookkeeping';
 import { installScriptedDialogs, type ScriptedDialogs } from '../test/scriptedDialogs';
 import { checkStockConsistency } from './stockCheck';
 

@@ -25,7 +25,12 @@ import { insertRow, type RowValues } from '../core/db/rows';
 import { clearDebugLines } from '../core/logger';
 import { setAssetReader } from '../core/pdf/pdfAssets';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
-import { createBookkeeping, testClock, type Bookkeeping, type TestClock } from './fixtures/bookkeeping';
+import {
+  createBookkeeping,
+  testClock,
+  type Bookkeeping,
+  type TestClock,
+} from '../../tools/bookkeeping/scriptedBookkeeping';
 import { createInProcessPlatform, type InProcessPlatform } from './inProcessPlatform';
 import { readFileAsset } from './pdfReader';
 import { installScriptedDialogs, type ScriptedDialogs } from './scriptedDialogs';

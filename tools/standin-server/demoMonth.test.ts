@@ -3,6 +3,9 @@ import { signedInPost } from './reports.testing';
 import { DEMO_ACCOUNT, startStandinServer, type StandinServer } from './index';
 import { int } from './reportRows';
 import { SEED_OPTIONS } from './state';
+import { localDatabase } from '../../src/core/db/LocalDatabase';
+import { checkLedger } from '../../src/core/ledger';
+import { createInProcessPlatform } from '../../src/test/inProcessPlatform';
 import { switchTimeZone } from '../../src/test/timeZone';
 
 // The demo month is made by the ledger's own saves; what the server then answers must agree with it.
@@ -117,5 +120,18 @@ describe('demo month', () => {
     const sum = (rows: Rows) => rows.reduce((s, r) => s + int(r.rp_kas), 0);
     expect(normal.length).toBeGreaterThan(10);
     expect(sum(rekap)).toBe(sum(normal));
+  });
+});
+
+describe("the demo month's database", () => {
+  it('keeps every rule of the ledger: batches, takings and give-backs, live stock, numbers, cash signs', async () => {
+    const { writeDemoMonth } = await import('./demoMonth');
+    const platform = createInProcessPlatform();
+    try {
+      await writeDemoMonth(server.state.account(DEMO_ACCOUNT.nohp)!, NOW);
+      expect(await checkLedger(await localDatabase.getDatabase())).toEqual([]);
+    } finally {
+      await platform.dispose();
+    }
   });
 });

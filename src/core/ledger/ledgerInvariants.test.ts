@@ -4,7 +4,7 @@ import { LocalDatabase } from '../db/LocalDatabase';
 import { SCHEMA_TABLES } from '../db/schema';
 import type { SqlRow } from '../../platform/ports';
 import { createInProcessPlatform } from '../../test/inProcessPlatform';
-import { createBookkeeping, testClock, type Bookkeeping } from '../../test/fixtures/bookkeeping';
+import { createBookkeeping, testClock, type Bookkeeping } from '../../../tools/bookkeeping/scriptedBookkeeping';
 import {
   checkLedger,
   LedgerError,

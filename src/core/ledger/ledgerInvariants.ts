@@ -113,6 +113,26 @@ const RULES: ReadonlyArray<{ rule: string; sql: string }> = [
       "(jenis_kas IN ('DP Pembelian', 'UTANG') AND rp_kas > 0)))",
   },
   {
+    rule: "an adjustment's sign is that of its option's group",
+    sql: [
+      {
+        kind: 'kas',
+        from: "sq_kas_his a WHERE a.kategori_kas = 'Operasional' AND",
+        code: 'a.nomor_ref',
+        amount: 'a.rp_kas',
+      },
+      { kind: 'stok', from: 'sq_stok_non_trx a WHERE', code: 'a.kode_master', amount: 'a.qty' },
+    ]
+      .map(
+        ({ kind, from, code, amount }) =>
+          `SELECT a.id, ${code} AS kode, ${amount} AS amount FROM ${from} EXISTS (SELECT 1 FROM sq_master_pilihan o ` +
+          `WHERE o.kode_master = ${code} AND o.fungsi IN ('${kind}_masuk', '${kind}_keluar')) AND NOT EXISTS ` +
+          `(SELECT 1 FROM sq_master_pilihan o WHERE o.kode_master = ${code} AND o.fungsi = ` +
+          `CASE WHEN ${amount} > 0 THEN '${kind}_masuk' WHEN ${amount} < 0 THEN '${kind}_keluar' END)`,
+      )
+      .join(' UNION ALL '),
+  },
+  {
     rule: 'a down payment is booked once, at its amount',
     sql:
       "SELECT a.nomor_penjualan AS nomor, a.rp_dp FROM sq_trx_penjualan_head a WHERE a.kode_customer <> 'UMUM' AND " +
@@ -138,6 +158,19 @@ const RULES: ReadonlyArray<{ rule: string; sql: string }> = [
       `UNION ALL SELECT nomor_penjualan, count(0) FROM sq_trx_penjualan_head WHERE ${SAVED_ROWS} GROUP BY 1 ` +
       `UNION ALL SELECT nomor_pembelian, count(0) FROM sq_trx_pembelian_head WHERE ${SAVED_ROWS} GROUP BY 1 ` +
       'UNION ALL SELECT nomor_snt, count(0) FROM sq_stok_non_trx GROUP BY 1) WHERE n > 1',
+  },
+  {
+    // "PNJ/2026-05/" is twelve characters; the counter follows. Unique counters from 1 whose highest is
+    // their count leave no gap.
+    rule: "a month's numbers of each kind run from 1 without a gap",
+    sql:
+      'SELECT stem, count(0) AS n, MIN(counter) AS low, MAX(counter) AS high FROM (SELECT substr(nomor, 1, 12) AS stem, ' +
+      "CASE WHEN substr(nomor, 13) GLOB '[0-9]*' AND substr(nomor, 13) NOT GLOB '*[^0-9]*' " +
+      'THEN CAST(substr(nomor, 13) AS INTEGER) ELSE 0 END AS counter FROM (' +
+      'SELECT nomor_kas AS nomor FROM sq_kas_his ' +
+      `UNION ALL SELECT nomor_penjualan FROM sq_trx_penjualan_head WHERE ${SAVED_ROWS} AND ${notReturnSql('nomor_penjualan')} ` +
+      `UNION ALL SELECT nomor_pembelian FROM sq_trx_pembelian_head WHERE ${SAVED_ROWS} AND ${notReturnSql('nomor_pembelian')} ` +
+      'UNION ALL SELECT nomor_snt FROM sq_stok_non_trx)) GROUP BY stem HAVING low <> 1 OR high <> n',
   },
 ];
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../db/LocalDatabase';
 import type { SqlRow } from '../../platform/ports';
 import { createInProcessPlatform, type InProcessPlatform } from '../../test/inProcessPlatform';
-import { createBookkeeping, testClock, type Bookkeeping } from '../../test/fixtures/bookkeeping';
+import { createBookkeeping, testClock, type Bookkeeping } from '../../../tools/bookkeeping/scriptedBookkeeping';
 import { LedgerError, postSaleStock, reverseSaleStock, type Posting } from '.';
 
 const KOPI = { kode_produk: 'BRG0001', nama_produk: 'Kopi' };
