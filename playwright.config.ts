@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_INSTALL_COMMAND, findChromium } from './host/chromium';
 
+// The shop keeps Jakarta time: the rows' column-default stamps are UTC+7, so a browser and a host on another
+// zone would put the evening's rows into the next day's month. Set before the workers start, so the host and
+// the stand-in they run share it.
+process.env.TZ = 'Asia/Jakarta';
+
 // End-to-end runs drive the machine's own Chromium; no browser is downloaded.
 const chromium = findChromium();
 if (!chromium) throw new Error(`No Chromium found: run ${CHROMIUM_INSTALL_COMMAND} (or set LUMORA_CHROMIUM)`);
@@ -17,6 +22,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Jakarta',
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
