@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDialogHost } from '../core/ui/AppDialogs';
 import type { TestDevice } from '../test/testDevice';
 import { CashierPriceListScreen } from './CashierPriceListScreen';
 import { cardNames, chooseOption, renderPage } from '../test/screens';
@@ -98,6 +99,17 @@ async function storedPrices(): Promise<Array<[unknown, unknown, unknown]>> {
 }
 
 describe('CashierPriceListScreen', () => {
+  it('loads first behind the loading dialog, with no progress indicator in the list', async () => {
+    // The dialog host is in place before the page, as in the app.
+    render(<AppDialogHost />);
+    render(<CashierPriceListScreen />);
+    const loading = screen.getByLabelText('loading');
+    const indicators = screen.getAllByRole('progressbar', { hidden: true });
+    expect(indicators.filter((indicator) => !loading.contains(indicator))).toEqual([]);
+    await screen.findByText('Total Data: 3');
+    await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
+  });
+
   it('lists the active products by name with price, live stock and the last saved purchase price', async () => {
     await openList();
     expect(screen.getByLabelText('Sort By')).toHaveValue('Nama (a -> z)');

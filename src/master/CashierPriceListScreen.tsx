@@ -82,6 +82,7 @@ export function CashierPriceListScreen() {
         [PRICE_TEXT]: typed.current.get(textOf(row.kode_produk)) ?? formatThousands(readAmount(textOf(row.rp_kasiran))),
       }),
       loadErrorText: 'Error load master produk: ',
+      firstLoadDialog: true,
       searchRule: { columns: ['nama_produk', 'satuan', 'kategori'], trim: false },
       sorts: CASHIER_SORTS,
       initialSort: 'Nama (a -> z)',
