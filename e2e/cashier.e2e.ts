@@ -61,6 +61,22 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await expect(page.getByLabel('Kembalian (Rp.)', { exact: true })).toHaveValue('5.000');
   await settle(page);
   await shot(page, 'cashier-screen-one-line-390x844');
+  // A blank's width between each "label:" and its value, as drawn.
+  const gaps = await page
+    .getByTestId('cashier-line')
+    .evaluate((line) =>
+      [...line.querySelectorAll('span')]
+        .filter((label) => /:\s*$/.test(label.textContent ?? '') && label.nextElementSibling)
+        .map((label) => [
+          label.textContent,
+          Math.round(label.nextElementSibling!.getBoundingClientRect().left - label.getBoundingClientRect().right),
+        ]),
+    );
+  expect(gaps).toEqual([
+    ['Sat.: ', expect.any(Number)],
+    ['LIVE Stok ->: ', expect.any(Number)],
+  ]);
+  for (const [, gap] of gaps) expect(gap).toBeGreaterThanOrEqual(3);
   await page.getByRole('button', { name: 'S U B M I T' }).click();
   await confirmWith(page, 'Simpan Transaksi Kasiran?');
   await expect(page.getByTestId('cashier-line')).toHaveCount(0);
