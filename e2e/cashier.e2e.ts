@@ -39,6 +39,8 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
   await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
   await page.getByRole('button', { name: 'Lock' }).click();
+  await settle(page);
+  await shot(page, 'cashier-lock-panel-open-390x844');
   await enterLockPassword(page);
   await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'SHIFT KASIR' })).toHaveCount(0);
@@ -104,6 +106,8 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await shot(page, 'cashier-shift-two-sales-390x844');
 
   await page.getByRole('button', { name: 'Unlock' }).click();
+  await settle(page);
+  await shot(page, 'cashier-lock-panel-locked-390x844');
   await enterLockPassword(page);
   await page.getByRole('button', { name: 'SHIFT KASIR' }).click();
   await confirmWith(page, 'Rp. 20.000');
