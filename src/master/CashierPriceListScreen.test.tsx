@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDialogHost } from '../core/ui/AppDialogs';
 import type { TestDevice } from '../test/testDevice';
 import { CashierPriceListScreen } from './CashierPriceListScreen';
 import { cardNames, chooseOption, renderPage } from '../test/screens';
-import { rowsOf, seed, startMasterDevice } from './masterScreens.testing';
+import { expectFirstLoadBehindDialog, rowsOf, seed, startMasterDevice } from './masterScreens.testing';
 
 let device: TestDevice;
 beforeEach(async () => {
@@ -104,16 +103,8 @@ async function storedPrices(): Promise<Array<[unknown, unknown, unknown]>> {
 }
 
 describe('CashierPriceListScreen', () => {
-  it('loads first behind the loading dialog, with no progress indicator in the list', async () => {
-    // The dialog host is in place before the page, as in the app.
-    render(<AppDialogHost />);
-    render(<CashierPriceListScreen />);
-    const loading = screen.getByLabelText('loading');
-    const indicators = screen.getAllByRole('progressbar', { hidden: true });
-    expect(indicators.filter((indicator) => !loading.contains(indicator))).toEqual([]);
-    await screen.findByText('Total Data: 3');
-    await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
-  });
+  it('loads first behind the loading dialog, with no progress indicator in the list', () =>
+    expectFirstLoadBehindDialog(<CashierPriceListScreen />, () => screen.findByText('Total Data: 3')));
 
   it('lists the active products by name with price, live stock and the last saved purchase price', async () => {
     await openList();
@@ -205,7 +196,11 @@ describe('CashierPriceListScreen', () => {
       ['BRG0002', 17500, 0],
       ['BRG0003', 12000, 0],
     ]);
-    expect(['Beras', 'GULA PASIR', 'kopi'].map((name) => price(name).value)).toEqual(['78.000', '17.500', '12.000']);
+    expect(['Beras', 'GULA PASIR', 'kopi'].map((name) => (price(name) as HTMLInputElement).value)).toEqual([
+      '78.000',
+      '17.500',
+      '12.000',
+    ]);
   });
 
   it('a price typed without a submit just before the page goes away is stored and shown when it opens again', async () => {

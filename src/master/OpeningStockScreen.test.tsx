@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { AppDialogHost } from '../core/ui/AppDialogs';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { field, messageDialog, renderPage } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
+import { expectFirstLoadBehindDialog } from './masterScreens.testing';
 import { OpeningStockScreen } from './OpeningStockScreen';
 
 let device: TestDevice;
@@ -53,16 +53,8 @@ async function openScreen(): Promise<void> {
 }
 
 describe('OpeningStockScreen', () => {
-  it('loads first behind the loading dialog, with no progress indicator in the list', async () => {
-    // The dialog host is in place before the page, as in the app.
-    render(<AppDialogHost />);
-    render(<OpeningStockScreen />);
-    const loading = screen.getByLabelText('loading');
-    const indicators = screen.getAllByRole('progressbar', { hidden: true });
-    expect(indicators.filter((indicator) => !loading.contains(indicator))).toEqual([]);
-    await screen.findByText('Tidak ada data stok awal');
-    await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
-  });
+  it('loads first behind the loading dialog, with no progress indicator in the list', () =>
+    expectFirstLoadBehindDialog(<OpeningStockScreen />, () => screen.findByText('Tidak ada data stok awal')));
 
   it('adds, edits and processes the opening stock, which then opens the transaction tabs', async () => {
     await openScreen();

@@ -98,19 +98,9 @@ export function GrossProfitReportScreen() {
   const fields = (
     <RecapReportFields
       cycle={cycle}
-      recapView={recapView}
-      sort={{
-        value: choices.shown.sort,
-        options: GROSS_PROFIT_SORTS.map((s) => s.label),
-        onChosen: choices.choose('sort'),
-      }}
-      filter={{
-        value: choices.shown.filter,
-        options: GROSS_PROFIT_FILTERS.map((f) => f.label),
-        onChosen: choices.choose('filter'),
-      }}
-      search={choices.shown.search}
-      onSearch={choices.search}
+      choices={choices}
+      sorts={GROSS_PROFIT_SORTS}
+      filters={GROSS_PROFIT_FILTERS}
       buildPdf={() => (recapView ? exportGrossProfitDetailPdf(cycle.period) : exportGrossProfitPdf(cycle.period, view))}
     />
   );

@@ -99,19 +99,9 @@ export function NetProfitReportScreen() {
   const fields = (
     <RecapReportFields
       cycle={cycle}
-      recapView={recapView}
-      sort={{
-        value: choices.shown.sort,
-        options: NET_PROFIT_SORTS.map((s) => s.label),
-        onChosen: choices.choose('sort'),
-      }}
-      filter={{
-        value: choices.shown.filter,
-        options: NET_PROFIT_FILTERS.map((f) => f.label),
-        onChosen: choices.choose('filter'),
-      }}
-      search={choices.shown.search}
-      onSearch={choices.search}
+      choices={choices}
+      sorts={NET_PROFIT_SORTS}
+      filters={NET_PROFIT_FILTERS}
       buildPdf={() => exportNetProfitPdf(cycle.period, view)}
     />
   );
