@@ -39,6 +39,8 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
   await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
   await page.getByRole('button', { name: 'Lock' }).click();
+  await settle(page);
+  await shot(page, 'cashier-lock-panel-open-390x844');
   await enterLockPassword(page);
   await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'SHIFT KASIR' })).toHaveCount(0);
@@ -61,6 +63,22 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await expect(page.getByLabel('Kembalian (Rp.)', { exact: true })).toHaveValue('5.000');
   await settle(page);
   await shot(page, 'cashier-screen-one-line-390x844');
+  // A blank's width between each "label:" and its value, as drawn.
+  const gaps = await page
+    .getByTestId('cashier-line')
+    .evaluate((line) =>
+      [...line.querySelectorAll('span')]
+        .filter((label) => /:\s*$/.test(label.textContent ?? '') && label.nextElementSibling)
+        .map((label) => [
+          label.textContent,
+          Math.round(label.nextElementSibling!.getBoundingClientRect().left - label.getBoundingClientRect().right),
+        ]),
+    );
+  expect(gaps).toEqual([
+    ['Sat.: ', expect.any(Number)],
+    ['LIVE Stok ->: ', expect.any(Number)],
+  ]);
+  for (const [, gap] of gaps) expect(gap).toBeGreaterThanOrEqual(3);
   await page.getByRole('button', { name: 'S U B M I T' }).click();
   await confirmWith(page, 'Simpan Transaksi Kasiran?');
   await expect(page.getByTestId('cashier-line')).toHaveCount(0);
@@ -88,6 +106,8 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await shot(page, 'cashier-shift-two-sales-390x844');
 
   await page.getByRole('button', { name: 'Unlock' }).click();
+  await settle(page);
+  await shot(page, 'cashier-lock-panel-locked-390x844');
   await enterLockPassword(page);
   await page.getByRole('button', { name: 'SHIFT KASIR' }).click();
   await confirmWith(page, 'Rp. 20.000');

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDevice } from '../test/testDevice';
 import { CashierPriceListScreen } from './CashierPriceListScreen';
 import { cardNames, chooseOption, renderPage } from '../test/screens';
-import { rowsOf, seed, startMasterDevice } from './masterScreens.testing';
+import { expectFirstLoadBehindDialog, rowsOf, seed, startMasterDevice } from './masterScreens.testing';
 
 let device: TestDevice;
 beforeEach(async () => {
@@ -87,8 +87,13 @@ async function openList() {
   return view;
 }
 
-function submitPrice(name: string, text: string): void {
+/** Types a price without the keyboard's done action. */
+function typePrice(name: string, text: string): void {
   fireEvent.change(price(name), { target: { value: text } });
+}
+
+function submitPrice(name: string, text: string): void {
+  typePrice(name, text);
   fireEvent.keyDown(price(name), { key: 'Enter' });
 }
 
@@ -98,6 +103,9 @@ async function storedPrices(): Promise<Array<[unknown, unknown, unknown]>> {
 }
 
 describe('CashierPriceListScreen', () => {
+  it('loads first behind the loading dialog, with no progress indicator in the list', () =>
+    expectFirstLoadBehindDialog(<CashierPriceListScreen />, () => screen.findByText('Total Data: 3')));
+
   it('lists the active products by name with price, live stock and the last saved purchase price', async () => {
     await openList();
     expect(screen.getByLabelText('Sort By')).toHaveValue('Nama (a -> z)');
@@ -147,15 +155,14 @@ describe('CashierPriceListScreen', () => {
     expect(screen.getByText('Total Data: 1')).toBeInTheDocument();
   });
 
-  it('writes each submitted price 300 ms after its own submit: two products within 300 ms are both stored', async () => {
+  it('writes each typed price 300 ms after its last change, each on its own, with or without a submit', async () => {
     await openList();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     submitPrice('GULA PASIR', '17500');
     act(() => vi.advanceTimersByTime(100));
-    submitPrice('Beras', '80.000');
+    typePrice('Beras', '8');
+    typePrice('Beras', '80.000');
     act(() => vi.advanceTimersByTime(150));
-    // Typed without a submit: nothing is written for it.
-    fireEvent.change(price('kopi'), { target: { value: '999' } });
     expect(await storedPrices()).toEqual([
       ['BRG0001', 78000, 1],
       ['BRG0003', 0, 1],
@@ -171,21 +178,44 @@ describe('CashierPriceListScreen', () => {
     );
     await waitFor(() => expect(screen.getByRole('article', { name: 'GULA PASIR' })).toHaveAttribute('data-sync', '0'));
     expect(price('GULA PASIR')).toHaveValue('17.500');
-    // The reload after the writes keeps what was typed in the third field.
-    expect(price('kopi')).toHaveValue('999');
+    expect(price('Beras')).toHaveValue('80.000');
   });
 
-  it('a submitted price still waiting when the page goes away is written all the same', async () => {
+  it('a reload after one price is written first writes every price still waiting: what it shows is stored', async () => {
+    await openList();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    submitPrice('GULA PASIR', '17.500');
+    act(() => vi.advanceTimersByTime(250));
+    // Typed 50 ms before the first write falls due, without a submit.
+    typePrice('kopi', '12.000');
+    act(() => vi.advanceTimersByTime(60));
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.getByRole('article', { name: 'kopi' })).toHaveAttribute('data-sync', '0'));
+    expect(await storedPrices()).toEqual([
+      ['BRG0001', 78000, 1],
+      ['BRG0002', 17500, 0],
+      ['BRG0003', 12000, 0],
+    ]);
+    expect(['Beras', 'GULA PASIR', 'kopi'].map((name) => (price(name) as HTMLInputElement).value)).toEqual([
+      '78.000',
+      '17.500',
+      '12.000',
+    ]);
+  });
+
+  it('a price typed without a submit just before the page goes away is stored and shown when it opens again', async () => {
     const view = await openList();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    submitPrice('kopi', '15.000');
-    submitPrice('kopi', '16.000');
+    typePrice('kopi', '15.000');
+    typePrice('kopi', '16.000');
     act(() => vi.advanceTimersByTime(50));
     view.unmount();
     vi.useRealTimers();
     await waitFor(async () => expect((await storedPrices())[1]).toEqual(['BRG0003', 16000, 0]));
     const [row] = await rowsOf("SELECT updated_at FROM sq_master_kasiran WHERE kode_produk = 'BRG0003'");
     expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await openList();
+    expect(price('kopi')).toHaveValue('16.000');
   });
 
   it('an empty submitted price stores 0, and the row is updated even when the price is the same', async () => {

@@ -45,19 +45,31 @@ const PRICE_TEXT = 'harga_text';
 export function CashierPriceListScreen() {
   const [hideEmpty, setHideEmpty] = useState(false);
   const controls = useRef<ListControls>(null);
-  // Texts typed into price fields and not yet written, by product code: a reload (after another product's
-  // price was written) or a card scrolled out of view keeps them.
+  // Texts typed into price fields and not yet written, by product code: a card scrolled out of view, or a
+  // keystroke that comes while the list reloads, keeps them.
   const typed = useRef(new Map<string, string>());
-  // Each product's submitted price waits on its own, so a second product's submit never cancels the first.
+  // Each product's typed price waits on its own, so typing in a second product never cancels the first.
   const writes = usePendingWrites();
-  const submitPrice = useCallback(
+  // One reload at a time, after every waiting price has been written: the list never shows a typed price as
+  // if it were stored.
+  const reloadQueued = useRef(false);
+  const reloadAfterWrites = useCallback(() => {
+    if (reloadQueued.current) return;
+    reloadQueued.current = true;
+    void (async () => {
+      await writes.flush();
+      reloadQueued.current = false;
+      await controls.current?.reload();
+    })();
+  }, [writes]);
+  const schedulePrice = useCallback(
     (code: string, text: string) =>
       writes.schedule(code, async () => {
         await saveCashierPrice((await readSecure('nohp')) ?? '', code, text);
         if (typed.current.get(code) === text) typed.current.delete(code);
-        await controls.current?.reload();
+        reloadAfterWrites();
       }),
-    [writes],
+    [writes, reloadAfterWrites],
   );
 
   useEffect(() => {
@@ -82,6 +94,7 @@ export function CashierPriceListScreen() {
         [PRICE_TEXT]: typed.current.get(textOf(row.kode_produk)) ?? formatThousands(readAmount(textOf(row.rp_kasiran))),
       }),
       loadErrorText: 'Error load master produk: ',
+      firstLoadDialog: true,
       searchRule: { columns: ['nama_produk', 'satuan', 'kategori'], trim: false },
       sorts: CASHIER_SORTS,
       initialSort: 'Nama (a -> z)',
@@ -95,12 +108,13 @@ export function CashierPriceListScreen() {
             row[PRICE_TEXT] = text;
             typed.current.set(textOf(row.kode_produk), text);
             refresh();
+            schedulePrice(textOf(row.kode_produk), text);
           }}
-          onSubmit={() => submitPrice(textOf(row.kode_produk), textOf(row[PRICE_TEXT]))}
+          onSubmit={() => schedulePrice(textOf(row.kode_produk), textOf(row[PRICE_TEXT]))}
         />
       ),
     }),
-    [submitPrice],
+    [schedulePrice],
   );
   const keep = useCallback((row: ListRow) => readAmount(textOf(row.rp_kasiran)) !== 0, []);
 

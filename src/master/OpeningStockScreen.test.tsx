@@ -5,6 +5,7 @@ import { localDatabase } from '../core/db/LocalDatabase';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { field, messageDialog, renderPage } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
+import { expectFirstLoadBehindDialog } from './masterScreens.testing';
 import { OpeningStockScreen } from './OpeningStockScreen';
 
 let device: TestDevice;
@@ -52,6 +53,9 @@ async function openScreen(): Promise<void> {
 }
 
 describe('OpeningStockScreen', () => {
+  it('loads first behind the loading dialog, with no progress indicator in the list', () =>
+    expectFirstLoadBehindDialog(<OpeningStockScreen />, () => screen.findByText('Tidak ada data stok awal')));
+
   it('adds, edits and processes the opening stock, which then opens the transaction tabs', async () => {
     await openScreen();
     expect(screen.getByText('Tidak ada data stok awal')).toBeInTheDocument();

@@ -91,6 +91,7 @@ export function OpeningStockScreen() {
         return loadOpeningStockRows();
       },
       loadErrorText: 'Error load master stok awal: ',
+      firstLoadDialog: true,
       searchRule: { columns: ['kode_produk', 'nama_produk'], trim: false },
       sorts: OPENING_SORTS,
       initialSort: 'Modified (Terbaru)',

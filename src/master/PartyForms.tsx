@@ -10,6 +10,7 @@ import { localDatabase } from '../core/db/LocalDatabase';
 import { nextMasterCode } from '../core/db/nextMasterCode';
 import { insertRow, updateRows } from '../core/db/rows';
 import { debugLog } from '../core/logger';
+import { hideLoading, showLoading } from '../core/ui/AppDialogs';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { FormTextField, useFormField, type FormField } from '../core/ui/formFields';
 import { MasterFormFrame, submitMasterForm, trimmed } from '../core/ui/masterForm';
@@ -75,10 +76,15 @@ function PartyForm({ kind, code, onSaved, close }: PartyFormProps & { code?: str
   // The texts as loaded: an edit that leaves them all as they are stores nothing.
   const loaded = useRef<string[] | null>(null);
 
+  // The customer add form loads its cities behind the loading dialog; the other three forms load unseen.
+  const customerAdd = kind === 'customer' && code === undefined;
+
   useEffect(() => {
     let open = true;
     void (async () => {
+      if (customerAdd) await showLoading();
       const options = await loadCities();
+      if (customerAdd) hideLoading();
       if (!open) return;
       setCities(options);
       if (code === undefined) return;
@@ -143,6 +149,7 @@ function PartyForm({ kind, code, onSaved, close }: PartyFormProps & { code?: str
       },
       onSaved,
       close,
+      failureOverLoading: customerAdd,
     });
 
   const word = party.word;

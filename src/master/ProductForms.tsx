@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { nextMasterCode } from '../core/db/nextMasterCode';
 import { insertRow, updateRows } from '../core/db/rows';
@@ -70,6 +70,15 @@ function SuggestField({
   capitalizeWords?: boolean;
 }) {
   const [suggestions, setSuggestions] = useState<OptionRow[]>([]);
+  // Where the caret goes once a transformed edit is drawn (every edit draws, its suggestions at least):
+  // behind the edit, not at the end, where the rewritten text would put it.
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    const element = field.ref.current?.querySelector('input');
+    if (at !== null && element && element === document.activeElement) element.setSelectionRange(at, at);
+  });
   const take = (text: string) => {
     field.setValue(text);
     setSuggestions([]);
@@ -89,7 +98,9 @@ function SuggestField({
         placeholder={hint}
         value={field.value}
         onChange={(event) => {
-          const text = transform ? transform(event.target.value) : event.target.value;
+          const { value, selectionStart } = event.target;
+          const text = transform ? transform(value) : value;
+          if (transform && selectionStart !== null) caret.current = transform(value.slice(0, selectionStart)).length;
           field.bind.onChange(text);
           setSuggestions(suggestionsFor(options, text));
         }}

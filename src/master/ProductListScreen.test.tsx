@@ -208,6 +208,17 @@ describe('ProductAddForm', () => {
     expect(row.id_mobile).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it('lower-cases a capital typed in the middle of the unit and keeps the caret behind it', async () => {
+    await openInPopup((close) => <ProductAddForm onSaved={onSaved} close={close} />);
+    const unit = input('Satuan Produk');
+    await userEvent.type(unit, 'lus');
+    await userEvent.type(unit, 'X', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(unit).toHaveValue('lxus');
+    expect([unit.selectionStart, unit.selectionEnd]).toEqual([2, 2]);
+    await userEvent.keyboard('I');
+    expect(unit).toHaveValue('lxius');
+  });
+
   it('offers used units as they are typed, Enter takes the first, and the picker fills the field', async () => {
     await seed(device, 'sq_master_produk', [
       { kode_produk: 'BRG0001', nama_produk: 'A', satuan: 'pak', kategori: 'Snack' },

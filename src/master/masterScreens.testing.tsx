@@ -1,8 +1,11 @@
-import { screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { expect } from 'vitest';
 import { DEMO_ACCOUNT } from '../../tools/standin-server';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { tableColumns, type RowValues } from '../core/db/rows';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
+import { AppDialogHost } from '../core/ui/AppDialogs';
 import type { SqlRow } from '../platform/ports';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 
@@ -32,4 +35,19 @@ export function rowsOf(sql: string, args: readonly string[] = []): Promise<SqlRo
 /** The input of a labelled text field. */
 export function input(label: string): HTMLInputElement {
   return screen.getByRole('textbox', { name: label });
+}
+
+/**
+ * Opens a list whose first load runs behind the loading dialog: nothing else shows a progress indicator
+ * meanwhile, and the dialog is gone once `shown` (the loaded list) is there.
+ */
+export async function expectFirstLoadBehindDialog(page: ReactNode, shown: () => Promise<unknown>): Promise<void> {
+  // The dialog host is in place before the page, as in the app.
+  render(<AppDialogHost />);
+  render(page);
+  const loading = screen.getByLabelText('loading');
+  const indicators = screen.getAllByRole('progressbar', { hidden: true });
+  expect(indicators.filter((indicator) => !loading.contains(indicator))).toEqual([]);
+  await shown();
+  await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
 }

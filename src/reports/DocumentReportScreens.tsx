@@ -154,7 +154,9 @@ function DocumentCard({ kind, row, onHold }: { kind: DocumentReportKind; row: Li
           <CardLabelValueRow label="Tempo" value={formatThousands(tempo)} />
           <CardLabelValueRow
             label="Tgl. JT"
-            value={row.tgl_jatuh_tempo === undefined ? null : textOf(row.tgl_jatuh_tempo) || null}
+            value={
+              row.tgl_jatuh_tempo === undefined || row.tgl_jatuh_tempo === null ? null : textOf(row.tgl_jatuh_tempo)
+            }
           />
         </Box>
       )}

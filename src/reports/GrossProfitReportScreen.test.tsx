@@ -106,6 +106,17 @@ describe('GrossProfitReportScreen', () => {
     await chooseOption('Filter By', 'Semua');
     expect(order()).toBe('ADBC');
   });
+
+  it('REKAP after a search that matched nothing keeps the empty list: "Tidak ada data laba kotor"', async () => {
+    await userEvent.type(screen.getByLabelText('Search'), 'tidak ada');
+    expect(screen.getByText('Tidak ada data laba kotor')).toBeInTheDocument();
+    await chooseOption('Filter By', 'REKAP');
+    expect(screen.getByLabelText('Search')).toHaveValue('');
+    expect(screen.getByText('Tidak ada data laba kotor')).toBeInTheDocument();
+    expect(screen.queryByText('== PENJUALAN ===')).toBeNull();
+    await chooseOption('Filter By', 'Untung');
+    expect(order()).toBe('ADC');
+  });
 });
 
 describe('SaleProfitDetailScreen', () => {

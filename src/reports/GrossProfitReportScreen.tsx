@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, grey, indigo, red } from '@mui/material/colors';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { VirtualCards } from '../core/list/MasterListScreen';
 import { textOf, type ListRow } from '../core/list/listView';
 import { showPagePopup } from '../core/ui/AppDialogs';
@@ -27,10 +27,12 @@ import {
   figureColour,
   reportCardSx,
 } from './ReportFrame';
-import { RECAP, useReportCycle } from './reportCycle';
+import { RECAP, useRecapChoices, useReportCycle, type ReportChoices } from './reportCycle';
 import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
 
 const LIGHT_RED = red[400];
+
+const FIRST_CHOICES: ReportChoices = { search: '', filter: 'Semua', sort: 'Modified (Terbaru)' };
 
 function openProfitDetail(nomorPenjualan: string): void {
   void showPagePopup(
@@ -88,29 +90,17 @@ function RecapFigures({ rows, index }: { rows: readonly ListRow[]; index: number
 /** "lap_laba_kotor": the gross profit of a month's sales, per sale or as the server's recap. */
 export function GrossProfitReportScreen() {
   const cycle = useReportCycle(GROSS_PROFIT_REQUEST);
-  const [sort, setSort] = useState('Modified (Terbaru)');
-  const [filter, setFilter] = useState('Semua');
-  const [search, setSearch] = useState('');
-  const recapView = filter === RECAP;
-  const view = useMemo(
-    () => grossProfitView(cycle.result.rows, { search, filter, sort }),
-    [cycle.result.rows, search, filter, sort],
-  );
+  const choices = useRecapChoices(FIRST_CHOICES, cycle.result);
+  const recapView = choices.shown.filter === RECAP;
+  const view = useMemo(() => grossProfitView(cycle.result.rows, choices.applied), [cycle.result.rows, choices.applied]);
   const recap = cycle.result.recap;
   const recapTotal = useMemo(() => recap.reduce((sum, row) => sum + toIntOrZero(row.rupiah), 0), [recap]);
-  const chooseFilter = (choice: string) => {
-    if (choice === filter) return;
-    setFilter(choice);
-    if (choice === RECAP) setSearch('');
-  };
   const fields = (
     <RecapReportFields
       cycle={cycle}
-      recapView={recapView}
-      sort={{ value: sort, options: GROSS_PROFIT_SORTS.map((s) => s.label), onChosen: setSort }}
-      filter={{ value: filter, options: GROSS_PROFIT_FILTERS.map((f) => f.label), onChosen: chooseFilter }}
-      search={search}
-      onSearch={setSearch}
+      choices={choices}
+      sorts={GROSS_PROFIT_SORTS}
+      filters={GROSS_PROFIT_FILTERS}
       buildPdf={() => (recapView ? exportGrossProfitDetailPdf(cycle.period) : exportGrossProfitPdf(cycle.period, view))}
     />
   );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, blueGrey } from '@mui/material/colors';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { VirtualCards } from '../core/list/MasterListScreen';
 import { sumRowField, textOf, type ListRow } from '../core/list/listView';
 import { CardAmountRow, CardLabelValueRow } from '../core/ui/InfoRowBuilders';
@@ -13,7 +13,6 @@ import {
   exportNetProfitPdf,
   netProfitView,
   NET_PROFIT_REQUEST,
-  type NetProfitChoices,
 } from './netProfitView';
 import {
   CountLine,
@@ -24,9 +23,9 @@ import {
   figureColour,
   reportCardSx,
 } from './ReportFrame';
-import { RECAP, useReportCycle } from './reportCycle';
+import { RECAP, useRecapChoices, useReportCycle, type ReportChoices } from './reportCycle';
 
-const FIRST_CHOICES: NetProfitChoices = { search: '', filter: 'Semua', sort: 'Modified (Terlama)' };
+const FIRST_CHOICES: ReportChoices = { search: '', filter: 'Semua', sort: 'Modified (Terlama)' };
 
 /** A label, one blank and its value ("-" for a missing value), the value in its own weight. */
 function Labelled({ label, value, bold }: { label: string; value: string | null; bold?: boolean }) {
@@ -91,41 +90,18 @@ function RecapAmount({ rows, index }: { rows: readonly ListRow[]; index: number 
  */
 export function NetProfitReportScreen() {
   const cycle = useReportCycle(NET_PROFIT_REQUEST);
-  const [choices, setChoices] = useState(FIRST_CHOICES);
-  const [applied, setApplied] = useState(FIRST_CHOICES);
-  const [appliedTo, setAppliedTo] = useState(cycle.result);
-  if (appliedTo !== cycle.result) {
-    setAppliedTo(cycle.result);
-    setApplied(choices);
-  }
-  const view = useMemo(() => netProfitView(cycle.result.rows, applied), [cycle.result.rows, applied]);
+  const choices = useRecapChoices(FIRST_CHOICES, cycle.result);
+  const view = useMemo(() => netProfitView(cycle.result.rows, choices.applied), [cycle.result.rows, choices.applied]);
   const recap = cycle.result.recap;
   const recapTotal = useMemo(() => sumRowField(recap, 'rp_kas'), [recap]);
-  const recapView = choices.filter === RECAP;
-
-  const choose = (change: Partial<NetProfitChoices>) => {
-    const next = { ...choices, ...change };
-    setChoices(next);
-    setApplied(next);
-  };
-  const chooseOnce = (key: 'sort' | 'filter') => (choice: string) => {
-    if (choice === choices[key]) return;
-    if (key === 'filter' && choice === RECAP) setChoices({ ...choices, filter: choice, search: '' });
-    else choose({ [key]: choice });
-  };
+  const recapView = choices.shown.filter === RECAP;
 
   const fields = (
     <RecapReportFields
       cycle={cycle}
-      recapView={recapView}
-      sort={{ value: choices.sort, options: NET_PROFIT_SORTS.map((s) => s.label), onChosen: chooseOnce('sort') }}
-      filter={{
-        value: choices.filter,
-        options: NET_PROFIT_FILTERS.map((f) => f.label),
-        onChosen: chooseOnce('filter'),
-      }}
-      search={choices.search}
-      onSearch={(search) => choose({ search })}
+      choices={choices}
+      sorts={NET_PROFIT_SORTS}
+      filters={NET_PROFIT_FILTERS}
       buildPdf={() => exportNetProfitPdf(cycle.period, view)}
     />
   );

@@ -13,7 +13,7 @@ import { runPdfExport } from '../core/list/listPdf';
 import { AnchoredChoiceField } from '../core/ui/anchoredOptions';
 import { formatThousands } from '../core/ui/numberFormat';
 import { heightPercent, useScreenMetrics, widthPercent } from '../core/ui/ScreenMetrics';
-import type { ReportCycle } from './reportCycle';
+import { RECAP, type RecapChoices, type ReportCycle } from './reportCycle';
 
 /** The frame of a report's row card: light blue, a blue border, rounded, padded by the screen's width. */
 export function reportCardSx() {
@@ -256,45 +256,48 @@ export function RecapCard({
   );
 }
 
-/** One picker of a report's header: the current choice, the options, and what a choice does. */
-export interface HeaderChoice {
-  value: string;
-  options: readonly string[];
-  onChosen: (text: string) => void;
-}
-
 /**
  * The header of a report with a REKAP view: "Sort By" and "Filter Periode", then "Filter By", "Search"
  * and "PDF"; the sort and the search rest while the recap is shown.
  */
 export function RecapReportFields({
   cycle,
-  recapView,
-  sort,
-  filter,
-  search,
-  onSearch,
+  choices,
+  sorts,
+  filters,
   buildPdf,
 }: {
   cycle: ReportCycle<unknown>;
-  recapView: boolean;
-  sort: HeaderChoice;
-  filter: HeaderChoice;
-  search: string;
-  onSearch: (text: string) => void;
+  choices: RecapChoices;
+  sorts: readonly { label: string }[];
+  filters: readonly { label: string }[];
   buildPdf: () => Promise<void>;
 }) {
+  const { shown } = choices;
+  const recapView = shown.filter === RECAP;
   return (
     <>
       <FieldRow>
         <InactiveField inactive={recapView}>
-          <AnchoredChoiceField label="Sort By" {...sort} width={besidePeriodWidth()} />
+          <AnchoredChoiceField
+            label="Sort By"
+            value={shown.sort}
+            options={sorts.map((s) => s.label)}
+            onChosen={choices.choose('sort')}
+            width={besidePeriodWidth()}
+          />
         </InactiveField>
         <PeriodField cycle={cycle} />
       </FieldRow>
       <FieldRow>
-        <AnchoredChoiceField label="Filter By" {...filter} width={widthPercent(28)} />
-        <ListSearchField value={search} onChange={onSearch} disabled={recapView} />
+        <AnchoredChoiceField
+          label="Filter By"
+          value={shown.filter}
+          options={filters.map((f) => f.label)}
+          onChosen={choices.choose('filter')}
+          width={widthPercent(28)}
+        />
+        <ListSearchField value={shown.search} onChange={choices.search} disabled={recapView} />
         <ReportPdfButton build={buildPdf} />
       </FieldRow>
     </>

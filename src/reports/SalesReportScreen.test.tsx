@@ -101,6 +101,32 @@ describe('the report fetch cycle', () => {
   });
 });
 
+describe('the sale cards', () => {
+  const dueDateRow = (number: string) =>
+    within(screen.getByRole('article', { name: number })).getByText('Tgl. JT:').parentElement?.textContent;
+
+  it('print "Tgl. JT" as sent: an empty text stays empty, a missing or null one shows "-"', async () => {
+    await openScreen();
+    const missing = Object.fromEntries(Object.entries(SALES[3]).filter(([column]) => column !== 'tgl_jatuh_tempo'));
+    device.server.script(
+      PATH,
+      answer([
+        SALES[2],
+        SALES[3],
+        { ...missing, nomor_penjualan: 'PNJ/E' },
+        { ...SALES[3], nomor_penjualan: 'PNJ/F', tgl_jatuh_tempo: null },
+      ]),
+    );
+    await processReport();
+    expect(['PNJ/C', 'PNJ/D', 'PNJ/E', 'PNJ/F'].map(dueDateRow)).toEqual([
+      'Tgl. JT: ',
+      'Tgl. JT: 2026-03-10',
+      'Tgl. JT: -',
+      'Tgl. JT: -',
+    ]);
+  });
+});
+
 describe('SalesReportScreen', () => {
   beforeEach(async () => {
     await openScreen();

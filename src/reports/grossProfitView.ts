@@ -15,7 +15,7 @@ import {
 } from '../core/list/listView';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { RECAP, answerRows, recapReportRequest } from './reportCycle';
+import { RECAP, answerRows, recapReportRequest, type ReportChoices } from './reportCycle';
 
 export const GROSS_PROFIT_PATH = '/lap_laba_kotor';
 
@@ -67,10 +67,7 @@ export const GROSS_PROFIT_FILTERS: readonly FilterOption[] = [
   { label: RECAP, keep: () => true },
 ];
 
-export function grossProfitView(
-  rows: readonly ListRow[],
-  choices: { search: string; filter: string; sort: string },
-): ListView {
+export function grossProfitView(rows: readonly ListRow[], choices: ReportChoices): ListView {
   return applyListView({
     rows,
     search: choices.search,

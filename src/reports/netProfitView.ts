@@ -12,7 +12,7 @@ import {
   type SortOption,
 } from '../core/list/listView';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
-import { RECAP, recapReportRequest } from './reportCycle';
+import { RECAP, recapReportRequest, type ReportChoices } from './reportCycle';
 
 // The net profit report's rows and view: the relabelling of the cash kinds, search, the five filters, the
 // six sorts, the running balance, and its PDF.
@@ -62,18 +62,12 @@ export const NET_PROFIT_FILTERS: readonly FilterOption[] = [
   { label: RECAP, keep: () => true },
 ];
 
-export interface NetProfitChoices {
-  search: string;
-  filter: string;
-  sort: string;
-}
-
 export interface NetProfitView extends ListView {
   /** The balance after each shown row, in the shown order: the last one is the shown total. */
   balances: number[];
 }
 
-export function netProfitView(rows: readonly ListRow[], choices: NetProfitChoices): NetProfitView {
+export function netProfitView(rows: readonly ListRow[], choices: ReportChoices): NetProfitView {
   const view = applyListView({
     rows,
     search: choices.search,

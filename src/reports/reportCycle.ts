@@ -160,3 +160,50 @@ export function recapReportRequest(
     errorText: `Report ${key} error: `,
   };
 }
+
+/** What a report with a REKAP view lists its rows by. */
+export interface ReportChoices {
+  search: string;
+  filter: string;
+  sort: string;
+}
+
+export interface RecapChoices {
+  /** The choices as the fields show them. */
+  shown: ReportChoices;
+  /** The choices the list view was last computed with. */
+  applied: ReportChoices;
+  /** A changed search text applies at once. */
+  search(text: string): void;
+  /** A choice from "Sort By" or "Filter By"; the current one chosen again changes nothing. */
+  choose(key: 'sort' | 'filter'): (choice: string) => void;
+}
+
+/**
+ * The choices of a report with a REKAP view. Choosing "REKAP" empties the search but leaves the list view
+ * as it was applied (its count, empty text, total and the PDF's rows); every other choice, and every new
+ * answer (`result`), applies the current choices afresh.
+ */
+export function useRecapChoices(first: ReportChoices, result: unknown): RecapChoices {
+  const [shown, setShown] = useState(first);
+  const [applied, setApplied] = useState(first);
+  const [appliedTo, setAppliedTo] = useState(result);
+  if (appliedTo !== result) {
+    setAppliedTo(result);
+    setApplied(shown);
+  }
+  const apply = (next: ReportChoices) => {
+    setShown(next);
+    setApplied(next);
+  };
+  return {
+    shown,
+    applied,
+    search: (text) => apply({ ...shown, search: text }),
+    choose: (key) => (choice) => {
+      if (choice === shown[key]) return;
+      if (key === 'filter' && choice === RECAP) setShown({ ...shown, filter: choice, search: '' });
+      else apply({ ...shown, [key]: choice });
+    },
+  };
+}

@@ -55,6 +55,12 @@ const month = () => {
 };
 const P = () => `PNJ/${month()}/000`;
 
+/** The icon the lock button shows beside its label. */
+const lockIcon = (label: string) =>
+  within(screen.getByRole('button', { name: label }))
+    .getByTestId(/Icon$/)
+    .getAttribute('data-testid');
+
 async function typePassword(text: string): Promise<void> {
   const field = await screen.findByLabelText('Password Akun');
   if (text !== '') await userEvent.type(field, text);
@@ -95,6 +101,8 @@ describe('CashierShiftScreen', () => {
   it('locks and unlocks behind the server password check; while locked Back stays and twice closes the app', async () => {
     renderPage(<CashierShiftScreen />);
     await screen.findByText('Total Data: 3');
+    // Open: "Lock" with an open lock; locked: "Unlock" with a closed lock.
+    expect(lockIcon('Lock')).toBe('LockOpenIcon');
     await userEvent.click(screen.getByRole('button', { name: 'Lock' }));
     expect(screen.getByText(/Input Password Untuk\s+Tutup Kunci/)).toBeInTheDocument();
     await typePassword('');
@@ -109,6 +117,7 @@ describe('CashierShiftScreen', () => {
     await userEvent.clear(screen.getByLabelText('Password Akun'));
     await typePassword(DEMO_ACCOUNT.password);
     expect(await screen.findByRole('button', { name: 'Unlock' })).toBeInTheDocument();
+    expect(lockIcon('Unlock')).toBe('LockIcon');
     expect(await readSecure('kasiran')).toBe('tutup');
     expect(screen.queryByRole('button', { name: 'SHIFT KASIR' })).toBeNull();
 

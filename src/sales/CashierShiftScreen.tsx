@@ -105,7 +105,7 @@ function ShiftFooter({
       <Box sx={{ display: 'flex', gap: 1, pb: `${heightPercent(1)}px` }}>
         <Button
           variant="contained"
-          startIcon={locked ? <LockOpenIcon /> : <LockIcon />}
+          startIcon={locked ? <LockIcon /> : <LockOpenIcon />}
           onClick={onLock}
           sx={{ flex: 1, bgcolor: locked ? red[700] : green[700], fontWeight: 'bold' }}
         >
@@ -148,7 +148,15 @@ function LockPanel({ locked, onSwitched }: { locked: boolean; onSwitched: (locke
 
   return (
     <Box sx={{ p: `${widthPercent(6)}px`, display: 'flex', flexDirection: 'column', gap: 3, alignItems: 'stretch' }}>
-      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontWeight: 'bold', fontSize: widthPercent(4.5) }}>
+      <Typography
+        sx={{
+          whiteSpace: 'pre-line',
+          textAlign: 'center',
+          fontWeight: 'bold',
+          fontSize: widthPercent(4.5),
+          color: locked ? blue[700] : red[700],
+        }}
+      >
         {locked ? 'Input Password Untuk \nBuka Kunci' : 'Input Password Untuk \nTutup Kunci'}
       </Typography>
       <TextField
@@ -162,6 +170,11 @@ function LockPanel({ locked, onSwitched }: { locked: boolean; onSwitched: (locke
         slotProps={{
           inputLabel: { shrink: true },
           input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockIcon />
+              </InputAdornment>
+            ),
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton

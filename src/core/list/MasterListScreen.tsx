@@ -18,7 +18,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { showMessageDialog } from '../ui/AppDialogs';
+import { hideLoading, showLoading, showMessageDialog } from '../ui/AppDialogs';
 import { AnchoredChoiceField } from '../ui/anchoredOptions';
 import { useLongPress } from '../ui/longPress';
 import { heightPercent, useScreenMetrics, widthPercent } from '../ui/ScreenMetrics';
@@ -49,6 +49,8 @@ export interface MasterListConfig {
   loadErrorText: string;
   /** Shown under "PERHATIAN" with "Tutup" when a load fails (the rows of the last load stay). */
   loadFailedMessage?: string;
+  /** The first load runs behind the loading dialog instead of a progress indicator in the list's place. */
+  firstLoadDialog?: boolean;
   searchRule: SearchRule;
   sorts: readonly SortOption[];
   initialSort: string;
@@ -144,9 +146,16 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
     setSort(initialSort);
     setFilter(initialFilter ?? '');
     setSearch('');
-    void reload().then(() => {
+    void (async () => {
+      const behindDialog = latest.current.firstLoadDialog === true;
+      if (behindDialog) await showLoading();
+      try {
+        await reload();
+      } finally {
+        if (behindDialog) hideLoading();
+      }
       if (mounted.current) setLoaded(true);
-    });
+    })();
     return () => {
       mounted.current = false;
     };
@@ -234,7 +243,7 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
       </Box>
       {!loaded ? (
         <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          {!config.firstLoadDialog && <CircularProgress />}
         </Box>
       ) : view.count > 0 ? (
         <>

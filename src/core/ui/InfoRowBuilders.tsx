@@ -41,25 +41,50 @@ function Text({
 // In a flex row the blank that ends a label's text is dropped; the rows keep it as a gap of one blank.
 const LABEL_GAP = '0.25em';
 
+/** Label + ": " and the value on one baseline, the blank after the colon kept. */
+function LabelledRow({
+  layout,
+  label,
+  children,
+}: {
+  /** "line": a row of the card's full width; "block": as wide as its texts, on a line of its own unless a
+   * flex row places it; "inline": as wide as its texts, in the flow of the text around it. */
+  layout: 'line' | 'block' | 'inline';
+  label: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        ...(layout === 'line' ? { width: '100%' } : {}),
+        display: layout === 'inline' ? 'inline-flex' : 'flex',
+        alignItems: 'baseline',
+        columnGap: LABEL_GAP,
+      }}
+    >
+      {label}
+      {children}
+    </Box>
+  );
+}
+
 /** List cards: a full-width row, label + ": " and the value in medium weight. */
 export function CardLabelValueRow({ label, value }: { label: string; value: RowValue }) {
   return (
-    <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline', columnGap: LABEL_GAP }}>
-      <Text size={3.2} colour={LABEL_COLOUR}>{`${label}: `}</Text>
+    <LabelledRow layout="line" label={<Text size={3.2} colour={LABEL_COLOUR}>{`${label}: `}</Text>}>
       <Text size={3.0} weight={500}>
         {shown(value)}
       </Text>
-    </Box>
+    </LabelledRow>
   );
 }
 
 /** Detail and summary cards: a compact row, the label in medium weight. */
 export function LabelValueRow({ label, value }: { label: string; value: RowValue }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'baseline' }}>
-      <Text size={3.2} weight={500} colour={LABEL_COLOUR}>{`${label}: `}</Text>
+    <LabelledRow layout="inline" label={<Text size={3.2} weight={500} colour={LABEL_COLOUR}>{`${label}: `}</Text>}>
       <Text size={3.2}>{shown(value)}</Text>
-    </Box>
+    </LabelledRow>
   );
 }
 
@@ -86,12 +111,11 @@ function TabularAmountRow({
   valueSize,
 }: AmountProps & { labelSize: number; valueSize: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', columnGap: LABEL_GAP }}>
-      <Text size={labelSize} colour={LABEL_COLOUR} tabular>{`${label}: `}</Text>
+    <LabelledRow layout="block" label={<Text size={labelSize} colour={LABEL_COLOUR} tabular>{`${label}: `}</Text>}>
       <Text size={valueSize} weight={500} colour={colour} tabular>
         {value}
       </Text>
-    </Box>
+    </LabelledRow>
   );
 }
 
@@ -144,14 +168,5 @@ export function InvoiceNumberText({ number }: { number: string }) {
 
 /** Master-data list cards: "Modified: " and the date text. */
 export function ModifiedRow({ date }: { date: string }) {
-  return (
-    <Box sx={{ width: '100%', display: 'flex', alignItems: 'baseline', columnGap: LABEL_GAP }}>
-      <Text size={3.2} colour={LABEL_COLOUR}>
-        {'Modified: '}
-      </Text>
-      <Text size={3.0} weight={500}>
-        {date}
-      </Text>
-    </Box>
-  );
+  return <CardLabelValueRow label="Modified" value={date} />;
 }

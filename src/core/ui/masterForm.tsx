@@ -41,6 +41,8 @@ export interface MasterFormSubmit {
   /** The list's reload. */
   onSaved(): void;
   close(): void;
+  /** A failed save's dialog stands over the loading dialog, which closes after "Tutup" (the customer add form). */
+  failureOverLoading?: boolean;
 }
 
 /**
@@ -73,8 +75,9 @@ export async function submitMasterForm(submit: MasterFormSubmit): Promise<boolea
   try {
     await submit.save();
   } catch (error) {
-    hideLoading();
+    if (!submit.failureOverLoading) hideLoading();
     await showMessageDialog(MASTER_SAVE_FAILED, 'PERHATIAN', { dismissible: false, okLabel: 'Tutup' });
+    hideLoading();
     debugLog(`Error simpan master: ${String(error)}`);
     return false;
   }
