@@ -31,7 +31,7 @@ import { cashRowStatement } from './cashRows';
 import { nextMonthlyNumber, nextMonthlyNumbers } from './documentNumbers';
 import { pendingCondition, SALE_DOCUMENT, WALK_IN_PARTY, type DocumentKind } from './pendingDocuments';
 import { LedgerError, wholeNumber, type Posting } from './posting';
-import { writeStockMovement } from './stockLedger';
+import { writeStockMovement, type StockMovement } from './stockLedger';
 
 /** The save's instant and account; now and the stored `nohp` ("" when none) when left out. */
 export interface SaveContext {
@@ -319,18 +319,8 @@ async function checkOption(
   }
 }
 
-/** One stock movement outside documents as its entry form hands it over. */
-export interface StockMovementSave {
-  /** The chosen option's code ("stok_masuk" for a stock in, "stok_keluar" for a stock out). */
-  kode_master: string;
-  /** The chosen option's text. */
-  jenis: string;
-  kode_produk: string;
-  nama_produk: string;
-  /** Signed: a stock in above 0, a stock out below 0; never 0. */
-  qty: number;
-  ket: string;
-}
+/** One stock movement outside documents as its entry form hands it over: its number is taken on saving. */
+export type StockMovementSave = Omit<StockMovement, 'nomor_snt'>;
 
 /**
  * A stock movement outside documents; answers its "SNT/" number. The quantity must be a whole number other
