@@ -3,11 +3,11 @@ import { PURCHASE_LIST_TERMS } from '../core/documents/documentList';
 import { showPagePopup } from '../core/ui/AppDialogs';
 import { PurchaseDetailScreen } from './PurchaseDetailScreen';
 import { PurchaseEntryScreen } from './PurchaseEntryScreen';
-import { loadPurchaseRows } from './purchaseList';
+import { PURCHASE_SOURCE } from './purchaseList';
 
 const PURCHASE_LIST: DocumentListSetup = {
   terms: PURCHASE_LIST_TERMS,
-  load: loadPurchaseRows,
+  source: PURCHASE_SOURCE,
   loadErrorText: 'Error load transaksi pembelian: ',
   openEntry: (onChanged) =>
     void showPagePopup((close) => <PurchaseEntryScreen onChanged={onChanged} close={close} />, 'ya'),

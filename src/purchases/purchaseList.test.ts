@@ -1,16 +1,28 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DOCUMENT_LIST_SUMS,
+  DocumentListRows,
   documentListReport,
   documentSearch,
   PURCHASE_LIST_TERMS,
 } from '../core/documents/documentList';
+import {
+  detailChangeArb,
+  expectLoadsAfterChanges,
+  expectSameViews,
+  headArb,
+  headsArb,
+  partiesArb,
+  SEARCHES,
+  seedDocuments,
+} from '../core/documents/documentList.testing';
 import { printDocumentInvoice } from '../core/documents/DocumentListScreen';
 import { exportListReport } from '../core/list/listPdf';
 import { applyListView } from '../core/list/listView';
 import { pdfPageTexts } from '../test/pdfReader';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import { loadPurchaseRows } from './purchaseList';
+import { loadPurchaseRows, PURCHASE_SOURCE } from './purchaseList';
 import { numbers, P, seedPurchases } from './purchaseList.testing';
 
 let device: TestDevice;
@@ -133,5 +145,40 @@ describe('the purchase list view', () => {
     expect(page).toContain('Kopi');
     expect(returnPage.replace(/\s+/g, ' ')).toContain(`FAKTUR PEMBELIAN (RET) No: ${P}3-RETUR`);
     expect(device.dialogs.log).toEqual(['loading', 'hideLoading']);
+  });
+});
+
+describe('the reading of the purchase list', () => {
+  it('its columns give the views the whole heads gave', async () => {
+    await fc.assert(
+      fc.asyncProperty(partiesArb, headsArb, fc.constantFrom(...SEARCHES), async (parties, heads, search) => {
+        await seedDocuments(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, parties, heads);
+        await expectSameViews(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, {
+          sorts: PURCHASE_LIST_TERMS.sorts,
+          filters: PURCHASE_LIST_TERMS.filters,
+          search,
+        });
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  it('a load after a save or a detail change reads only those and equals a whole read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          parties: partiesArb,
+          heads: headsArb,
+          pendingLater: fc.array(headArb, { maxLength: 2 }),
+          added: fc.array(headArb, { maxLength: 3 }),
+          details: fc.array(detailChangeArb, { maxLength: 3 }),
+        }),
+        async (run) => {
+          const rows = new DocumentListRows(PURCHASE_LIST_TERMS, PURCHASE_SOURCE);
+          await expectLoadsAfterChanges(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, run, rows);
+        },
+      ),
+      { numRuns: 20 },
+    );
   });
 });

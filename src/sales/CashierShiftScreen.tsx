@@ -10,10 +10,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange, red } from '@mui/material/colors';
 import { useMemo, useRef, useState } from 'react';
-import { FooterSum } from '../core/documents/DocumentListScreen';
+import { FooterSum, openEntryOfList } from '../core/documents/DocumentListScreen';
+import { DocumentListRows, SALES_LIST_TERMS } from '../core/documents/documentList';
 import { debugLog } from '../core/logger';
 import { exportListReport } from '../core/list/listPdf';
-import { byNumber, columnTime, modifiedSorts, normaliseListRow, numberSorts, textOf } from '../core/list/listView';
+import { byNumber, columnTime, modifiedSorts, numberSorts, textOf } from '../core/list/listView';
 import type { FilterOption, ListView, SortOption } from '../core/list/listView';
 import { MasterListScreen, type ListControls, type MasterListConfig } from '../core/list/MasterListScreen';
 import { hideLoading, showLoading, showMessageDialog, showPagePopup, showSnack } from '../core/ui/AppDialogs';
@@ -25,10 +26,10 @@ import { CashierSaleDetailScreen } from './CashierSaleDetailScreen';
 import { CashierScreen } from './CashierScreen';
 import {
   isShiftLocked,
-  loadShiftRows,
   NO_CASHIER_SALES,
   readHandover,
   settleShift,
+  SHIFT_SOURCE,
   switchShiftLock,
 } from './cashierShift';
 import { salesReport, SALES_SEARCH, SALES_SUMS } from './salesList';
@@ -37,7 +38,7 @@ import { SAVE_FAILED } from './saveSale';
 
 export const SHIFT_REPORT_TITLE = 'LAPORAN DATA SHIFT KASIRAN';
 
-const SHIFT_SORTS: readonly SortOption[] = [
+export const SHIFT_SORTS: readonly SortOption[] = [
   ...modifiedSorts(columnTime('created_at')),
   // Return totals are 0 or below: "(0 -> 9)" puts sales without a return first, "(9 -> 0)" the largest return.
   { label: 'Rupiah Retur (0 -> 9)', compare: byNumber('rp_total_retur', true) },
@@ -46,7 +47,7 @@ const SHIFT_SORTS: readonly SortOption[] = [
   ...numberSorts('Harga Penjualan', 'rp_total'),
 ];
 
-const SHIFT_FILTERS: readonly FilterOption[] = [
+export const SHIFT_FILTERS: readonly FilterOption[] = [
   { label: 'Semua', keep: () => true },
   { label: 'Retur', keep: (row) => toIntOrZero(textOf(row.rp_total_retur ?? '0')) < 0 },
 ];
@@ -56,7 +57,7 @@ function showFailure(message: string): void {
 }
 
 /** "SHIFT KASIR": books the takings of every open cashier sale and settles them, after the user checked the sum. */
-async function handOverShift(reload: () => Promise<void>): Promise<void> {
+async function handOverShift(shown: DocumentListRows, reload: () => Promise<void>): Promise<void> {
   await showLoading();
   try {
     const { rows, sum } = await readHandover();
@@ -73,6 +74,8 @@ async function handOverShift(reload: () => Promise<void>): Promise<void> {
     if (confirmed !== true) return;
     await showLoading();
     await settleShift();
+    // The handover settles every open cashier sale as it then is: the shift's few rows are read again.
+    shown.forget();
     await reload();
   } catch (error) {
     debugLog(`Shift kasir gagal: ${String(error)}`);
@@ -205,13 +208,15 @@ export function CashierShiftScreen() {
   const backToExit = useDoubleBackExit();
   useBackHandler(backToExit, locked);
 
+  const shown = useMemo(() => new DocumentListRows(SALES_LIST_TERMS, SHIFT_SOURCE), []);
   const config = useMemo<MasterListConfig>(
     () => ({
       load: async () => {
-        const [rows, lockedNow] = await Promise.all([loadShiftRows(), isShiftLocked()]);
+        const [rows, lockedNow] = await Promise.all([shown.load(), isShiftLocked()]);
         setLocked(lockedNow);
-        return rows.map(normaliseListRow);
+        return rows;
       },
+      copyRow: (row) => row,
       loadErrorText: 'Error load transaksi kasiran: ',
       loadFailedMessage: SAVE_FAILED,
       searchRule: SALES_SEARCH,
@@ -223,7 +228,12 @@ export function CashierShiftScreen() {
       holdHint: 'HOLD Untuk Detail Data',
       emptyText: 'Tidak ada data transaksi kasiran',
       estimateCardHeight: 120,
-      onAdd: ({ reload }) => void showPagePopup(() => <CashierScreen onLeft={() => void reload()} />, 'ya'),
+      onAdd: ({ reload }) =>
+        void openEntryOfList(
+          shown,
+          (onLeft) => void showPagePopup(() => <CashierScreen onLeft={onLeft} />, 'ya'),
+          reload,
+        ),
       exportPdf: (view) => exportListReport(salesReport(view.sums, SHIFT_REPORT_TITLE), view.shown),
       renderCard: (row, { reload }) => (
         <SaleCard
@@ -234,7 +244,10 @@ export function CashierShiftScreen() {
               (close) => (
                 <CashierSaleDetailScreen
                   nomorPenjualan={textOf(row.nomor_penjualan)}
-                  onChanged={() => void reload()}
+                  onChanged={() => {
+                    shown.documentsChanged([textOf(row.nomor_penjualan)]);
+                    void reload();
+                  }}
                   close={close}
                 />
               ),
@@ -244,7 +257,7 @@ export function CashierShiftScreen() {
         />
       ),
     }),
-    [],
+    [shown],
   );
 
   return (
@@ -267,7 +280,7 @@ export function CashierShiftScreen() {
               view={view}
               locked={locked}
               onLock={() => setPanelShown(true)}
-              onHandOver={() => void handOverShift(() => controls.current?.reload() ?? Promise.resolve())}
+              onHandOver={() => void handOverShift(shown, () => controls.current?.reload() ?? Promise.resolve())}
             />
           )}
         />

@@ -3,7 +3,7 @@ import { SALES_LIST_TERMS } from '../core/documents/documentList';
 import type { ListRow } from '../core/list/listView';
 import { showPagePopup } from '../core/ui/AppDialogs';
 import { SaleDetailScreen } from './SaleDetailScreen';
-import { loadSalesRows } from './salesList';
+import { SALES_SOURCE } from './salesList';
 import { SalesEntryScreen } from './SalesEntryScreen';
 
 /** A sale's card; on the cashier shift (`shift`) a walk-in sale shows what is still open of it. */
@@ -13,7 +13,7 @@ export function SaleCard({ row, onHold, shift = false }: { row: ListRow; onHold:
 
 const SALES_LIST: DocumentListSetup = {
   terms: SALES_LIST_TERMS,
-  load: loadSalesRows,
+  source: SALES_SOURCE,
   loadErrorText: 'Error load transaksi penjualan: ',
   openEntry: (onChanged) =>
     void showPagePopup((close) => <SalesEntryScreen onChanged={onChanged} close={close} />, 'ya'),

@@ -3,11 +3,12 @@
  * takings (net of its return) as a "Shift Kasir" cash row and marks it paid, and the shift lock's password
  * check with the server.
  */
-import type { SqlRow } from '../platform/ports';
 import { API } from '../core/api/requests';
 import { isAcceptedResult, postJson } from '../core/api/ApiClient';
 import { localDatabase } from '../core/db/LocalDatabase';
-import { LUNAS, notReturnSql, RETURN_SUFFIX, SAVED_ROWS } from '../core/db/rowState';
+import { readDocumentList, SALES_LIST_TERMS, type DocumentListSource } from '../core/documents/documentList';
+import type { ListRow } from '../core/list/listView';
+import { LUNAS, notReturnSql, SAVED_ROWS } from '../core/db/rowState';
 import { readShiftHandover, settleCashierShift } from '../core/ledger';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { WALK_IN_CUSTOMER } from './pendingSale';
@@ -21,16 +22,17 @@ export const NO_CASHIER_SALES = 'Belum ada transaksi kasiran';
 
 const OPEN_CASHIER_SALE = `a.kode_customer = '${WALK_IN_CUSTOMER}' AND a.${SAVED_ROWS} AND ${notReturnSql('a.nomor_penjualan')}`;
 
-// The shift's sales: saved walk-in sales not yet settled, each with its return's totals (0 without one).
-const SHIFT_ROWS =
-  'SELECT a.*, b.nama_customer, COALESCE(r.rp_total,0) rp_total_retur, b.nohp_customer, ' +
-  'COALESCE(r.produk_total,0) produk_total_retur FROM sq_trx_penjualan_head a ' +
-  'LEFT JOIN sq_master_customer b ON a.kode_customer = b.kode_customer ' +
-  'LEFT JOIN sq_trx_penjualan_head r ON r.nomor_penjualan = a.nomor_penjualan || ? ' +
-  `WHERE ${OPEN_CASHIER_SALE} AND a.lunas != ${LUNAS.paid}`;
+/** The shift's sales: saved walk-in sales not yet settled, each with its return's totals (0 without one). */
+export const SHIFT_SOURCE: DocumentListSource = {
+  head: 'sq_trx_penjualan_head',
+  partyTable: 'sq_master_customer',
+  where: `${OPEN_CASHIER_SALE} AND a.lunas != ${LUNAS.paid}`,
+  params: [],
+};
 
-export async function loadShiftRows(): Promise<SqlRow[]> {
-  return localDatabase.rawQuery(SHIFT_ROWS, [RETURN_SUFFIX]);
+/** The shift's sales in the order they were written; `created_at` = the last change. */
+export async function loadShiftRows(): Promise<ListRow[]> {
+  return readDocumentList(SALES_LIST_TERMS, SHIFT_SOURCE);
 }
 
 export async function isShiftLocked(): Promise<boolean> {

@@ -1,9 +1,31 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentListRows, SALES_LIST_TERMS } from '../core/documents/documentList';
+import {
+  detailChangeArb,
+  expectLoadsAfterChanges,
+  expectSameViews,
+  headArb,
+  headsArb,
+  partiesArb,
+  SEARCHES,
+  seedDocuments,
+} from '../core/documents/documentList.testing';
 import { applyListView } from '../core/list/listView';
 import { exportListReport } from '../core/list/listPdf';
 import { pdfPageTexts } from '../test/pdfReader';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import { loadSalesRows, SALES_FILTERS, SALES_SEARCH, SALES_SORTS, SALES_SUMS, salesReport } from './salesList';
+import { SHIFT_SOURCE } from './cashierShift';
+import { SHIFT_FILTERS, SHIFT_SORTS } from './CashierShiftScreen';
+import {
+  loadSalesRows,
+  SALES_FILTERS,
+  SALES_SEARCH,
+  SALES_SORTS,
+  SALES_SOURCE,
+  SALES_SUMS,
+  salesReport,
+} from './salesList';
 import { numbers, P, seedSales } from './salesList.testing';
 
 let device: TestDevice;
@@ -96,4 +118,47 @@ describe('the sales list view', () => {
     expect(page).toContain('Total Sisa Piutang:');
     expect(page).toContain('Total Data: 2');
   });
+});
+
+describe('the reading of the sales list and the cashier shift', () => {
+  const lists = [
+    ['sales list', SALES_SOURCE, SALES_SORTS, SALES_FILTERS],
+    ['cashier shift', SHIFT_SOURCE, SHIFT_SORTS, SHIFT_FILTERS],
+  ] as const;
+
+  it.each(lists)('%s: its columns give the views the whole heads gave', async (_, source, sorts, filters) => {
+    await fc.assert(
+      fc.asyncProperty(partiesArb, headsArb, fc.constantFrom(...SEARCHES), async (parties, heads, search) => {
+        await seedDocuments(SALES_LIST_TERMS, source, parties, heads);
+        await expectSameViews(SALES_LIST_TERMS, source, { sorts, filters, search });
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  it.each(lists)(
+    '%s: a load after a save or a detail change reads only those and equals a whole read',
+    async (_, source) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.record({
+            parties: partiesArb,
+            heads: headsArb,
+            pendingLater: fc.array(headArb, { maxLength: 2 }),
+            added: fc.array(headArb, { maxLength: 3 }),
+            details: fc.array(detailChangeArb, { maxLength: 3 }),
+          }),
+          async (run) => {
+            await expectLoadsAfterChanges(
+              SALES_LIST_TERMS,
+              source,
+              run,
+              new DocumentListRows(SALES_LIST_TERMS, source),
+            );
+          },
+        ),
+        { numRuns: 20 },
+      );
+    },
+  );
 });

@@ -25,10 +25,12 @@ import { widthPercent } from '../ui/ScreenMetrics';
 import { openWhatsAppChat } from '../ui/whatsAppChat';
 import {
   DOCUMENT_LIST_SUMS,
+  DocumentListRows,
   documentListReport,
   documentSearch,
   isWalkInRow,
   partyName,
+  type DocumentListSource,
   type DocumentListTerms,
 } from './documentList';
 
@@ -184,8 +186,8 @@ function DocumentListFooter({ terms, view }: { terms: DocumentListTerms; view: L
 
 export interface DocumentListSetup {
   terms: DocumentListTerms;
-  /** The saved documents of the list, each with its party and its return's totals. */
-  load(): Promise<ListRow[]>;
+  /** Where the list's documents are read, each with its party and its return's totals. */
+  source: DocumentListSource;
   /** The debug line of a failed load, before the error. */
   loadErrorText: string;
   /** Opens the entry screen, which runs `onChanged` once it has saved a document and closed. */
@@ -194,10 +196,12 @@ export interface DocumentListSetup {
   openDetail(number: string, onChanged: () => void): void;
 }
 
-function documentListConfig(setup: DocumentListSetup): MasterListConfig {
+function documentListConfig(setup: DocumentListSetup, rows: DocumentListRows): MasterListConfig {
   const { terms } = setup;
   return {
-    load: setup.load,
+    load: () => rows.load(),
+    // The rows are read afresh and never changed in place; the ones a change leaves alone stay as they are.
+    copyRow: (row) => row,
     loadErrorText: setup.loadErrorText,
     loadFailedMessage: LOAD_FAILED,
     searchRule: documentSearch(terms),
@@ -209,20 +213,39 @@ function documentListConfig(setup: DocumentListSetup): MasterListConfig {
     holdHint: 'HOLD Untuk Detail Data',
     emptyText: terms.emptyText,
     estimateCardHeight: 120,
-    onAdd: ({ reload }) => setup.openEntry(() => void reload()),
+    onAdd: ({ reload }) => void openEntryOfList(rows, (onChanged) => setup.openEntry(onChanged), reload),
     exportPdf: (view) => exportListReport(documentListReport(terms, view.sums), view.shown),
     renderCard: (row, { reload }) => (
       <DocumentCard
         terms={terms}
         row={row}
-        onHold={() => setup.openDetail(textOf(row[terms.number]), () => void reload())}
+        onHold={() => {
+          const number = textOf(row[terms.number]);
+          setup.openDetail(number, () => {
+            rows.documentsChanged([number]);
+            void reload();
+          });
+        }}
       />
     ),
   };
 }
 
+/**
+ * Opens an entry screen over a document list: once it has saved, the list reloads only what it may have
+ * written.
+ */
+export async function openEntryOfList(
+  rows: DocumentListRows,
+  open: (onChanged: () => void) => void,
+  reload: () => Promise<void>,
+): Promise<void> {
+  await rows.entryOpening();
+  open(() => void reload());
+}
+
 /** A document list page; pass a constant `setup` (or one memoised on its callbacks). */
 export function DocumentListScreen({ setup }: { setup: DocumentListSetup }) {
-  const config = useMemo(() => documentListConfig(setup), [setup]);
+  const config = useMemo(() => documentListConfig(setup, new DocumentListRows(setup.terms, setup.source)), [setup]);
   return <MasterListScreen config={config} footer={(view) => <DocumentListFooter terms={setup.terms} view={view} />} />;
 }

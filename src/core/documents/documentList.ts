@@ -3,9 +3,20 @@
  * footer and its PDF use. The sales list, the purchase list and the server's document reports share them;
  * the one difference in behaviour is the walk-in customer of the sales (`walkIn`).
  */
+import type { SqlValue } from '../../platform/ports';
+import { localDatabase } from '../db/LocalDatabase';
+import { IS_SYNC, RETURN_SUFFIX } from '../db/rowState';
+import { debugLog } from '../logger';
 import type { InvoiceKind } from '../pdf/InvoicePdfBuilder';
 import { thousandsCell, type ListReport } from '../list/listPdf';
-import { documentSorts, textOf, type FilterOption, type ListRow, type SortOption } from '../list/listView';
+import {
+  documentSorts,
+  normaliseListRow,
+  textOf,
+  type FilterOption,
+  type ListRow,
+  type SortOption,
+} from '../list/listView';
 import { formatThousands, toIntOrZero } from '../ui/numberFormat';
 import { WALK_IN_PARTY } from './pendingEntry';
 
@@ -148,4 +159,181 @@ export function documentListReport(
       totalRemaining: formatThousands(sums.remaining ?? 0),
     },
   };
+}
+
+/**
+ * Where a document list reads: the head table (also holding the returns), the party table, and the
+ * conditions of the listed documents on the head `a` with their parameters.
+ */
+export interface DocumentListSource {
+  head: 'sq_trx_penjualan_head' | 'sq_trx_pembelian_head';
+  partyTable: 'sq_master_customer' | 'sq_master_supplier';
+  where: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * The head columns the cards, search, filters, sorts, totals and PDF use, and nothing else: no note, no
+ * signatures, no keys of the upload.
+ */
+const HEAD_COLUMNS = [
+  'id',
+  'tgl_nota',
+  'produk_total',
+  'rp_total',
+  'rp_total_sisa',
+  'rp_dp',
+  'tempo',
+  'tgl_jatuh_tempo',
+  'lunas',
+  'created_at',
+  'timestamp_at',
+  'is_sync',
+];
+
+/**
+ * Which documents a partial read takes: these numbers, ids above `afterId` and these ids, and the documents
+ * of returns with such ids.
+ */
+export interface DocumentListChange {
+  numbers: readonly string[];
+  afterId: number;
+  ids: readonly number[];
+}
+
+const marks = (count: number) => Array.from({ length: count }, () => '?').join(',');
+
+/**
+ * The documents of the list (or of `change` only) with their party's name and phone and their return's
+ * totals (0 without one), in the order they were written.
+ */
+export function documentListStatement(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  change?: DocumentListChange,
+): { sql: string; params: SqlValue[] } {
+  const { number, party } = terms;
+  const columns = [...HEAD_COLUMNS.map((c) => `a.${c}`), `a.${number}`, `a.kode_${party}`].join(',');
+  let sql =
+    `SELECT ${columns},b.nama_${party},b.nohp_${party},COALESCE(r.rp_total,0) rp_total_retur,` +
+    `COALESCE(r.produk_total,0) produk_total_retur FROM ${source.head} a ` +
+    `LEFT JOIN ${source.partyTable} b ON a.kode_${party}=b.kode_${party} ` +
+    `LEFT JOIN ${source.head} r ON r.${number} = a.${number} || ? WHERE ${source.where}`;
+  const params: SqlValue[] = [RETURN_SUFFIX, ...source.params];
+  if (change) {
+    const written = (id: string) => `(${id} > ? OR ${id} IN (${marks(change.ids.length)}))`;
+    // The named documents, the new or pending ones, and those whose return is new.
+    sql +=
+      ` AND (a.${number} IN (${marks(change.numbers.length)}) OR ${written('a.id')} ` +
+      `OR a.${number} IN (SELECT substr(n.${number}, 1, length(n.${number}) - ?) FROM ${source.head} n ` +
+      `WHERE ${written('n.id')} AND n.${number} LIKE ?))`;
+    params.push(...change.numbers, change.afterId, ...change.ids, RETURN_SUFFIX.length);
+    params.push(change.afterId, ...change.ids, `%${RETURN_SUFFIX}`);
+  }
+  return { sql: `${sql} ORDER BY a.id`, params };
+}
+
+export async function readDocumentList(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  change?: DocumentListChange,
+): Promise<ListRow[]> {
+  const { sql, params } = documentListStatement(terms, source, change);
+  return (await localDatabase.rawQuery(sql, params)).map(normaliseListRow);
+}
+
+const idOf = (row: ListRow) => Number(row.id);
+
+/**
+ * The cached rows with the re-read ones of `change` in place: every cached row the change names is dropped
+ * (a document no longer listed stays out), the fresh ones go in by id, as a whole read would order them.
+ */
+export function mergeDocumentRows(
+  terms: DocumentListTerms,
+  cached: readonly ListRow[],
+  fresh: readonly ListRow[],
+  change: DocumentListChange,
+): ListRow[] {
+  const numbers = new Set(change.numbers);
+  const ids = new Set([...change.ids, ...fresh.map(idOf)]);
+  const kept = cached.filter(
+    (row) => !numbers.has(textOf(row[terms.number])) && !ids.has(idOf(row)) && idOf(row) <= change.afterId,
+  );
+  const merged: ListRow[] = [];
+  let i = 0;
+  for (const row of fresh) {
+    while (i < kept.length && idOf(kept[i]) < idOf(row)) merged.push(kept[i++]);
+    merged.push(row);
+  }
+  while (i < kept.length) merged.push(kept[i++]);
+  return merged;
+}
+
+/**
+ * A document list's rows between its loads: the first load reads every listed document, a load after a
+ * change re-reads only what the change names. An entry screen saves the pending document (an id noted when
+ * it opens) or a new one (an id above every one read so far); a detail changes its own document.
+ */
+export class DocumentListRows {
+  private rows: ListRow[] | null = null;
+  private change: DocumentListChange | null = null;
+  private highestId = 0;
+
+  constructor(
+    private readonly terms: DocumentListTerms,
+    private readonly source: DocumentListSource,
+  ) {}
+
+  async load(): Promise<ListRow[]> {
+    const change = this.change;
+    this.change = null;
+    if (!this.rows || !change) {
+      this.rows = await readDocumentList(this.terms, this.source);
+    } else {
+      const fresh = await readDocumentList(this.terms, this.source, change);
+      this.rows = mergeDocumentRows(this.terms, this.rows, fresh, change);
+    }
+    for (const row of this.rows) this.highestId = Math.max(this.highestId, idOf(row));
+    return this.rows;
+  }
+
+  private note(numbers: readonly string[], ids: readonly number[]): void {
+    const before = this.change ?? { numbers: [], afterId: this.highestId, ids: [] };
+    this.change = {
+      numbers: [...before.numbers, ...numbers],
+      afterId: Math.min(before.afterId, this.highestId),
+      ids: [...before.ids, ...ids],
+    };
+  }
+
+  /** The next load reads the whole list again. */
+  forget(): void {
+    this.rows = null;
+    this.change = null;
+  }
+
+  /** The documents have changed (a payment, a return, a note): the next load re-reads them. */
+  documentsChanged(numbers: readonly string[]): void {
+    this.note(numbers, []);
+  }
+
+  /**
+   * Before an entry screen opens: notes the pending documents, which its SUBMIT saves in place, so the next
+   * load re-reads them with any document written after the last load.
+   */
+  async entryOpening(): Promise<void> {
+    try {
+      const pending = await localDatabase.rawQuery(`SELECT id FROM ${this.source.head} WHERE is_sync = ?`, [
+        IS_SYNC.beingEntered,
+      ]);
+      this.note(
+        [],
+        pending.map((row) => Number(row.id)),
+      );
+    } catch (error) {
+      // Without the pending ids the next load reads the whole list again.
+      debugLog(`Baca transaksi tertunda gagal: ${String(error)}`);
+      this.rows = null;
+    }
+  }
 }

@@ -1,0 +1,240 @@
+/**
+ * Random documents for the document lists' reading tests: heads with returns, pending ones, walk-in and
+ * missing parties, parties sharing a code, names in mixed case and beyond ASCII, equal and unreadable dates.
+ */
+import fc from 'fast-check';
+import { expect } from 'vitest';
+import type { SqlValue } from '../../platform/ports';
+import { localDatabase } from '../db/LocalDatabase';
+import { applyListView, type FilterOption, type ListRow, type SortOption } from '../list/listView';
+import { normaliseListRow } from '../list/listView';
+import {
+  DOCUMENT_LIST_SUMS,
+  documentSearch,
+  readDocumentList,
+  type DocumentListSource,
+  type DocumentListTerms,
+} from './documentList';
+
+export interface RandomParty {
+  code: string;
+  name: string;
+}
+
+export interface RandomHead {
+  key: number;
+  returnOf: boolean;
+  party: string;
+  lunas: number;
+  isSync: number;
+  produk: number;
+  total: number;
+  sisa: number;
+  dp: number;
+  tempo: number;
+  due: string | null;
+  created: string;
+  stamp: string | null;
+}
+
+const DATES = ['2026-03-01 08:00:00', '2026-03-01 08:00:00', '2026-03-02 09:30:00', '2026-02-28 23:59:59', 'x'];
+
+export const partiesArb = fc.array(
+  fc.record({
+    code: fc.constantFrom('C1', 'C2', 'C3'),
+    name: fc.constantFrom('budi', 'Budi', 'Ärni', 'zeta', 'İlham', 'Toko Sari'),
+  }),
+  { maxLength: 4 },
+);
+
+export const headArb: fc.Arbitrary<RandomHead> = fc.record({
+  key: fc.integer({ min: 1, max: 12 }),
+  returnOf: fc.boolean(),
+  party: fc.constantFrom('C1', 'C2', 'C3', 'UMUM', 'C9'),
+  lunas: fc.integer({ min: 0, max: 2 }),
+  isSync: fc.constantFrom(0, 0, 1, 9),
+  produk: fc.integer({ min: -2, max: 3 }),
+  total: fc.integer({ min: -3, max: 3 }).map((n) => n * 5000),
+  sisa: fc.integer({ min: 0, max: 2 }).map((n) => n * 5000),
+  dp: fc.integer({ min: 0, max: 2 }).map((n) => n * 1000),
+  tempo: fc.integer({ min: 0, max: 3 }),
+  due: fc.constantFrom(null, '', '2026-03-05', '2026-03-10', '2026-03-05'),
+  created: fc.constantFrom(...DATES),
+  stamp: fc.constantFrom(null, null, ...DATES),
+});
+
+export const headsArb = fc.array(headArb, { maxLength: 14 });
+
+const numberOf = (head: Pick<RandomHead, 'key' | 'returnOf'>) =>
+  `N/2026-03/${String(head.key).padStart(4, '0')}${head.returnOf ? '-RETUR' : ''}`;
+
+/** Replaces the list's documents and parties with the given ones; a number already written is skipped. */
+export async function seedDocuments(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  parties: readonly RandomParty[],
+  heads: readonly RandomHead[],
+): Promise<void> {
+  await localDatabase.rawQuery(`DELETE FROM ${source.head}`);
+  await localDatabase.rawQuery(`DELETE FROM ${source.partyTable}`);
+  for (const party of parties) await insertParty(terms, source, party);
+  await insertHeads(terms, source, heads);
+}
+
+export async function insertParty(terms: DocumentListTerms, source: DocumentListSource, party: RandomParty) {
+  const p = terms.party;
+  await localDatabase.rawQuery(
+    `INSERT INTO ${source.partyTable} (nohp, kode_${p}, nama_${p}, alamat_${p}, kota_${p}, nohp_${p}) VALUES ('0812', ?, ?, '-', '-', ?)`,
+    [party.code, party.name, `08${party.code}`],
+  );
+}
+
+/** Writes the heads whose number is not taken yet; resolves with the numbers written. */
+export async function insertHeads(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  heads: readonly RandomHead[],
+): Promise<string[]> {
+  const written: string[] = [];
+  for (const head of heads) {
+    const number = numberOf(head);
+    const params: SqlValue[] = [number, head.party, head.produk, head.total, head.sisa, head.dp, head.tempo];
+    params.push(head.due, head.lunas, head.created, head.stamp, head.isSync);
+    const [{ n }] = await localDatabase.rawQuery(`SELECT count(*) AS n FROM ${source.head} WHERE ${terms.number} = ?`, [
+      number,
+    ]);
+    if (n !== 0) continue;
+    await localDatabase.rawQuery(
+      `INSERT INTO ${source.head} (nohp, ${terms.number}, tgl_nota, kode_${terms.party}, produk_total, rp_total, ` +
+        'rp_total_sisa, rp_dp, tempo, tgl_jatuh_tempo, lunas, created_at, timestamp_at, is_sync, ket) ' +
+        "VALUES ('0812', ?, '2026-03-01', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'catatan')",
+      params,
+    );
+    written.push(number);
+  }
+  return written;
+}
+
+/** The reading the lists had: every head column, joined the same way, in the order SQLite scans. */
+export async function readWholeHeads(terms: DocumentListTerms, source: DocumentListSource): Promise<ListRow[]> {
+  const { number, party } = terms;
+  const rows = await localDatabase.rawQuery(
+    `SELECT a.*,b.nama_${party},COALESCE(r.rp_total,0) rp_total_retur,b.nohp_${party},COALESCE(r.produk_total,0) ` +
+      `produk_total_retur FROM ${source.head} a LEFT JOIN ${source.partyTable} b ON a.kode_${party}=b.kode_${party} ` +
+      `LEFT JOIN ${source.head} r ON r.${number} = a.${number} || ? WHERE ${source.where}`,
+    ['-RETUR', ...source.params],
+  );
+  return rows.map(normaliseListRow);
+}
+
+/** Every column a card, its hold, the search, the filters, the sorts, the totals and the PDF read. */
+const SHOWN_COLUMNS = [
+  'tgl_nota',
+  'lunas',
+  'tempo',
+  'produk_total',
+  'rp_total',
+  'produk_total_retur',
+  'rp_total_retur',
+  'rp_dp',
+  'tgl_jatuh_tempo',
+  'created_at',
+  'rp_total_sisa',
+  'timestamp_at',
+  'is_sync',
+];
+
+export const SEARCHES = ['', 'b', 'BUDI', ' n/2026-03/0001 ', 'ä', 'c1', 'umum', 'i', 'ilham'];
+
+/**
+ * The list's reading against the whole-head reading, through every sort and filter with one search: the
+ * same rows in the same order, with the same values in every shown column, the same count and totals.
+ */
+export async function expectSameViews(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  choices: { sorts: readonly SortOption[]; filters: readonly FilterOption[]; search: string },
+): Promise<void> {
+  const [read, whole] = await Promise.all([readDocumentList(terms, source), readWholeHeads(terms, source)]);
+  const shownColumns = [...SHOWN_COLUMNS, terms.number, `kode_${terms.party}`, `nama_${terms.party}`];
+  const project = (rows: readonly ListRow[]) =>
+    rows.map((row) => Object.fromEntries(shownColumns.map((c) => [c, row[c]])));
+  for (const sort of choices.sorts) {
+    for (const filter of choices.filters) {
+      const view = (rows: ListRow[]) =>
+        applyListView({
+          rows,
+          search: choices.search,
+          searchRule: documentSearch(terms),
+          filter: filter.label,
+          filters: choices.filters,
+          sort: sort.label,
+          sorts: choices.sorts,
+          sums: DOCUMENT_LIST_SUMS,
+        });
+      const mine = view(read);
+      const theirs = view(whole);
+      expect({ count: mine.count, sums: mine.sums }).toEqual({ count: theirs.count, sums: theirs.sums });
+      expect(project(mine.shown)).toEqual(project(theirs.shown));
+    }
+  }
+  for (const row of read)
+    expect(Object.keys(row)).toEqual(expect.arrayContaining([...shownColumns, `nohp_${terms.party}`]));
+}
+
+export const detailChangeArb = fc.record({
+  pick: fc.nat(),
+  kind: fc.constantFrom('payment', 'return', 'leaves'),
+  amount: fc.integer({ min: 0, max: 3 }).map((n) => n * 5000),
+});
+
+/**
+ * A list's loads after its first one, each checked against a whole read: an entry saves the pending
+ * documents (written before or after the list's first load) with new ones, then details change listed
+ * documents (a payment, a return, one taken off the list).
+ */
+export async function expectLoadsAfterChanges(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  run: {
+    parties: RandomParty[];
+    heads: RandomHead[];
+    pendingLater: RandomHead[];
+    added: RandomHead[];
+    details: Array<{ pick: number; kind: string; amount: number }>;
+  },
+  rows: { load(): Promise<ListRow[]>; entryOpening(): Promise<void>; documentsChanged(n: string[]): void },
+): Promise<void> {
+  await seedDocuments(terms, source, run.parties, run.heads);
+  await rows.load();
+  await insertHeads(
+    terms,
+    source,
+    run.pendingLater.map((head) => ({ ...head, isSync: 9 })),
+  );
+  await rows.entryOpening();
+  await insertHeads(terms, source, run.added);
+  await localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 0 WHERE is_sync = 9`);
+  expect(await rows.load()).toEqual(await readDocumentList(terms, source));
+
+  for (const change of run.details) {
+    const listed = await readDocumentList(terms, source);
+    if (listed.length === 0) break;
+    const number = String(listed[change.pick % listed.length][terms.number]);
+    if (change.kind === 'payment') {
+      await localDatabase.rawQuery(
+        `UPDATE ${source.head} SET rp_total_sisa = ?, lunas = 1, timestamp_at = '2026-03-09 10:00:00' WHERE ${terms.number} = ?`,
+        [change.amount, number],
+      );
+    } else if (change.kind === 'return') {
+      await localDatabase.rawQuery(
+        `INSERT OR IGNORE INTO ${source.head} (nohp, ${terms.number}, kode_${terms.party}, produk_total, rp_total, lunas) VALUES ('0812', ?, 'C1', -1, ?, 2)`,
+        [`${number}-RETUR`, -change.amount],
+      );
+    } else {
+      await localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 9 WHERE ${terms.number} = ?`, [number]);
+    }
+    rows.documentsChanged([number]);
+  }
+  expect(await rows.load()).toEqual(await readDocumentList(terms, source));
+}
