@@ -41,6 +41,21 @@ describe('OptionPickerPanel', () => {
     expect(listed()).toEqual([]);
   });
 
+  it('draws a screenful of five thousand customers; the search finds the last, a tap hands it back', async () => {
+    const customers: OptionRow[] = Array.from({ length: 5000 }, (_, i) => ({
+      fungsi: 'customer',
+      pilihan: `Toko ${i + 1} => CUS${i + 1}`,
+    }));
+    render(<AppDialogHost />);
+    const picked = showOptionPicker(customers, 'customer', 'Pilih Customer');
+    await screen.findByRole('button', { name: 'Toko 1 => CUS1' });
+    expect(listed().length).toBeLessThan(60);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Cari...' }), '5000 =');
+    expect(listed()).toEqual(['Toko 5000 => CUS5000']);
+    await userEvent.click(screen.getByRole('button', { name: 'Toko 5000 => CUS5000' }));
+    expect(await picked).toBe(customers[4999]);
+  });
+
   it('closes with null on Back', async () => {
     render(<AppDialogHost />);
     const picked = showOptionPicker(rows, 'kota', 'Pilih Kota');

@@ -1,16 +1,19 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowText } from '../db/rows';
 import { showCustomDialog } from './AppDialogs';
 import { heightPercent, widthPercent } from './ScreenMetrics';
+import { VirtualRows } from './VirtualRows';
+
+/** A dense row of one line, before it is measured. */
+const ROW_HEIGHT_GUESS = 37;
 
 /** An option row as SQL or the server gives it; every row has `fungsi` and `pilihan`. */
 export type OptionRow = Record<string, unknown>;
@@ -39,6 +42,13 @@ export function pickerRows(options: readonly OptionRow[], kind: string, search: 
   return options.filter((row) => row.fungsi === kind && fold(String(row.pilihan)).includes(needle));
 }
 
+/** The row of the longest text, which sizes the panel's width as the drawn rows would. */
+function longestText(rows: readonly OptionRow[]): OptionRow | undefined {
+  let longest: OptionRow | undefined;
+  for (const row of rows) if (!longest || String(row.pilihan).length > String(longest.pilihan).length) longest = row;
+  return longest;
+}
+
 /** The searchable list from which the user picks one row of `options` of the given `kind`. */
 export function OptionPickerPanel({
   options,
@@ -53,7 +63,8 @@ export function OptionPickerPanel({
 }) {
   const [search, setSearch] = useState('');
   const searchField = useRef<HTMLInputElement | null>(null);
-  const shownRows = pickerRows(options, kind, search);
+  const shownRows = useMemo(() => pickerRows(options, kind, search), [options, kind, search]);
+  const widest = useMemo(() => longestText(shownRows), [shownRows]);
 
   useEffect(() => {
     // After the first frame, if the panel is still shown.
@@ -101,10 +112,12 @@ export function OptionPickerPanel({
           }}
         />
         <Box sx={{ height: heightPercent(1), flexShrink: 0 }} />
-        <List dense sx={{ overflowY: 'auto', py: 0 }}>
-          {shownRows.map((row, index) => (
+        <VirtualRows
+          rows={shownRows}
+          widest={widest}
+          estimate={ROW_HEIGHT_GUESS}
+          render={(row, index) => (
             <ListItemButton
-              key={index}
               dense
               divider={index < shownRows.length - 1}
               onClick={() => onPicked(row)}
@@ -112,8 +125,8 @@ export function OptionPickerPanel({
             >
               {String(row.pilihan)}
             </ListItemButton>
-          ))}
-        </List>
+          )}
+        />
       </Box>
     </Box>
   );

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOOKUP_DELAY_MS, productSuggestions, ProductSearchField } from './ProductSearchField';
+import { LOOKUP_DELAY_MS, productSearchLabels, productSuggestions, ProductSearchField } from './ProductSearchField';
 
 const labels = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`);
 
@@ -23,6 +24,29 @@ describe('productSuggestions', () => {
       ...labels('gula', prefixHits).slice(0, prefixShown),
       ...labels('x gula', containingHits).slice(0, containingShown),
     ]);
+  });
+});
+
+describe('productSearchLabels', () => {
+  it('names a product by its name, adding its code where another product has the same name', () => {
+    const products = [
+      { kode_produk: 'B1', nama_produk: 'Kopi' },
+      { kode_produk: 'B2', nama_produk: 'Teh' },
+      { kode_produk: 'B3', nama_produk: 'Kopi' },
+      { kode_produk: 'B4', nama_produk: 'kopi' },
+    ];
+    expect(productSearchLabels(products)).toEqual(['Kopi (B1)', 'Teh', 'Kopi (B3)', 'kopi']);
+  });
+
+  it('gives every product a label of its own, its bare name exactly where no other has it', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom('Kopi', 'Teh', 'Gula', 'kopi'), { maxLength: 12 }), (names) => {
+        const products = names.map((nama_produk, i) => ({ kode_produk: `B${i}`, nama_produk }));
+        const labels = productSearchLabels(products);
+        expect(new Set(labels).size).toBe(labels.length);
+        names.forEach((name, i) => expect(labels[i] === name).toBe(names.indexOf(name) === names.lastIndexOf(name)));
+      }),
+    );
   });
 });
 

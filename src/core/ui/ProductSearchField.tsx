@@ -17,15 +17,45 @@ function fold(text: string): string {
 }
 
 /**
+ * The search field's label of each product: its name, followed by its code where another product has the
+ * same name, so that every label names exactly one product. One pass to count the names, one to label.
+ */
+export function productSearchLabels(products: readonly { nama_produk: unknown; kode_produk: unknown }[]): string[] {
+  const counts = new Map<string, number>();
+  for (const product of products) {
+    const name = String(product.nama_produk);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return products.map((product) => {
+    const name = String(product.nama_produk);
+    return counts.get(name) === 1 ? name : `${name} (${String(product.kode_produk)})`;
+  });
+}
+
+// The labels folded once per list of items, not at every keystroke.
+const foldedItems = new WeakMap<readonly string[], string[]>();
+
+function foldedOf(items: readonly string[]): string[] {
+  let folded = foldedItems.get(items);
+  if (!folded) {
+    folded = items.map(fold);
+    foldedItems.set(items, folded);
+  }
+  return folded;
+}
+
+/**
  * The labels offered for a typed text: those that start with it (in the order of `items`, at most 20), then
  * those that only contain it, up to 20 in all. Both sides are folded to one case.
  */
 export function productSuggestions(items: readonly string[], typed: string): string[] {
   const needle = fold(typed);
+  const folded = foldedOf(items);
   const prefixed: string[] = [];
   const containing: string[] = [];
-  for (const item of items) {
-    const label = fold(item);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const label = folded[i];
     if (label.startsWith(needle)) {
       prefixed.push(item);
       if (prefixed.length === SUGGESTION_LIMIT) break;

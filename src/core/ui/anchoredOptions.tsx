@@ -1,15 +1,18 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { useRef } from 'react';
 import { dialogPresenter } from './dialogHost';
 import { heightPercent, widthPercent } from './ScreenMetrics';
+import { VirtualRows } from './VirtualRows';
 
 /** The panel sits this many logical pixels below the field's lower edge. */
 const GAP = 2;
+
+/** A dense option of one line, before it is measured. */
+const OPTION_HEIGHT_GUESS = 32;
 
 /**
  * Opens the option texts in a white panel right under the tapped field, as wide as it and at most 40 % of
@@ -30,16 +33,17 @@ export function showAnchoredOptions(anchor: HTMLElement, options: readonly strin
           left: box.left,
           top: box.bottom + GAP,
           width: box.width,
-          maxHeight: heightPercent(40),
-          overflowY: 'auto',
+          overflow: 'hidden',
           borderRadius: '12px',
           bgcolor: '#ffffff',
         }}
       >
-        <List dense disablePadding>
-          {options.map((text) => (
+        <VirtualRows
+          rows={options}
+          estimate={OPTION_HEIGHT_GUESS}
+          sx={{ maxHeight: heightPercent(40) }}
+          render={(text) => (
             <ListItemButton
-              key={text}
               role="option"
               dense
               onClick={() => close(text)}
@@ -47,8 +51,8 @@ export function showAnchoredOptions(anchor: HTMLElement, options: readonly strin
             >
               {text}
             </ListItemButton>
-          ))}
-        </List>
+          )}
+        />
       </Paper>
     ),
     { dismissible: true, kind: 'anchored' },
