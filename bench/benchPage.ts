@@ -13,23 +13,28 @@ import type { HostProcessOptions, HostProcessReady } from './hostProcess';
 import type { BenchPageApi } from './page/entry';
 import { openRaw } from './raw';
 
-/** A call of one of the page's bench functions, run in the page. */
-type PageCall = <K extends keyof BenchPageApi>(
-  name: K,
-  ...args: Parameters<BenchPageApi[K]>
-) => Promise<Awaited<ReturnType<BenchPageApi[K]>>>;
+/** The bench functions a page offers. */
+type PageApi = Record<string, (...args: never[]) => unknown>;
 
-export interface BenchPage {
+/** A call of one of the page's bench functions, run in the page. */
+type PageCall<Api extends PageApi> = <K extends keyof Api>(
+  name: K,
+  ...args: Parameters<Api[K]>
+) => Promise<Awaited<ReturnType<Api[K]>>>;
+
+export interface BenchPage<Api extends PageApi = BenchPageApi> {
   page: Page;
   paths: HostPaths;
-  call: PageCall;
+  call: PageCall<Api>;
   /** The bare WebSocket echo served by the host's process, when asked for. */
   echoUrl: string | null;
   close(): Promise<void>;
 }
 
 /** The page opens the app's own database as the app does; raw better-sqlite3 then opens the same file. */
-export async function openAppDatabaseRaw(bench: BenchPage): Promise<Database.Database> {
+export async function openAppDatabaseRaw(
+  bench: BenchPage<{ openAppDatabase(): Promise<string> }>,
+): Promise<Database.Database> {
   const file = await bench.call('openAppDatabase');
   const store = new SecureStoreCapability(bench.paths.secureStore, bench.paths.secureKey);
   const passphrase = await store.read('db_password');
@@ -37,16 +42,20 @@ export async function openAppDatabaseRaw(bench: BenchPage): Promise<Database.Dat
   return openRaw(join(bench.paths.databases, file), passphrase);
 }
 
-let built: string | null = null;
+const built = new Map<string, string>();
 
-/** The bench page, built once per run like the app is built: by vite, with its assets and workers. */
-async function buildPage(): Promise<string> {
-  if (built) return built;
+/**
+ * A bench page (the folder of its index.html under bench/), built once per run like the app is built: by
+ * vite, with its assets and workers.
+ */
+async function buildPage(folder: string): Promise<string> {
+  const done = built.get(folder);
+  if (done) return done;
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-page-'));
   const nodeEnv = process.env.NODE_ENV;
   await build({
     configFile: false,
-    root: join(import.meta.dirname, 'page'),
+    root: join(import.meta.dirname, folder),
     logLevel: 'warn',
     build: {
       outDir,
@@ -66,7 +75,7 @@ async function buildPage(): Promise<string> {
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
   process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
-  built = outDir;
+  built.set(folder, outDir);
   return outDir;
 }
 
@@ -119,16 +128,22 @@ async function startHostProcess(options: HostProcessOptions): Promise<HostProces
 /**
  * A real device host on a fresh home, serving the bench page to the machine's Chromium; the page connects
  * through the bridge exactly as the app does. `runtime` points the host at a server; `echo` also starts a
- * bare WebSocket echo in the host's process.
+ * bare WebSocket echo in the host's process; `folder` names another page than bench/page (bench/screens,
+ * whose functions `Api` describes); `viewport` sizes the window (the phone's 390 × 844 for screens).
  */
-export async function openBenchPage(
-  options: { runtime?: Partial<RuntimeConfig>; echo?: boolean } = {},
-): Promise<BenchPage> {
-  const distDir = await buildPage();
+export async function openBenchPage<Api extends PageApi = BenchPageApi>(
+  options: {
+    runtime?: Partial<RuntimeConfig>;
+    echo?: boolean;
+    folder?: string;
+    viewport?: { width: number; height: number };
+  } = {},
+): Promise<BenchPage<Api>> {
+  const distDir = await buildPage(options.folder ?? 'page');
   const home = mkdtempSync(join(tmpdir(), 'lumora-bench-home-'));
   const paths = hostPaths({ LUMORA_HOME: home });
   const host = await startHostProcess({ home, distDir, runtime: options.runtime ?? {}, echo: options.echo ?? false });
-  const context = await (await launchBrowser()).newContext();
+  const context = await (await launchBrowser()).newContext(options.viewport ? { viewport: options.viewport } : {});
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -138,12 +153,12 @@ export async function openBenchPage(
   });
   await page.goto(host.ready.launchAddress);
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
-  const call: PageCall = async (name, ...args) => {
+  const call: PageCall<Api> = async (name, ...args) => {
     const result = await page
       .evaluate(
         ([fn, list]) =>
           (window as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[fn](...list),
-        [name, args] as const,
+        [name as string, args as unknown[]] as const,
       )
       .catch((error: unknown) => {
         // What the app logged on its way to the failure.

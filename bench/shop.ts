@@ -45,13 +45,15 @@ export const SMALL_SHOP: ShopSize = {
   linesPerPurchase: 2,
 };
 
-export interface ShopFacts {
+/** What a shop holds: rows per table, and products with lots enough for any bench's sales. */
+export interface ShopContents {
+  rows: Record<string, number>;
+  productsInStock: Array<{ code: string; name: string }>;
+}
+
+export interface ShopFacts extends ShopContents {
   path: string;
   bytes: number;
-  rows: Record<string, number>;
-  /** Codes the benches use: a customer with sales, and products with stock to sell. */
-  customerName: string;
-  productCodes: string[];
 }
 
 export const SHOP_NOHP = '081234567890';
@@ -62,6 +64,9 @@ const CITIES = ['Jakarta', 'Bandung', 'Surabaya', 'Medan', 'Semarang', 'Makassar
 const PEOPLE = ['Budi', 'Ani', 'Sari', 'Agus', 'Dewi', 'Joko', 'Rina', 'Putu', 'Wati', 'Hendra', 'Siti', 'Yanto'];
 const KINDS = ['Toko', 'Warung', 'Kios', 'Bu', 'Pak', 'CV'];
 
+/** The first products, each with a lot of a million pieces. */
+const STOCKED = 40;
+
 const code = (stem: string, n: number) => `${stem}${String(n).padStart(5, '0')}`;
 
 /** A stamp `minutes` after the first of January 2026, as the database stores them. */
@@ -70,6 +75,16 @@ function stamp(minutes: number): string {
 }
 
 const monthOf = (text: string) => text.slice(0, 7);
+
+/** Numbers as the app gives them: "PNJ/2026-03/0007", counted from 1 in each month. */
+function monthlyNumbers(prefix: string): (at: string) => string {
+  const counters = new Map<string, number>();
+  return (at) => {
+    const counter = (counters.get(monthOf(at)) ?? 0) + 1;
+    counters.set(monthOf(at), counter);
+    return `${prefix}${monthOf(at)}/${String(counter).padStart(4, '0')}`;
+  };
+}
 
 function hasSchema(db: Database.Database): boolean {
   return (
@@ -164,11 +179,9 @@ function fill(db: Database.Database, size: ShopSize): void {
     'created_at',
     'is_sync',
   ]);
-  let cashRows = 0;
-  const cashRow = (kind: string, amount: number, ref: string, at: string) => {
-    cashRows++;
-    cash(SHOP_NOHP, `KAS/${monthOf(at)}/${String(cashRows).padStart(6, '0')}`, 'Transaksi', kind, amount, ref, at, 1);
-  };
+  const cashNumber = monthlyNumbers('KAS/');
+  const cashRow = (kind: string, amount: number, ref: string, at: string) =>
+    cash(SHOP_NOHP, cashNumber(at), 'Transaksi', kind, amount, ref, at, 1);
 
   type Head = (number: string, party: string, at: string, lines: number, total: number, lunas: number) => void;
   const document = (kind: 'penjualan' | 'pembelian', partyColumn: string): Head => {
@@ -206,7 +219,7 @@ function fill(db: Database.Database, size: ShopSize): void {
         lunas,
         at,
         at,
-        number.length % 2,
+        number.charCodeAt(number.length - 1) % 2,
       );
     };
   };
@@ -223,9 +236,10 @@ function fill(db: Database.Database, size: ShopSize): void {
     'is_sync',
   ]);
   const minutesApart = Math.max(1, Math.floor((365 * 24 * 60) / size.sales));
+  const saleNumber = monthlyNumbers('PNJ/');
   for (let i = 0; i < size.sales; i++) {
     const at = stamp(i * minutesApart);
-    const number = `PNJ/${monthOf(at)}/${String(i + 1).padStart(6, '0')}`;
+    const number = saleNumber(at);
     const walkIn = i % 4 === 0;
     const customer = walkIn ? 'UMUM' : code('CUS', 1 + ((i * 7) % size.customers));
     const lunas = walkIn ? 2 : [2, 2, 1, 0][i % 4];
@@ -261,9 +275,10 @@ function fill(db: Database.Database, size: ShopSize): void {
     'is_sync',
   ]);
   const purchaseApart = Math.max(1, Math.floor((365 * 24 * 60) / size.purchases));
+  const purchaseNumber = monthlyNumbers('PMB/');
   for (let i = 0; i < size.purchases; i++) {
     const at = stamp(i * purchaseApart);
-    const number = `PMB/${monthOf(at)}/${String(i + 1).padStart(6, '0')}`;
+    const number = purchaseNumber(at);
     let total = 0;
     let count = 0;
     for (let k = 0; k < size.linesPerPurchase; k++) {
@@ -279,7 +294,7 @@ function fill(db: Database.Database, size: ShopSize): void {
     cashRow('Pembelian', -(lunas === 2 ? total : lunas === 1 ? Math.floor(total / 2000) * 1000 : 0), number, at);
   }
   // Lots enough for every bench sale of the first products.
-  for (let p = 0; p < Math.min(40, size.products); p++) {
+  for (let p = 0; p < Math.min(STOCKED, size.products); p++) {
     stock(
       SHOP_NOHP,
       code('BRG', p + 1),
@@ -311,22 +326,28 @@ const COUNTED = [
   'sq_kas_his',
 ];
 
-/** Writes a shop of `size` into the file (its schema first where it has none) and tells what it holds. */
+/** Writes a shop of `size` through an open connection (the schema first where it has none), in one transaction. */
+export function fillShop(db: Database.Database, size: ShopSize = REAL_SHOP): ShopContents {
+  db.transaction(() => {
+    if (!hasSchema(db)) for (const sql of [...SCHEMA_STATEMENTS, ...SUMMARY_INDEXES]) db.exec(sql);
+    fill(db, size);
+  })();
+  return {
+    rows: Object.fromEntries(COUNTED.map((table) => [table, countRows(db, table)])),
+    productsInStock: Array.from({ length: Math.min(STOCKED, size.products) }, (_, p) => ({
+      code: code('BRG', p + 1),
+      name: productName(p),
+    })),
+  };
+}
+
+/** Writes a shop of `size` into the file and tells what it holds. */
 export function makeShop(path: string, passphrase: string, size: ShopSize = REAL_SHOP): ShopFacts {
   const db = openRaw(path, passphrase);
   try {
     db.pragma('synchronous = OFF');
-    db.transaction(() => {
-      if (!hasSchema(db)) for (const sql of [...SCHEMA_STATEMENTS, ...SUMMARY_INDEXES]) db.exec(sql);
-      fill(db, size);
-    })();
-    return {
-      path,
-      bytes: statSync(path).size,
-      rows: Object.fromEntries(COUNTED.map((table) => [table, countRows(db, table)])),
-      customerName: `${KINDS[0]} ${PEOPLE[0]} 1`,
-      productCodes: Array.from({ length: Math.min(40, size.products) }, (_, p) => code('BRG', p + 1)),
-    };
+    const contents = fillShop(db, size);
+    return { path, bytes: statSync(path).size, ...contents };
   } finally {
     db.close();
   }

@@ -12,6 +12,7 @@ import { platform } from '../../src/platform/current';
 import type { SqlStatement, SqlValue } from '../../src/platform/ports';
 import { startPlatform } from '../../src/platform/startPlatform';
 import { saleSaveStatements } from '../saleSave';
+import { watchingStalls } from '../stalls';
 
 function micros(since: number): number {
   return (performance.now() - since) * 1000;
@@ -38,22 +39,10 @@ async function roundTrips(
   return micros(start) / count;
 }
 
-/** Runs `work` while a 10 ms timer watches the page's thread; the longest gap between its ticks is the stall. */
-async function watchingStalls(work: () => Promise<void>): Promise<{ micros: number; stallMs: number }> {
-  let last = performance.now();
-  let stallMs = 0;
-  const timer = setInterval(() => {
-    const now = performance.now();
-    stallMs = Math.max(stallMs, now - last);
-    last = now;
-  }, 10);
+/** The time of `work` in µs and the longest the page's thread stalled meanwhile. */
+async function timedWithStalls(work: () => Promise<void>): Promise<{ micros: number; stallMs: number }> {
   const start = performance.now();
-  try {
-    await work();
-  } finally {
-    clearInterval(timer);
-  }
-  stallMs = Math.max(stallMs, performance.now() - last);
+  const { stallMs } = await watchingStalls(work);
   return { micros: micros(start), stallMs };
 }
 
@@ -195,7 +184,7 @@ export const benchApi = {
 
   /** The list screens' report, as the app builds it now: written off the page's thread. */
   pdfReport(args: ReportArgs) {
-    return watchingStalls(() =>
+    return timedWithStalls(() =>
       buildTableReportPdf('landscape', args.heads, args.title, args.subtitle, args.rows, args.rows.length, {
         totalProducts: String(args.rows.length),
       }),
@@ -204,7 +193,7 @@ export const benchApi = {
 
   /** The same report written by the browser build on the page's own thread, as it was before. */
   pdfReportOnPageThread(args: ReportArgs) {
-    return watchingStalls(async () => {
+    return timedWithStalls(async () => {
       const assets = await loadPdfAssets();
       const input = {
         orientation: 'landscape',
