@@ -3,20 +3,13 @@
  * footer and its PDF use. The sales list, the purchase list and the server's document reports share them;
  * the one difference in behaviour is the walk-in customer of the sales (`walkIn`).
  */
-import type { SqlValue } from '../../platform/ports';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
 import { IS_SYNC, RETURN_SUFFIX } from '../db/rowState';
 import { debugLog } from '../logger';
 import type { InvoiceKind } from '../pdf/InvoicePdfBuilder';
 import { thousandsCell, type ListReport } from '../list/listPdf';
-import {
-  documentSorts,
-  normaliseListRow,
-  textOf,
-  type FilterOption,
-  type ListRow,
-  type SortOption,
-} from '../list/listView';
+import { documentSorts, textOf, type FilterOption, type ListRow, type SortOption } from '../list/listView';
 import { formatThousands, toIntOrZero } from '../ui/numberFormat';
 import { WALK_IN_PARTY } from './pendingEntry';
 
@@ -205,7 +198,8 @@ const marks = (count: number) => Array.from({ length: count }, () => '?').join('
 
 /**
  * The documents of the list (or of `change` only) with their party's name and phone and their return's
- * totals (0 without one), in the order they were written.
+ * totals (0 without one), in the order they were written. The joins find each document's party and return
+ * by their indexes: what a change's few documents need.
  */
 export function documentListStatement(
   terms: DocumentListTerms,
@@ -233,13 +227,70 @@ export function documentListStatement(
   return { sql: `${sql} ORDER BY a.id`, params };
 }
 
+/**
+ * The whole list as three reads in one round trip, joined here: the heads alone, the parties in the order
+ * the join meets them (a code held by two parties lists its document twice), and the returns. The same rows
+ * as `documentListStatement` without a change gives, for a fraction of the work: no lookup per document.
+ */
+function wholeListStatements(terms: DocumentListTerms, source: DocumentListSource): SqlStatement[] {
+  const { number, party } = terms;
+  const columns = [...HEAD_COLUMNS.map((c) => `a.${c}`), `a.${number}`, `a.kode_${party}`].join(',');
+  return [
+    { sql: `SELECT ${columns} FROM ${source.head} a WHERE ${source.where} ORDER BY a.id`, params: [...source.params] },
+    {
+      sql: `SELECT kode_${party} AS kode, nama_${party} AS nama, nohp_${party} AS nohp FROM ${source.partyTable} ORDER BY id`,
+      params: [],
+    },
+    {
+      sql: `SELECT ${number} AS nomor, rp_total, produk_total FROM ${source.head} WHERE ${number} LIKE ?`,
+      params: [`%${RETURN_SUFFIX}`],
+    },
+  ];
+}
+
+/** A row's `created_at` follows its last change stamp when there is one (the rows are the read's own). */
+function stampChange(row: ListRow): ListRow {
+  if (row.timestamp_at !== null && row.timestamp_at !== undefined) row.created_at = row.timestamp_at;
+  return row;
+}
+
+function joinWholeList(terms: DocumentListTerms, [heads, parties, returns]: SqlResult[]): ListRow[] {
+  const { number, party } = terms;
+  const partiesByCode = new Map<string, SqlRow[]>();
+  for (const row of parties.rows) {
+    const code = String(row.kode);
+    const same = partiesByCode.get(code);
+    if (same) same.push(row);
+    else partiesByCode.set(code, [row]);
+  }
+  const returnsByNumber = new Map(returns.rows.map((row) => [String(row.nomor), row]));
+  const rows: ListRow[] = [];
+  const nameColumn = `nama_${party}`;
+  const phoneColumn = `nohp_${party}`;
+  for (const head of heads.rows) {
+    const back = returnsByNumber.get(`${String(head[number])}${RETURN_SUFFIX}`);
+    const returned = { rp_total_retur: back ? back.rp_total : 0, produk_total_retur: back ? back.produk_total : 0 };
+    const matches = partiesByCode.get(String(head[`kode_${party}`]));
+    if (!matches) {
+      rows.push(stampChange({ ...head, [nameColumn]: null, [phoneColumn]: null, ...returned }));
+      continue;
+    }
+    for (const match of matches) {
+      rows.push(stampChange({ ...head, [nameColumn]: match.nama, [phoneColumn]: match.nohp, ...returned }));
+    }
+  }
+  return rows;
+}
+
 export async function readDocumentList(
   terms: DocumentListTerms,
   source: DocumentListSource,
   change?: DocumentListChange,
 ): Promise<ListRow[]> {
+  const db = await localDatabase.getDatabase();
+  if (!change) return joinWholeList(terms, await db.batch(wholeListStatements(terms, source)));
   const { sql, params } = documentListStatement(terms, source, change);
-  return (await localDatabase.rawQuery(sql, params)).map(normaliseListRow);
+  return (await db.rawQuery(sql, params)).map(stampChange);
 }
 
 const idOf = (row: ListRow) => Number(row.id);
