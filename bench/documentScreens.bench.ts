@@ -24,6 +24,7 @@ interface Round {
   entry: number;
   picker: number;
   pickerElements: number;
+  inPicker: number;
   tap: number;
   stall: number;
   submit: number;
@@ -67,6 +68,7 @@ async function runRound(shop: Shop, round: number): Promise<Round> {
       entry,
       picker: picker.ms,
       pickerElements: picker.elements,
+      inPicker: picker.inPicker,
       tap: tap.ms,
       stall: tap.stallMs,
       submit,
@@ -104,6 +106,7 @@ const documentScreens: Benchmark = {
       step('customer tap to product field', 'tap', GOALS.tap);
       step('20-line sale, "Iya" to saved and listed', 'submit', GOALS.submit);
       const elements = of('large', 'pickerElements').max;
+      const inPicker = of('large', 'inPicker').max;
       const stall = of('large', 'stall').max;
       rows.push(
         [
@@ -112,6 +115,7 @@ const documentScreens: Benchmark = {
           formatNumber(elements) + (elements <= ELEMENTS_GOAL ? '' : ' MISSED'),
           '',
         ],
+        ['  of which in the picker', '', formatNumber(inPicker), ''],
         [
           `longest stall, customer tap, large (goal <= ${STALL_GOAL_MS} ms)`,
           '',

@@ -101,22 +101,28 @@ export const screensApi = {
     return msSince(start);
   },
 
-  /** A tap on "Kode": ms until the customer picker shows its rows, and the page's element count then. */
-  async openCustomerPicker(): Promise<{ ms: number; elements: number }> {
+  /** A tap on "Kode": ms until the customer picker shows its rows, and the elements of the page and of the picker then. */
+  async openCustomerPicker(): Promise<{ ms: number; elements: number; inPicker: number }> {
+    const before = elements();
     const start = performance.now();
     input('Kode').click();
     await until(
       () =>
-        text().includes('Pilih Customer') && document.querySelector('[role="dialog"] .MuiListItemButton-root') !== null,
+        text().includes('Pilih Customer') &&
+        document.querySelector('[role="dialog"] [data-index] .MuiListItemButton-root') !== null,
       'the picker',
     );
     await drawn();
-    return { ms: msSince(start), elements: elements() };
+    return {
+      ms: msSince(start),
+      elements: elements(),
+      inPicker: elements() - before,
+    };
   },
 
   /** A tap on the first customer: ms until the entry shows the name, settled, and the longest stall meanwhile. */
   async tapCustomer(): Promise<{ ms: number; stallMs: number }> {
-    const row = document.querySelector<HTMLElement>('[role="dialog"] .MuiListItemButton-root');
+    const row = document.querySelector<HTMLElement>('[role="dialog"] [data-index] .MuiListItemButton-root');
     if (!row) throw new Error('no customer in view');
     const name = (row.textContent ?? '').split(' => ')[0];
     const start = performance.now();

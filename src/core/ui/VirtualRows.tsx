@@ -43,7 +43,7 @@ export function VirtualRows<T>({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
-    overscan: 5,
+    overscan: 3,
     observeElementRect: observeRectOrScreen,
     // Where nothing is laid out, a row keeps its estimated height.
     measureElement: (element) => element.getBoundingClientRect().height || estimate,
