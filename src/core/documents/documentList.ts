@@ -267,17 +267,19 @@ function joinWholeList(terms: DocumentListTerms, [heads, parties, returns]: SqlR
   const rows: ListRow[] = [];
   const nameColumn = `nama_${party}`;
   const phoneColumn = `nohp_${party}`;
-  for (const head of heads.rows) {
+  // Each head row is the read's own: it takes its joined columns in place, a copy only for a second party.
+  for (const head of heads.rows as ListRow[]) {
     const back = returnsByNumber.get(`${String(head[number])}${RETURN_SUFFIX}`);
-    const returned = { rp_total_retur: back ? back.rp_total : 0, produk_total_retur: back ? back.produk_total : 0 };
-    const matches = partiesByCode.get(String(head[`kode_${party}`]));
-    if (!matches) {
-      rows.push(stampChange({ ...head, [nameColumn]: null, [phoneColumn]: null, ...returned }));
-      continue;
-    }
-    for (const match of matches) {
-      rows.push(stampChange({ ...head, [nameColumn]: match.nama, [phoneColumn]: match.nohp, ...returned }));
-    }
+    head.rp_total_retur = back ? back.rp_total : 0;
+    head.produk_total_retur = back ? back.produk_total : 0;
+    stampChange(head);
+    const matches = partiesByCode.get(String(head[`kode_${party}`])) ?? [null];
+    matches.forEach((match, i) => {
+      const row = i === 0 ? head : { ...head };
+      row[nameColumn] = match ? match.nama : null;
+      row[phoneColumn] = match ? match.nohp : null;
+      rows.push(row);
+    });
   }
   return rows;
 }
