@@ -1,22 +1,11 @@
-import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DOCUMENT_LIST_SUMS,
-  DocumentListRows,
   documentListReport,
   documentSearch,
   PURCHASE_LIST_TERMS,
 } from '../core/documents/documentList';
-import {
-  detailChangeArb,
-  expectLoadsAfterChanges,
-  expectSameViews,
-  headArb,
-  headsArb,
-  partiesArb,
-  SEARCHES,
-  seedDocuments,
-} from '../core/documents/documentList.testing';
+import { assertLoadsAfterChanges, assertSameViews } from '../core/documents/documentList.testing';
 import { printDocumentInvoice } from '../core/documents/DocumentListScreen';
 import { exportListReport } from '../core/list/listPdf';
 import { applyListView } from '../core/list/listView';
@@ -149,36 +138,9 @@ describe('the purchase list view', () => {
 });
 
 describe('the reading of the purchase list', () => {
-  it('its columns give the views the whole heads gave', async () => {
-    await fc.assert(
-      fc.asyncProperty(partiesArb, headsArb, fc.constantFrom(...SEARCHES), async (parties, heads, search) => {
-        await seedDocuments(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, parties, heads);
-        await expectSameViews(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, {
-          sorts: PURCHASE_LIST_TERMS.sorts,
-          filters: PURCHASE_LIST_TERMS.filters,
-          search,
-        });
-      }),
-      { numRuns: 25 },
-    );
-  });
+  it('its columns give the views the whole heads gave', () =>
+    assertSameViews(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, PURCHASE_LIST_TERMS.sorts, PURCHASE_LIST_TERMS.filters));
 
-  it('a load after a save or a detail change reads only those and equals a whole read', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.record({
-          parties: partiesArb,
-          heads: headsArb,
-          pendingLater: fc.array(headArb, { maxLength: 2 }),
-          added: fc.array(headArb, { maxLength: 3 }),
-          details: fc.array(detailChangeArb, { maxLength: 3 }),
-        }),
-        async (run) => {
-          const rows = new DocumentListRows(PURCHASE_LIST_TERMS, PURCHASE_SOURCE);
-          await expectLoadsAfterChanges(PURCHASE_LIST_TERMS, PURCHASE_SOURCE, run, rows);
-        },
-      ),
-      { numRuns: 20 },
-    );
-  });
+  it('a load after a save or a detail change reads only those and equals a whole read', () =>
+    assertLoadsAfterChanges(PURCHASE_LIST_TERMS, PURCHASE_SOURCE));
 });

@@ -1,16 +1,6 @@
-import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentListRows, SALES_LIST_TERMS } from '../core/documents/documentList';
-import {
-  detailChangeArb,
-  expectLoadsAfterChanges,
-  expectSameViews,
-  headArb,
-  headsArb,
-  partiesArb,
-  SEARCHES,
-  seedDocuments,
-} from '../core/documents/documentList.testing';
+import { SALES_LIST_TERMS } from '../core/documents/documentList';
+import { assertLoadsAfterChanges, assertSameViews } from '../core/documents/documentList.testing';
 import { applyListView } from '../core/list/listView';
 import { exportListReport } from '../core/list/listPdf';
 import { pdfPageTexts } from '../test/pdfReader';
@@ -126,39 +116,11 @@ describe('the reading of the sales list and the cashier shift', () => {
     ['cashier shift', SHIFT_SOURCE, SHIFT_SORTS, SHIFT_FILTERS],
   ] as const;
 
-  it.each(lists)('%s: its columns give the views the whole heads gave', async (_, source, sorts, filters) => {
-    await fc.assert(
-      fc.asyncProperty(partiesArb, headsArb, fc.constantFrom(...SEARCHES), async (parties, heads, search) => {
-        await seedDocuments(SALES_LIST_TERMS, source, parties, heads);
-        await expectSameViews(SALES_LIST_TERMS, source, { sorts, filters, search });
-      }),
-      { numRuns: 25 },
-    );
-  });
+  it.each(lists)('%s: its columns give the views the whole heads gave', (_, source, sorts, filters) =>
+    assertSameViews(SALES_LIST_TERMS, source, sorts, filters),
+  );
 
-  it.each(lists)(
-    '%s: a load after a save or a detail change reads only those and equals a whole read',
-    async (_, source) => {
-      await fc.assert(
-        fc.asyncProperty(
-          fc.record({
-            parties: partiesArb,
-            heads: headsArb,
-            pendingLater: fc.array(headArb, { maxLength: 2 }),
-            added: fc.array(headArb, { maxLength: 3 }),
-            details: fc.array(detailChangeArb, { maxLength: 3 }),
-          }),
-          async (run) => {
-            await expectLoadsAfterChanges(
-              SALES_LIST_TERMS,
-              source,
-              run,
-              new DocumentListRows(SALES_LIST_TERMS, source),
-            );
-          },
-        ),
-        { numRuns: 20 },
-      );
-    },
+  it.each(lists)('%s: a load after a save or a detail change reads only those and equals a whole read', (_, source) =>
+    assertLoadsAfterChanges(SALES_LIST_TERMS, source),
   );
 });

@@ -10,6 +10,7 @@ import { applyListView, type FilterOption, type ListRow, type SortOption } from 
 import { normaliseListRow } from '../list/listView';
 import {
   DOCUMENT_LIST_SUMS,
+  DocumentListRows,
   documentSearch,
   readDocumentList,
   type DocumentListSource,
@@ -39,7 +40,7 @@ export interface RandomHead {
 
 const DATES = ['2026-03-01 08:00:00', '2026-03-01 08:00:00', '2026-03-02 09:30:00', '2026-02-28 23:59:59', 'x'];
 
-export const partiesArb = fc.array(
+const partiesArb = fc.array(
   fc.record({
     code: fc.constantFrom('C1', 'C2', 'C3'),
     name: fc.constantFrom('budi', 'Budi', 'Ärni', 'zeta', 'İlham', 'Toko Sari'),
@@ -47,7 +48,7 @@ export const partiesArb = fc.array(
   { maxLength: 4 },
 );
 
-export const headArb: fc.Arbitrary<RandomHead> = fc.record({
+const headArb: fc.Arbitrary<RandomHead> = fc.record({
   key: fc.integer({ min: 1, max: 12 }),
   returnOf: fc.boolean(),
   party: fc.constantFrom('C1', 'C2', 'C3', 'UMUM', 'C9'),
@@ -63,13 +64,13 @@ export const headArb: fc.Arbitrary<RandomHead> = fc.record({
   stamp: fc.constantFrom(null, null, ...DATES),
 });
 
-export const headsArb = fc.array(headArb, { maxLength: 14 });
+const headsArb = fc.array(headArb, { maxLength: 14 });
 
 const numberOf = (head: Pick<RandomHead, 'key' | 'returnOf'>) =>
   `N/2026-03/${String(head.key).padStart(4, '0')}${head.returnOf ? '-RETUR' : ''}`;
 
 /** Replaces the list's documents and parties with the given ones; a number already written is skipped. */
-export async function seedDocuments(
+async function seedDocuments(
   terms: DocumentListTerms,
   source: DocumentListSource,
   parties: readonly RandomParty[],
@@ -81,7 +82,7 @@ export async function seedDocuments(
   await insertHeads(terms, source, heads);
 }
 
-export async function insertParty(terms: DocumentListTerms, source: DocumentListSource, party: RandomParty) {
+async function insertParty(terms: DocumentListTerms, source: DocumentListSource, party: RandomParty) {
   const p = terms.party;
   await localDatabase.rawQuery(
     `INSERT INTO ${source.partyTable} (nohp, kode_${p}, nama_${p}, alamat_${p}, kota_${p}, nohp_${p}) VALUES ('0812', ?, ?, '-', '-', ?)`,
@@ -90,7 +91,7 @@ export async function insertParty(terms: DocumentListTerms, source: DocumentList
 }
 
 /** Writes the heads whose number is not taken yet; resolves with the numbers written. */
-export async function insertHeads(
+async function insertHeads(
   terms: DocumentListTerms,
   source: DocumentListSource,
   heads: readonly RandomHead[],
@@ -116,7 +117,7 @@ export async function insertHeads(
 }
 
 /** The reading the lists had: every head column, joined the same way, in the order SQLite scans. */
-export async function readWholeHeads(terms: DocumentListTerms, source: DocumentListSource): Promise<ListRow[]> {
+async function readWholeHeads(terms: DocumentListTerms, source: DocumentListSource): Promise<ListRow[]> {
   const { number, party } = terms;
   const rows = await localDatabase.rawQuery(
     `SELECT a.*,b.nama_${party},COALESCE(r.rp_total,0) rp_total_retur,b.nohp_${party},COALESCE(r.produk_total,0) ` +
@@ -144,13 +145,13 @@ const SHOWN_COLUMNS = [
   'is_sync',
 ];
 
-export const SEARCHES = ['', 'b', 'BUDI', ' n/2026-03/0001 ', 'ä', 'c1', 'umum', 'i', 'ilham'];
+const SEARCHES = ['', 'b', 'BUDI', ' n/2026-03/0001 ', 'ä', 'c1', 'umum', 'i', 'ilham'];
 
 /**
  * The list's reading against the whole-head reading, through every sort and filter with one search: the
  * same rows in the same order, with the same values in every shown column, the same count and totals.
  */
-export async function expectSameViews(
+async function expectSameViews(
   terms: DocumentListTerms,
   source: DocumentListSource,
   choices: { sorts: readonly SortOption[]; filters: readonly FilterOption[]; search: string },
@@ -182,7 +183,23 @@ export async function expectSameViews(
     expect(Object.keys(row)).toEqual(expect.arrayContaining([...shownColumns, `nohp_${terms.party}`]));
 }
 
-export const detailChangeArb = fc.record({
+/** Random documents, each run through every sort and filter of the list with one search. */
+export async function assertSameViews(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  sorts: readonly SortOption[],
+  filters: readonly FilterOption[],
+): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(partiesArb, headsArb, fc.constantFrom(...SEARCHES), async (parties, heads, search) => {
+      await seedDocuments(terms, source, parties, heads);
+      await expectSameViews(terms, source, { sorts, filters, search });
+    }),
+    { numRuns: 25 },
+  );
+}
+
+const detailChangeArb = fc.record({
   pick: fc.nat(),
   kind: fc.constantFrom('payment', 'return', 'leaves'),
   amount: fc.integer({ min: 0, max: 3 }).map((n) => n * 5000),
@@ -193,7 +210,7 @@ export const detailChangeArb = fc.record({
  * documents (written before or after the list's first load) with new ones, then details change listed
  * documents (a payment, a return, one taken off the list).
  */
-export async function expectLoadsAfterChanges(
+async function expectLoadsAfterChanges(
   terms: DocumentListTerms,
   source: DocumentListSource,
   run: {
@@ -203,7 +220,7 @@ export async function expectLoadsAfterChanges(
     added: RandomHead[];
     details: Array<{ pick: number; kind: string; amount: number }>;
   },
-  rows: { load(): Promise<ListRow[]>; entryOpening(): Promise<void>; documentsChanged(n: string[]): void },
+  rows: DocumentListRows,
 ): Promise<void> {
   await seedDocuments(terms, source, run.parties, run.heads);
   await rows.load();
@@ -237,4 +254,21 @@ export async function expectLoadsAfterChanges(
     rows.documentsChanged([number]);
   }
   expect(await rows.load()).toEqual(await readDocumentList(terms, source));
+}
+
+/** Random runs of saves and detail changes, each list's loads checked against whole reads. */
+export async function assertLoadsAfterChanges(terms: DocumentListTerms, source: DocumentListSource): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.record({
+        parties: partiesArb,
+        heads: headsArb,
+        pendingLater: fc.array(headArb, { maxLength: 2 }),
+        added: fc.array(headArb, { maxLength: 3 }),
+        details: fc.array(detailChangeArb, { maxLength: 3 }),
+      }),
+      (run) => expectLoadsAfterChanges(terms, source, run, new DocumentListRows(terms, source)),
+    ),
+    { numRuns: 20 },
+  );
 }

@@ -7,7 +7,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, grey, orange, red } from '@mui/material/colors';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -22,6 +21,7 @@ import { hideLoading, showLoading, showMessageDialog } from '../ui/AppDialogs';
 import { AnchoredChoiceField } from '../ui/anchoredOptions';
 import { useLongPress } from '../ui/longPress';
 import { heightPercent, useScreenMetrics, widthPercent } from '../ui/ScreenMetrics';
+import { VirtualRows } from '../ui/VirtualRows';
 import {
   applyListView,
   type FilterOption,
@@ -92,16 +92,6 @@ export interface MasterListScreenProps {
 }
 
 const CARD_GAP = 8;
-
-/** A virtualiser that does its sums even where the page has no layout (a 0 × 0 box): it assumes the screen. */
-function observeRectOrScreen(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  callback: (rect: { width: number; height: number }) => void,
-): void | (() => void) {
-  return observeElementRect(instance, (rect) =>
-    callback(rect.height > 0 ? rect : { width: widthPercent(100), height: heightPercent(100) }),
-  );
-}
 
 /**
  * The shape of every list screen: the rows of the last load held as copies, one apply step (search,
@@ -285,32 +275,14 @@ export function VirtualCards<T = ListRow>({
   estimate: number;
   render: (row: T, index: number) => ReactNode;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimate + CARD_GAP,
-    overscan: 3,
-    gap: 0,
-    observeElementRect: observeRectOrScreen,
-    // Where nothing is laid out, a card keeps its estimated height.
-    measureElement: (element) => element.getBoundingClientRect().height || estimate + CARD_GAP,
-  });
   return (
-    <Box ref={scroller} data-testid="list-scroller" sx={{ flexGrow: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            <Box sx={{ pb: `${CARD_GAP}px` }}>{render(rows[item.index], item.index)}</Box>
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <VirtualRows
+      rows={rows}
+      estimate={estimate + CARD_GAP}
+      testId="list-scroller"
+      sx={{ flexGrow: 1 }}
+      render={(row, index) => <Box sx={{ pb: `${CARD_GAP}px` }}>{render(row, index)}</Box>}
+    />
   );
 }
 

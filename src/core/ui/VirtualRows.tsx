@@ -24,6 +24,7 @@ export function VirtualRows<T>({
   render,
   sx,
   role,
+  testId,
   widest,
 }: {
   rows: readonly T[];
@@ -32,6 +33,7 @@ export function VirtualRows<T>({
   render: (row: T, index: number) => ReactNode;
   sx?: SxProps<Theme>;
   role?: string;
+  testId?: string;
   /**
    * The row to size the column by: drawn hidden and flat in the flow, so that a box sized by its content
    * (a dialog) is as wide as with every row drawn.
@@ -49,7 +51,12 @@ export function VirtualRows<T>({
     measureElement: (element) => element.getBoundingClientRect().height || estimate,
   });
   return (
-    <Box ref={scroller} role={role} sx={[{ overflowY: 'auto', minHeight: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      ref={scroller}
+      role={role}
+      data-testid={testId}
+      sx={[{ overflowY: 'auto', minHeight: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       {widest !== undefined && (
         <Box aria-hidden inert sx={{ height: 0, overflow: 'hidden', visibility: 'hidden' }}>
           {render(widest, -1)}
