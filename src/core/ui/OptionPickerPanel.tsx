@@ -42,10 +42,10 @@ export function pickerRows(options: readonly OptionRow[], kind: string, search: 
   return options.filter((row) => row.fungsi === kind && fold(String(row.pilihan)).includes(needle));
 }
 
-/** The row of the longest text, which sizes the panel's width as the drawn rows would. */
-function longestText(rows: readonly OptionRow[]): OptionRow | undefined {
-  let longest: OptionRow | undefined;
-  for (const row of rows) if (!longest || String(row.pilihan).length > String(longest.pilihan).length) longest = row;
+/** The longest text of the rows: drawn hidden and flat, it keeps the panel as wide as every row drawn would. */
+function longestText(rows: readonly OptionRow[]): string {
+  let longest = '';
+  for (const row of rows) if (String(row.pilihan).length > longest.length) longest = String(row.pilihan);
   return longest;
 }
 
@@ -112,9 +112,21 @@ export function OptionPickerPanel({
           }}
         />
         <Box sx={{ height: heightPercent(1), flexShrink: 0 }} />
+        <Box
+          aria-hidden
+          data-text={widest}
+          sx={{
+            height: 0,
+            overflow: 'hidden',
+            visibility: 'hidden',
+            px: 2,
+            fontSize: widthPercent(4),
+            whiteSpace: 'nowrap',
+            '&::before': { content: 'attr(data-text)' },
+          }}
+        />
         <VirtualRows
           rows={shownRows}
-          widest={widest}
           estimate={ROW_HEIGHT_GUESS}
           render={(row, index) => (
             <ListItemButton

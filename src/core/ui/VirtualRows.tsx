@@ -25,7 +25,6 @@ export function VirtualRows<T>({
   sx,
   role,
   testId,
-  widest,
 }: {
   rows: readonly T[];
   /** A first guess of a row's height in logical pixels, before it is measured. */
@@ -34,11 +33,6 @@ export function VirtualRows<T>({
   sx?: SxProps<Theme>;
   role?: string;
   testId?: string;
-  /**
-   * The row to size the column by: drawn hidden and flat in the flow, so that a box sized by its content
-   * (a dialog) is as wide as with every row drawn.
-   */
-  widest?: T;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -57,11 +51,6 @@ export function VirtualRows<T>({
       data-testid={testId}
       sx={[{ overflowY: 'auto', minHeight: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      {widest !== undefined && (
-        <Box aria-hidden inert sx={{ height: 0, overflow: 'hidden', visibility: 'hidden' }}>
-          {render(widest, -1)}
-        </Box>
-      )}
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
