@@ -188,7 +188,7 @@ const HEAD_COLUMNS = [
  * Which documents a partial read takes: these numbers, ids above `afterId` and these ids, and the documents
  * of returns with such ids.
  */
-export interface DocumentListChange {
+interface DocumentListChange {
   numbers: readonly string[];
   afterId: number;
   ids: readonly number[];
@@ -201,7 +201,7 @@ const marks = (count: number) => Array.from({ length: count }, () => '?').join('
  * totals (0 without one), in the order they were written. The joins find each document's party and return
  * by their indexes: what a change's few documents need.
  */
-export function documentListStatement(
+function documentListStatement(
   terms: DocumentListTerms,
   source: DocumentListSource,
   change?: DocumentListChange,
@@ -301,7 +301,7 @@ const idOf = (row: ListRow) => Number(row.id);
  * The cached rows with the re-read ones of `change` in place: every cached row the change names is dropped
  * (a document no longer listed stays out), the fresh ones go in by id, as a whole read would order them.
  */
-export function mergeDocumentRows(
+function mergeDocumentRows(
   terms: DocumentListTerms,
   cached: readonly ListRow[],
   fresh: readonly ListRow[],
