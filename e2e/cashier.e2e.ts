@@ -7,7 +7,6 @@ import {
   hold,
   sellAtCashier,
   setCashierPrice,
-  settle,
   shot,
   signInWithOpeningStock,
   standin,
@@ -36,10 +35,9 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await setCashierPrice(page, name, '5000', '5.000');
 
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
+  await page.getByRole('button', { name: 'Kasiran (POS)' }).tap();
   await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
-  await page.getByRole('button', { name: 'Lock' }).click();
-  await settle(page);
+  await page.getByRole('button', { name: 'Lock' }).tap();
   await shot(page, 'cashier-lock-panel-open-390x844');
   await enterLockPassword(page);
   await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
@@ -50,18 +48,16 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await app.launch(page, '/');
   await expect(page.getByTestId('shell-title')).toHaveText('KASIRAN (POS)');
   await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
-  await settle(page);
   await shot(page, 'cashier-shift-locked-390x844');
 
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await expect(page.getByText('MENU KASIRAN')).toBeVisible();
   await expect(page.getByLabel('Kode', { exact: true })).toHaveValue('UMUM');
-  await page.getByRole('button', { name: 'LIST' }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await page.getByRole('button', { name: 'LIST' }).tap();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).tap();
   await typeInto(page, 'Qty', '3');
   await typeInto(page, 'Terima Uang (Rp.)', '20000');
   await expect(page.getByLabel('Kembalian (Rp.)', { exact: true })).toHaveValue('5.000');
-  await settle(page);
   await shot(page, 'cashier-screen-one-line-390x844');
   // A blank's width between each "label:" and its value, as drawn.
   const gaps = await page
@@ -79,7 +75,7 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
     ['LIVE Stok ->: ', expect.any(Number)],
   ]);
   for (const [, gap] of gaps) expect(gap).toBeGreaterThanOrEqual(3);
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Transaksi Kasiran?');
   await expect(page.getByTestId('cashier-line')).toHaveCount(0);
   await sellAtCashier(page, code, name, '2');
@@ -92,27 +88,23 @@ test('cashier road: lock, restart on the cashier page, two walk-in sales, a retu
   await hold(page, page.getByRole('article').filter({ hasText: '15.000' }));
   await expect(page.getByText('LIST PENJUALAN PRODUK')).toBeVisible();
   const returnQty = page.getByTestId('detail-line').getByLabel('Qty', { exact: true }).nth(1);
-  await returnQty.click();
+  await returnQty.tap();
   await returnQty.pressSequentially('1');
-  await page.getByRole('button', { name: 'PROSES RETUR KASIRAN' }).click();
+  await page.getByRole('button', { name: 'PROSES RETUR KASIRAN' }).tap();
   await confirmWith(page, 'Lanjutkan Proses Retur Penjualan?');
   await expect(page.getByRole('button', { name: 'PROSES RETUR KASIRAN' })).toHaveCount(0);
   await expect(returnQty).toHaveValue('-1');
-  await settle(page);
   await shot(page, 'cashier-sale-detail-returned-390x844');
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup' }).tap();
   await expect(page.getByTestId('sum-Tot. Retur :')).toHaveText('5.000');
-  await settle(page);
   await shot(page, 'cashier-shift-two-sales-390x844');
 
-  await page.getByRole('button', { name: 'Unlock' }).click();
-  await settle(page);
+  await page.getByRole('button', { name: 'Unlock' }).tap();
   await shot(page, 'cashier-lock-panel-locked-390x844');
   await enterLockPassword(page);
-  await page.getByRole('button', { name: 'SHIFT KASIR' }).click();
+  await page.getByRole('button', { name: 'SHIFT KASIR' }).tap();
   await confirmWith(page, 'Rp. 20.000');
   await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
-  await settle(page);
   await shot(page, 'cashier-shift-handed-over-390x844');
 
   // Back leaves the unlocked page for the dashboard; the KAS rows reach the server with the upload.

@@ -6,8 +6,8 @@ test.use({ standin: true });
 
 /** Picks a tab in the "Pilih Menu" chooser. */
 async function chooseTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('textbox', { name: 'Pilih Menu' }).tap();
+  await page.getByRole('menuitem', { name: label }).tap();
   await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
 }
 
@@ -38,11 +38,11 @@ test('the hard export crosses the bridge exactly: imported from the phost base, 
     ).toEqual([{ barcode: '8991234567890', nohp_customer: '9007199254740993' }]);
     await sql.execute(DEVICE_DB_FILE, { sql: 'UPDATE sq_stok_his SET is_sync = 0' });
 
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'SETUJU' }).click();
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: 'SETUJU' }).tap();
     await expect(page).toHaveURL(`${app.origin}/main`);
     await chooseTab(page, 'SETTING');
-    await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+    await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).tap();
     await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
     await shot(page, 'hard-export-synced-390x844');
     const [upload] = server.requests('/sync_lokaltoserver');

@@ -138,10 +138,10 @@ test('a stopped host and an address of an earlier start say to open the app agai
 test('a new unlock pattern of fewer than 4 points is refused with a message', async ({ page, app }) => {
   await openDashboard(page, app);
   await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'Keamanan' }).click();
+  await page.getByRole('button', { name: 'Keamanan' }).tap();
   await page.getByLabel('Password Akun', { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByLabel('Password Akun', { exact: true }).blur();
-  await page.getByRole('switch', { name: 'Login Pattern' }).click();
+  await page.getByRole('switch', { name: 'Login Pattern' }).tap();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Set Pattern Baru' });
   const box = (await dialog.getByTestId('pattern-input').boundingBox())!;
   const point = (digit: number) => ({

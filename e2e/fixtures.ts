@@ -120,9 +120,12 @@ export const test = base.extend<{ standin: boolean; app: AppUnderTest; pageError
 
 export { expect };
 
-/** A screenshot among the test's output files. */
+/**
+ * A screenshot among the test's output files, of the screen at rest: the toolkit's fades and ripples that are
+ * still running are taken to their end first.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
 export const DEVICE_DB_FILE = 'lumora.db';
@@ -178,32 +181,38 @@ export async function signInToDashboard(page: Page, app: AppUnderTest): Promise<
   await loginForm(page, app);
   await logIn(page, DEMO_ACCOUNT.nohp, DEMO_ACCOUNT.password);
   await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'SETUJU' }).click();
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: 'SETUJU' }).tap();
   await expect(page).toHaveURL(`${app.origin}/main`);
 }
 
 /** Picks a tab in the "Pilih Menu" chooser and waits until its list has left the screen. */
 export async function chooseTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Pilih Menu' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('textbox', { name: 'Pilih Menu' }).tap();
+  await page.getByRole('menuitem', { name: label }).tap();
   await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
 }
 
-/** Holds a card as a finger would, until its form opens. */
+/** How long a finger rests on a card to hold it: past the app's half-second hold. */
+const HOLD_MS = 700;
+
+/** Holds a card as a finger would: touches it a third of the way in, rests there and lifts. */
 export async function hold(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  const point = { x: box.x + box.width / 3, y: box.y + box.height / 3 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Answers "Iya" to the "PERHATIAN" question that holds `question`. */
 export async function confirmWith(page: Page, question: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: 'PERHATIAN' });
   await expect(dialog).toContainText(question);
-  await dialog.getByRole('button', { name: 'Iya' }).click();
+  await dialog.getByRole('button', { name: 'Iya' }).tap();
 }
 
 /** On "/surat_pernyataan": ticks the agreement and taps SETUJU, which opens "/main". */
@@ -212,8 +221,8 @@ export async function acceptStatementLetter(page: Page, app: AppUnderTest, shotN
   const agree = page.getByRole('button', { name: 'SETUJU' });
   await expect(agree).toBeDisabled();
   if (shotName) await shot(page, shotName);
-  await page.getByText('Saya telah menyetujui pernyataan ini').click();
-  await agree.click();
+  await page.getByText('Saya telah menyetujui pernyataan ini').tap();
+  await agree.tap();
   await expect(page).toHaveURL(`${app.origin}/main`);
 }
 
@@ -235,11 +244,41 @@ export async function fingerDrag(page: Page, points: readonly ScreenPoint[]): Pr
   await cdp.detach();
 }
 
+/** How far one stroke of the finger carries a list: from the lower part of the screen to the upper. */
+const STROKE_PX = 400;
+
+/**
+ * Scrolls the list under the middle of the screen down by about `distance` pixels, as a finger does: strokes
+ * upwards from the lower part of the screen, each touched down, moved in small steps and lifted.
+ */
+export async function fingerScroll(page: Page, distance: number): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const from = Math.round(height * 0.75);
+  for (let left = distance; left > 0; left -= STROKE_PX) {
+    const length = Math.min(left, STROKE_PX);
+    await fingerDrag(
+      page,
+      Array.from({ length: 9 }, (_, i) => ({ x: width / 2, y: from - (length * i) / 8 })),
+    );
+  }
+}
+
+/** Strokes the screen upwards until `target` is wholly in view, as a user looks for a button further down. */
+export async function scrollToByFinger(page: Page, target: Locator): Promise<void> {
+  const inView = () =>
+    target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+  for (let strokes = 0; strokes < 10 && !(await inView()); strokes++) await fingerScroll(page, 250);
+  await expect(target).toBeInViewport({ ratio: 1 });
+}
+
 /** Fills the login form and taps LOGIN. */
 export async function logIn(page: Page, nohp: string, password: string): Promise<void> {
   await page.getByLabel('Username', { exact: true }).fill(nohp);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
 }
 
 /**
@@ -265,14 +304,9 @@ export async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSe
 /** Types into a form field as a user does: tap, select what is there, type over it. */
 export async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const input = page.getByLabel(label, { exact: true });
-  await input.click();
+  await input.tap();
   await input.press('Control+A');
   await input.pressSequentially(text);
-}
-
-/** Lets the toolkit's fades and colour changes finish, so a screenshot shows the screen at rest. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
 }
 
 /**
@@ -281,20 +315,20 @@ export async function settle(page: Page): Promise<void> {
  */
 export async function processOpeningStock(page: Page): Promise<{ code: string; name: string }> {
   await chooseTab(page, 'DATA MASTER');
-  await page.getByRole('button', { name: 'Stok Awal' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
-  await page.getByLabel('Pilih Produk', { exact: true }).click();
+  await page.getByRole('button', { name: 'Stok Awal' }).tap();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
+  await page.getByLabel('Pilih Produk', { exact: true }).tap();
   await page
     .getByRole('button', { name: /^BRG\d{4} => / })
     .first()
-    .click();
+    .tap();
   const code = await page.getByLabel('Pilih Produk', { exact: true }).inputValue();
   const name = await page.getByLabel('NAMA PRODUK', { exact: true }).inputValue();
   await typeInto(page, 'Quantity', '10');
   await typeInto(page, 'HPP Satuan (Rp.)', '2000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Stok Awal');
-  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).click();
+  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).tap();
   await confirmWith(page, 'Yakin sudah sesuai?');
   await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
   await page.keyboard.press('Escape');
@@ -318,14 +352,14 @@ export async function startDocument(
   qty: string,
   price: string,
 ): Promise<void> {
-  await page.getByRole('button', { name: 'Tambah' }).click();
-  await page.getByRole('textbox', { name: 'Kode' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
+  await page.getByRole('textbox', { name: 'Kode' }).tap();
   await page
     .getByRole('button', { name: new RegExp(`=> ${partyCode.source}$`) })
     .first()
-    .click();
-  await page.getByRole('button', { name: 'LIST' }).click();
-  await page.getByRole('button', { name: `${product.code} => ${product.name}`, exact: true }).click();
+    .tap();
+  await page.getByRole('button', { name: 'LIST' }).tap();
+  await page.getByRole('button', { name: `${product.code} => ${product.name}`, exact: true }).tap();
   await typeInto(page, 'Qty', qty);
   await typeInto(page, 'Harga', price);
 }
@@ -359,9 +393,9 @@ export async function saveFirstDocument(
 ): Promise<void> {
   const list = DOCUMENT_LISTS[kind];
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: list.tile }).click();
+  await page.getByRole('button', { name: list.tile }).tap();
   await startDocument(page, list.partyCode, product, qty, price);
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, list.question);
   await expect(page.getByText('Total Data: 1')).toBeVisible();
   await page.keyboard.press('Escape');
@@ -370,36 +404,37 @@ export async function saveFirstDocument(
 /** Uploads the unsent rows from the SETTING tab and waits for the done message. */
 export async function syncToServer(page: Page): Promise<void> {
   await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).tap();
   await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
 }
 
 /** Picks an option from the list a tap on the read-only field opens under it. */
 export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByLabel(label, { exact: true }).tap();
+  await page.getByRole('option', { name: option, exact: true }).tap();
   await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
 /** Sets the product's cashier price on "Master Harga Kasir (POS)" and goes back. */
 export async function setCashierPrice(page: Page, name: string, price: string, shown: string): Promise<void> {
   await chooseTab(page, 'DATA MASTER');
-  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).click();
+  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).tap();
   const priceCard = page.getByRole('article', { name, exact: true });
   await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).fill(price);
   await priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true }).press('Enter');
   await expect(priceCard.getByLabel('Harga Kasir (Rp.)', { exact: true })).toHaveValue(shown);
-  await settle(page);
+  // Written: the card shows the price as not yet uploaded.
+  await expect(priceCard).toHaveAttribute('data-sync', '0');
   await page.keyboard.press('Escape');
 }
 
 /** One walk-in sale of `qty` pieces of the product, saved from the cashier screen. */
 export async function sellAtCashier(page: Page, code: string, name: string, qty: string): Promise<void> {
-  await page.getByRole('button', { name: 'LIST' }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await page.getByRole('button', { name: 'LIST' }).tap();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).tap();
   await typeInto(page, 'Qty', qty);
   await typeInto(page, 'Terima Uang (Rp.)', '50000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Transaksi Kasiran?');
   await expect(page.getByTestId('cashier-line')).toHaveCount(0);
   // The next sale has started once the customer is back.
@@ -412,13 +447,13 @@ export async function sellAtCashier(page: Page, code: string, name: string, qty:
  */
 export async function openReport(page: Page, title: string): Promise<void> {
   await chooseTab(page, 'LAPORAN');
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: title, exact: true }).tap();
   if (title !== 'STOK LIVE') await expect(page.getByLabel('Filter Periode')).toHaveValue(monthPeriodLabel(0));
 }
 
 /** Presses "PROSES DATA" and waits for the answer's count. */
 export async function processReport(page: Page, count: number): Promise<void> {
-  await page.getByRole('button', { name: 'PROSES DATA' }).click();
+  await page.getByRole('button', { name: 'PROSES DATA' }).tap();
   await expect(page.getByText(`Total Data: ${count}`, { exact: true })).toBeVisible();
 }
 

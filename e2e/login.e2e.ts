@@ -16,7 +16,7 @@ test.describe('login', () => {
     expect(requests.map((r) => (r.json as { fungsi: string }).fungsi)).toEqual(['awal belum login']);
     await shot(page, 'login-390x844');
 
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('button', { name: 'LOGIN' }).tap();
     await expect(page.getByText('Kolom Username masih kosong')).toBeVisible();
     await shot(page, 'login-empty-username');
   });
@@ -95,17 +95,17 @@ test.describe('login', () => {
     await expect(popup.getByRole('status')).toHaveText('MENUNGGU KONFIRMASI');
     await shot(page, 'device-confirmation-waiting');
 
-    await popup.getByRole('button', { name: 'Kirim OTP' }).click();
+    await popup.getByRole('button', { name: 'Kirim OTP' }).tap();
     await expect(page.getByText('Berhasil Send OTP.')).toBeVisible();
-    await page.getByRole('button', { name: 'Tutup' }).click();
+    await page.getByRole('button', { name: 'Tutup' }).tap();
     await expect(popup.getByRole('button', { name: 'Kirim ulang OTP (5' })).toBeDisabled();
     await popup.getByLabel('Input OTP').fill(book.lastOtp(DEMO_ACCOUNT.nohp)!);
     await shot(page, 'device-confirmation-otp');
-    await popup.getByRole('button', { name: 'Periksa OTP' }).click();
+    await popup.getByRole('button', { name: 'Periksa OTP' }).tap();
     await expect(popup.getByRole('status')).toHaveText('BERHASIL LOGIN PERANGKAT BARU');
     await shot(page, 'device-confirmation-confirmed');
 
-    await popup.getByRole('button', { name: 'Lanjutkan LOGIN' }).click();
+    await popup.getByRole('button', { name: 'Lanjutkan LOGIN' }).tap();
     await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
     expect(book.record(DEMO_ACCOUNT.nohp).boundUniqId).not.toBe('DEMOabcdefDEMOabcdefDEMOabcdefDE');
     expect(book.record(DEMO_ACCOUNT.nohp).move).toBeNull();

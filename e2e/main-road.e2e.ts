@@ -69,8 +69,8 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
   await shot(page, 'import-dialog-390x844');
 
   await expect(page).toHaveURL(`${app.origin}/surat_pernyataan`);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'SETUJU' }).click();
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: 'SETUJU' }).tap();
 
   await expect(page).toHaveURL(`${app.origin}/main`);
   const chooser = page.getByRole('textbox', { name: 'Pilih Menu' });
@@ -86,7 +86,7 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
   await chooseTab(page, 'DATA MASTER');
   await expect(chooser).toHaveValue('DATA MASTER');
   // A tile opens its page under the compact title bar; Back returns to the tab that was left.
-  await page.getByRole('button', { name: 'Master Produk' }).click();
+  await page.getByRole('button', { name: 'Master Produk' }).tap();
   await expect(page.getByTestId('compact-title-bar')).toHaveText('MASTER PRODUK');
   await shot(page, 'page-title-bar-390x844');
   await page.keyboard.press('Escape');
@@ -116,7 +116,7 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
     );
     expect(expected.sq_master_produk).toHaveLength(2);
 
-    await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+    await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).tap();
     await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
     const [upload] = server.requests('/sync_lokaltoserver');
     expect(upload.upload?.flagSa).toBe('0');
@@ -134,10 +134,10 @@ test('the main road: log in, import, statement letter, dashboard, upload, log ou
     await sql.closeAll();
   }
 
-  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).tap();
   const confirm = page.getByRole('dialog').filter({ hasText: 'PERHATIAN' });
   await expect(confirm).toContainText('Lanjutkan Log Out Aplikasi?');
-  await confirm.getByRole('button', { name: 'Iya' }).click();
+  await confirm.getByRole('button', { name: 'Iya' }).tap();
   await expect(page).toHaveURL(`${app.origin}/login`);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   const logout = server.requests('/login_akun').find((r) => (r.json as { fungsi?: string }).fungsi === 'logout');

@@ -3,14 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
-import { chooseTab, confirmWith, expect, hold, shot, signInToDashboard, standin, test } from './fixtures';
+import { chooseTab, confirmWith, expect, fingerScroll, hold, shot, signInToDashboard, standin, test } from './fixtures';
 
 test.use({ standin: true });
 
 /** Opens a tile of the dashboard tab "DATA MASTER". */
 async function openMasterTile(page: Page, tile: string): Promise<void> {
   await chooseTab(page, 'DATA MASTER');
-  await page.getByRole('button', { name: tile }).click();
+  await page.getByRole('button', { name: tile }).tap();
 }
 
 function card(page: Page, name: string): Locator {
@@ -26,15 +26,15 @@ test('master data road: add a product, find it, edit it, upload it; every list a
   await expect(page.getByText(`Total Data: ${demo.tables.sq_master_produk.length}`)).toBeVisible();
   await expect(page.getByText('HOLD Untuk Update Data')).toBeVisible();
   await shot(page, 'product-list-390x844');
-  await page.getByLabel('Sort By').click();
+  await page.getByLabel('Sort By').tap();
   await expect(page.getByRole('option')).toHaveCount(8);
   await shot(page, 'product-list-sort-options-390x844');
-  await page.getByRole('option', { name: 'Nama (z -> a)' }).click();
+  await page.getByRole('option', { name: 'Nama (z -> a)' }).tap();
   await expect(page.getByRole('article').first()).toHaveAccessibleName('Wafer Cokelat 150 g');
 
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await expect(page.getByText('TAMBAH MASTER PRODUK')).toBeVisible();
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await expect(page.getByRole('status')).toHaveText('Kolom Nama masih kosong');
   await shot(page, 'product-add-empty-name-390x844');
   await page.getByLabel('Nama Produk').fill('Kopi Robusta 250 g');
@@ -50,10 +50,10 @@ test('master data road: add a product, find it, edit it, upload it; every list a
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await expect(page.getByText('TAMBAH MASTER PRODUK')).toBeVisible();
   await page.getByRole('textbox', { name: 'Kategori Produk' }).pressSequentially('a');
-  await page.getByRole('option', { name: 'Minuman' }).click();
+  await page.getByRole('option', { name: 'Minuman' }).tap();
   await expect(page.getByRole('textbox', { name: 'Kategori Produk' })).toHaveValue('Minuman');
   await shot(page, 'product-add-filled-390x844');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Produk Baru?');
   await expect(page.getByText('TAMBAH MASTER PRODUK')).toHaveCount(0);
 
@@ -64,18 +64,18 @@ test('master data road: add a product, find it, edit it, upload it; every list a
   await hold(page, card(page, 'Kopi Robusta 250 g'));
   await expect(page.getByText('UPDATE MASTER PRODUK')).toBeVisible();
   await expect(page.getByLabel('KODE PRODUK')).toHaveValue('BRG0041');
-  await page.getByRole('button', { name: 'UPDATE PRODUK' }).click();
+  await page.getByRole('button', { name: 'UPDATE PRODUK' }).tap();
   await expect(page.getByRole('status')).toHaveText('Belum ada perubahan');
   await page.getByLabel('Nama Produk').fill('Kopi Robusta 500 g');
   await shot(page, 'product-edit-390x844');
-  await page.getByRole('button', { name: 'UPDATE PRODUK' }).click();
+  await page.getByRole('button', { name: 'UPDATE PRODUK' }).tap();
   await confirmWith(page, 'Update Produk BRG0041?');
   await expect(card(page, 'Kopi Robusta 500 g')).toHaveAttribute('data-sync', '0');
   await shot(page, 'product-list-unsent-390x844');
 
   await page.keyboard.press('Escape');
   await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).tap();
   await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
   const held = demo.tables.sq_master_produk.find((r) => r.kode_produk === 'BRG0041');
   expect(held).toMatchObject({ nama_produk: 'Kopi Robusta 500 g', satuan: 'pak', kategori: 'Minuman', aktif: 1 });
@@ -86,22 +86,22 @@ test('master data road: add a product, find it, edit it, upload it; every list a
   await shot(page, 'product-list-sent-390x844');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'Master Customer' }).click();
+  await page.getByRole('button', { name: 'Master Customer' }).tap();
   await expect(page.getByText('Total Data: 8')).toBeVisible();
   await expect(card(page, 'KASIRAN')).toHaveCount(0);
   await shot(page, 'customer-list-390x844');
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await expect(page.getByText('TAMBAH MASTER CUSTOMER')).toBeVisible();
   await page.getByLabel('Nama Customer').fill('Warung Baru');
   await page.getByLabel('Alamat Customer').fill('Jl. Melati No. 3');
-  await page.getByLabel('Kota Customer').click();
+  await page.getByLabel('Kota Customer').tap();
   await expect(page.getByText('Pilih Kota Customer')).toBeVisible();
   await shot(page, 'customer-add-city-picker-390x844');
-  await page.getByRole('button', { name: 'Medan' }).click();
+  await page.getByRole('button', { name: 'Medan' }).tap();
   await page.getByLabel('Kontak Person Customer').fill('Bu Rina');
   await page.getByLabel('Telp Customer').fill('081377700011');
   await shot(page, 'customer-add-filled-390x844');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Customer Baru?');
   await expect(card(page, 'Warung Baru')).toContainText('Kode: CUST0009');
   await hold(page, card(page, 'Warung Baru'));
@@ -110,10 +110,10 @@ test('master data road: add a product, find it, edit it, upload it; every list a
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'Master Supplier' }).click();
+  await page.getByRole('button', { name: 'Master Supplier' }).tap();
   await expect(page.getByText('Total Data: 5')).toBeVisible();
   await shot(page, 'supplier-list-390x844');
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await expect(page.getByText('TAMBAH MASTER SUPPLIER')).toBeVisible();
   await shot(page, 'supplier-add-390x844');
   await page.keyboard.press('Escape');
@@ -123,7 +123,7 @@ test('master data road: add a product, find it, edit it, upload it; every list a
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).click();
+  await page.getByRole('button', { name: 'Master Harga Kasir (POS)' }).tap();
   await expect(page.getByText('Hide Harga Kosong')).toBeVisible();
   await shot(page, 'cashier-price-list-390x844');
   const price = card(page, 'Kopi Robusta 500 g').getByLabel('Harga Kasir (Rp.)');
@@ -159,11 +159,25 @@ test('the product list keeps the page small with 10,000 products', async ({ page
   await expect(page.getByText(/^Total Data: 100\d\d$/)).toBeVisible();
   const countNodes = () => page.evaluate(() => document.querySelectorAll('*').length);
   const atTop = await countNodes();
-  await page.getByTestId('list-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  // Ten strokes of the finger carry the list dozens of products down.
+  await fingerScroll(page, 4000);
+  console.log(
+    'DBG',
+    await page.evaluate(
+      () =>
+        [...document.querySelectorAll('*')]
+          .filter((e) => e.scrollTop > 0)
+          .map((e) => `${e.tagName}.${e.getAttribute('data-testid')}:${e.scrollTop}/${e.scrollHeight}`)
+          .join(' | ') +
+        ' win ' +
+        window.scrollY,
+    ),
+  );
+  await expect.poll(() => page.getByTestId('list-scroller').evaluate((el) => el.scrollTop)).toBeGreaterThan(3_000);
   await expect(page.getByRole('article').first()).not.toHaveAccessibleName('Wafer Cokelat 150 g');
   const inTheMiddle = await countNodes();
   test.info().annotations.push({ type: 'DOM nodes with 10,000 products', description: `${atTop} / ${inTheMiddle}` });
-  console.log(`DOM nodes with 10,040 products: ${atTop} at the top, ${inTheMiddle} in the middle`);
+  console.log(`DOM nodes with 10,040 products: ${atTop} at the top, ${inTheMiddle} further down`);
   expect(atTop).toBeLessThan(1400);
   expect(inTheMiddle).toBeLessThan(1400);
   await shot(page, 'product-list-10000-390x844');

@@ -7,7 +7,6 @@ import {
   expect,
   hold,
   openDeviceDatabase,
-  settle,
   shot,
   signInWithOpeningStock,
   startPurchase,
@@ -23,7 +22,7 @@ test.use({ standin: true });
 async function openTransactionList(page: Page, title: string): Promise<void> {
   await page.keyboard.press('Escape');
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('button', { name: title }).tap();
 }
 
 /** Rows of the device's database, read over a second connection as the app stored them. */
@@ -50,10 +49,9 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   const { code, name } = await signInWithOpeningStock(page, app);
 
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Transaksi Pembelian' }).click();
+  await page.getByRole('button', { name: 'Transaksi Pembelian' }).tap();
   await expect(page.getByText('Tidak ada data transaksi pembelian')).toBeVisible();
   await expect(page.getByTestId('sum-Tot. Sisa Hutang :')).toHaveText('0');
-  await settle(page);
   await shot(page, 'purchase-list-empty-390x844');
 
   // 5 pieces at 3.000 on credit: 5.000 down, 10.000 owed in 7 days.
@@ -63,9 +61,8 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   await typeInto(page, 'Uang Muka (Rp.)', '5000');
   await typeInto(page, 'Tempo (hari)', '7');
   await expect(page.getByLabel('Sisa Hutang (Rp.)', { exact: true })).toHaveValue('10.000');
-  await settle(page);
   await shot(page, 'purchase-entry-credit-390x844');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Transaksi Pembelian?');
   await expect(page.getByText('TAMBAH TRANSAKSI PEMBELIAN')).toHaveCount(0);
 
@@ -75,7 +72,6 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   await expect(card).toContainText('15.000');
   await expect(page.getByTestId('sum-Tot. Pembelian :')).toHaveText('15.000');
   await expect(page.getByTestId('sum-Tot. Sisa Hutang :')).toHaveText('10.000');
-  await settle(page);
   await shot(page, 'purchase-list-one-purchase-390x844');
 
   const [purchaseBatch] = await batchesOf(app, 'PMB/%');
@@ -85,7 +81,7 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   // A sale of all 15 pieces: the 10 of the opening stock at 2.000, then the purchase's 5 at 3.000.
   await openTransactionList(page, 'Transaksi Penjualan');
   await startSale(page, code, name, '15', '5000');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Transaksi Penjualan?');
   await expect(page.getByText('Total Data: 1')).toBeVisible();
   expect(await batchesOf(app, 'PNJ/%')).toEqual([
@@ -100,31 +96,29 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   await expect(page.getByText('HISTORY KAS KELUAR TERHADAP PEMBELIAN')).toBeVisible();
   await expect(page.getByTestId('detail-line')).toContainText('LIVE Stok');
   await typeInto(page, 'Pembayaran (Rp.)', '4000');
-  await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await page.getByRole('button', { name: 'Tambah', exact: true }).tap();
   await confirmWith(page, 'Tambah Pembayaran?');
   await expect(page.getByTestId('payment-row')).toHaveCount(2);
   await expect(page.getByLabel('Sisa Hutang (Rp.)', { exact: true })).toHaveValue('6.000');
-  await settle(page);
   await shot(page, 'purchase-detail-paid-in-part-390x844');
 
   // Every piece was sold: the return quantity stops at the live stock, 0, and the return is refused.
   const returnQty = page.getByTestId('detail-line').getByLabel('Qty', { exact: true }).nth(1);
-  await returnQty.click();
+  await returnQty.tap();
   await returnQty.pressSequentially('2');
   await expect(returnQty).toHaveValue('0');
-  await page.getByRole('button', { name: 'PROSES RETUR' }).click();
+  await page.getByRole('button', { name: 'PROSES RETUR' }).tap();
   await expect(page.getByRole('status')).toHaveText('Qty Retur Belum Diinput');
-  await settle(page);
   await shot(page, 'purchase-return-refused-390x844');
   expect(await deviceRows(app, "SELECT id FROM sq_trx_pembelian_head WHERE nomor_pembelian LIKE '%-RETUR'")).toEqual(
     [],
   );
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup' }).tap();
   await expect(page.getByText('HISTORY KAS KELUAR TERHADAP PEMBELIAN')).toHaveCount(0);
 
   // A second purchase, paid at once, brings 5 pieces at 3.500 back into stock.
   await startPurchase(page, code, name, '5', '3500');
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Transaksi Pembelian?');
   await expect(page.getByText('Total Data: 2')).toBeVisible();
   const second = (await batchesOf(app, 'PMB/%')).find((row) => row.qty_sisa === 5)!;
@@ -133,24 +127,22 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   const first = page.getByRole('article').filter({ hasText: 'Sisa Utang' });
   await hold(page, first);
   await expect(page.getByLabel('Sisa Hutang (Rp.)', { exact: true })).toHaveValue('6.000');
-  await returnQty.click();
+  await returnQty.tap();
   await returnQty.pressSequentially('2');
   await expect(returnQty).toHaveValue('-2');
-  await page.getByRole('button', { name: 'PROSES RETUR' }).click();
+  await page.getByRole('button', { name: 'PROSES RETUR' }).tap();
   await confirmWith(page, 'Lanjutkan Proses Retur Pembelian?');
   await expect(page.getByRole('button', { name: 'PROSES RETUR' })).toHaveCount(0);
   await expect(page.getByLabel('Sisa Hutang (Rp.)', { exact: true })).toHaveValue('0');
   await expect(page.getByLabel('Lunas', { exact: true })).toHaveValue('Sudah');
-  await settle(page);
   await shot(page, 'purchase-detail-returned-390x844');
   expect(await batchesOf(app, '%-RETUR')).toEqual([
     expect.objectContaining({ qty: -2, rp_beli: 3000, id_ambil: second.id_mobile }),
   ]);
 
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup' }).tap();
   await expect(page.getByText('HISTORY KAS KELUAR TERHADAP PEMBELIAN')).toHaveCount(0);
   await expect(page.getByTestId('sum-Tot. Sisa Hutang :')).toHaveText('0');
   await expect(page.getByRole('article').filter({ hasText: 'Produk Retur' })).toContainText('-6.000');
-  await settle(page);
   await shot(page, 'purchase-list-after-payment-and-return-390x844');
 });

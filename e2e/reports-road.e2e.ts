@@ -10,7 +10,6 @@ import {
   saveFirstDocument,
   sellAtCashier,
   setCashierPrice,
-  settle,
   shot,
   signInWithOpeningStock,
   standin,
@@ -23,7 +22,6 @@ test.use({ standin: true });
 
 /** A screenshot of the report at rest, at the phone's size. */
 async function reportShot(page: Page, name: string): Promise<void> {
-  await settle(page);
   await shot(page, `${name}-390x844`);
 }
 
@@ -43,34 +41,34 @@ test('whole road: each kind of document made on the device, synced, then shown i
   // A walk-in sale of 2 at the cashier price 5.000, then the shift handed over.
   await setCashierPrice(page, name, '5000', '5.000');
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Kasiran (POS)' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Kasiran (POS)' }).tap();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await sellAtCashier(page, code, name, '2');
   await page.keyboard.press('Escape');
   await expect(page.getByText('Total Data: 1')).toBeVisible();
-  await page.getByRole('button', { name: 'SHIFT KASIR' }).click();
+  await page.getByRole('button', { name: 'SHIFT KASIR' }).tap();
   await confirmWith(page, 'Rp. 10.000');
   await expect(page.getByText('Tidak ada data transaksi kasiran')).toBeVisible();
   await page.keyboard.press('Escape');
 
   // A stock in of 3 pieces and a cash out of 50.000.
   await chooseTab(page, 'DATA PENYESUAIAN');
-  await page.getByRole('button', { name: 'Penyesuaian Stok' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Penyesuaian Stok' }).tap();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await chooseOption(page, 'Jenis STOK', 'Bonus Supplier');
-  await page.getByLabel('Pilih Produk', { exact: true }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await page.getByLabel('Pilih Produk', { exact: true }).tap();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).tap();
   await typeInto(page, 'Quantity STOK', '3');
-  await page.getByRole('button', { name: 'TAMBAH DATA' }).click();
+  await page.getByRole('button', { name: 'TAMBAH DATA' }).tap();
   await confirmWith(page, 'Simpan STOK Non Transaksi?');
   await expect(page.getByRole('article', { name: 'Bonus Supplier' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Penyesuaian Kas' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Penyesuaian Kas' }).tap();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await chooseOption(page, 'Kategori', 'Keluar');
   await chooseOption(page, 'Jenis KAS', 'Biaya Operasional');
   await typeInto(page, 'Nilai KAS', '50000');
-  await page.getByRole('button', { name: 'TAMBAH DATA' }).click();
+  await page.getByRole('button', { name: 'TAMBAH DATA' }).tap();
   await confirmWith(page, 'Simpan KAS Non Transaksi?');
   await expect(page.getByRole('article', { name: 'Biaya Operasional' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -126,8 +124,8 @@ test('whole road: each kind of document made on the device, synced, then shown i
 
   // Every product of the account; with the empty ones hidden, only the one that moved.
   await openReport(page, 'Produk Status');
-  await page.getByRole('button', { name: 'PROSES DATA' }).click();
-  await page.getByLabel('Hide Data Kosong').check();
+  await page.getByRole('button', { name: 'PROSES DATA' }).tap();
+  await page.getByLabel('Hide Data Kosong').tap();
   await expect(page.getByText('Total Data: 1', { exact: true })).toBeVisible();
   const status = page.getByRole('article', { name: code });
   for (const figure of ['Start: 0', 'IN: 18', 'OUT: -6', '=> 12']) await expect(status).toContainText(figure);
@@ -136,8 +134,8 @@ test('whole road: each kind of document made on the device, synced, then shown i
 
   // The product's month in the order it happened, from 0 before it to 12 at its end.
   await openReport(page, 'Kartu Stok');
-  await page.getByLabel('Produk', { exact: true }).click();
-  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).click();
+  await page.getByLabel('Produk', { exact: true }).tap();
+  await page.getByRole('button', { name: `${code} => ${name}`, exact: true }).tap();
   await expect(page.getByLabel('Nama Produk', { exact: true })).toHaveValue(name);
   await processReport(page, 5);
   await expect(page.getByLabel('Stok awal')).toContainText('STOK AKHIR BULAN SEBELUMNYA');

@@ -7,7 +7,6 @@ import {
   openReport,
   processReport,
   saveFirstDocument,
-  settle,
   shot,
   signInWithOpeningStock,
   standin,
@@ -40,24 +39,21 @@ test('report road: a sale and a purchase made and synced show in the sales, purc
   await openReport(page, 'Penjualan');
   await processReport(page, 1);
   await expect(page.getByRole('article', { name: String(sale!.nomor_penjualan) })).toContainText('20.000');
-  await settle(page);
   await shot(page, 'sales-report-390x844');
-  await page.getByRole('button', { name: 'PDF' }).click();
+  await page.getByRole('button', { name: 'PDF' }).tap();
   const salesPdf = await exportedText(app, 'LAPORAN_DATA_TRANSAKSI_PENJUALAN');
   expect(salesPdf).toMatch(/Total Penjualan:\s*Rp\. 20\.000/);
   expect(salesPdf).toContain('Total Data: 1');
   await hold(page, page.getByRole('article').first());
   await expect(page.getByText(`Detail => ${String(sale!.nomor_penjualan)}`)).toBeVisible();
-  await settle(page);
   await shot(page, 'sales-report-detail-390x844');
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup' }).tap();
   await page.keyboard.press('Escape');
 
   await openReport(page, 'Pembelian');
   await processReport(page, 1);
   await expect(page.getByRole('article', { name: purchaseNumber })).toContainText('15.000');
   await expect(page.getByLabel('Tot. Pembelian :')).toContainText('15.000');
-  await settle(page);
   await shot(page, 'purchase-report-390x844');
   await expect(page.getByText('HOLD Untuk Detail Data')).toBeVisible();
   await hold(page, page.getByRole('article', { name: purchaseNumber }));
@@ -67,20 +63,17 @@ test('report road: a sale and a purchase made and synced show in the sales, purc
   await expect(page.getByLabel('Lunas', { exact: true })).toHaveValue('Sudah');
   // Report mode reads only: no return or payment can be made from here.
   await expect(page.getByRole('button', { name: 'PROSES RETUR' })).toHaveCount(0);
-  await settle(page);
   await shot(page, 'purchase-report-detail-390x844');
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup' }).tap();
   await page.keyboard.press('Escape');
 
   await openReport(page, 'Laba Kotor');
   await processReport(page, 1);
   await expect(page.getByRole('article').first()).toContainText('12.000');
-  await settle(page);
   await shot(page, 'gross-profit-report-390x844');
   await hold(page, page.getByRole('article').first());
   await expect(page.getByText('PERHITUNGAN HPP DARI STOK FIFO')).toBeVisible();
   await expect(page.getByLabel('TOTAL LABA KOTOR')).toContainText('12.000');
-  await settle(page);
   await shot(page, 'sale-profit-detail-390x844');
   await page.getByRole('button', { name: 'Tutup' }).click();
 

@@ -6,7 +6,7 @@ import {
   chooseTab,
   confirmWith,
   expect,
-  settle,
+  scrollToByFinger,
   shot,
   signInToDashboard,
   standin,
@@ -20,8 +20,8 @@ test.use({ standin: true });
 /** From the dashboard to the sales list, whose add button opens the sale entry screen. */
 async function openSalesEntry(page: Page): Promise<void> {
   await chooseTab(page, 'DATA TRANSAKSI');
-  await page.getByRole('button', { name: 'Transaksi Penjualan' }).click();
-  await page.getByRole('button', { name: 'Tambah' }).click();
+  await page.getByRole('button', { name: 'Transaksi Penjualan' }).tap();
+  await page.getByRole('button', { name: 'Tambah' }).tap();
   await expect(page.getByText('TAMBAH TRANSAKSI PENJUALAN')).toBeVisible();
 }
 
@@ -29,19 +29,19 @@ const PRODUCTS = ['BRG0001', 'BRG0002', 'BRG0003'];
 
 async function enterOpeningStock(page: Page): Promise<void> {
   await chooseTab(page, 'DATA MASTER');
-  await page.getByRole('button', { name: 'Stok Awal' }).click();
+  await page.getByRole('button', { name: 'Stok Awal' }).tap();
   for (const kode of PRODUCTS) {
-    await page.getByRole('button', { name: 'Tambah' }).click();
-    await page.getByLabel('Pilih Produk', { exact: true }).click();
-    await page.getByRole('button', { name: new RegExp(`^${kode} => `) }).click();
+    await page.getByRole('button', { name: 'Tambah' }).tap();
+    await page.getByLabel('Pilih Produk', { exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^${kode} => `) }).tap();
     await typeInto(page, 'Quantity', '20');
     await typeInto(page, 'HPP Satuan (Rp.)', '4000');
-    await page.getByRole('button', { name: 'S U B M I T' }).click();
+    await page.getByRole('button', { name: 'S U B M I T' }).tap();
     await confirmWith(page, 'Simpan Stok Awal untuk Produk ini?');
     await expect(page.getByText('TAMBAH STOK AWAL')).toBeHidden();
   }
   await expect(page.getByRole('article')).toHaveCount(3);
-  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).click();
+  await page.getByRole('button', { name: 'PROSES STOK AWAL' }).tap();
   await confirmWith(page, 'Yakin sudah sesuai?');
   await expect(page.getByRole('button', { name: 'PROSES STOK AWAL' })).toBeDisabled();
   await expect(page.getByLabel('loading', { exact: true })).toHaveCount(0);
@@ -68,50 +68,46 @@ test('sale entry on the opening stock: three products with a down payment, saved
   await enterOpeningStock(page);
 
   await openSalesEntry(page);
-  await settle(page);
   await shot(page, 'sale-entry-empty-390x844');
-  await page.getByLabel('Kode', { exact: true }).click();
+  await page.getByLabel('Kode', { exact: true }).tap();
   await page
     .getByRole('button', { name: /=> CUST\d{4}$/ })
     .first()
-    .click();
+    .tap();
   await expect(page.getByLabel('NAMA CUSTOMER', { exact: true })).not.toHaveValue('');
   await expect(page.getByText('-', { exact: true })).toBeVisible();
 
   const qty = page.getByLabel('Qty', { exact: true });
   const price = page.getByLabel('Harga', { exact: true });
   for (const [i, kode] of PRODUCTS.entries()) {
-    await page.getByRole('button', { name: 'LIST' }).click();
-    await page.getByRole('button', { name: new RegExp(`^${kode} => `) }).click();
+    await page.getByRole('button', { name: 'LIST' }).tap();
+    await page.getByRole('button', { name: new RegExp(`^${kode} => `) }).tap();
     await expect(qty).toHaveCount(i + 1);
     await expect(qty.nth(i)).toBeFocused();
     await page.keyboard.type(String(i + 2));
-    await price.nth(i).click();
+    await price.nth(i).tap();
     await price.nth(i).pressSequentially('10000');
   }
   // 2 × 10.000 + 3 × 10.000 + 4 × 10.000
   await expect(page.getByText('Rp. 90.000')).toBeVisible();
-  await page.getByLabel('Lunas', { exact: true }).click();
-  await page.getByRole('option', { name: 'Belum' }).click();
+  await page.getByLabel('Lunas', { exact: true }).tap();
+  await page.getByRole('option', { name: 'Belum' }).tap();
   await expect(page.getByLabel('Sisa Piutang (Rp.)', { exact: true })).toHaveValue('90.000');
   await typeInto(page, 'Uang Muka (Rp.)', '25000');
   await typeInto(page, 'Tempo (hari)', '14');
   await expect(page.getByLabel('Sisa Piutang (Rp.)', { exact: true })).toHaveValue('65.000');
   await page.getByRole('textbox', { name: 'Catatan' }).fill('Antar hari Senin');
-  await settle(page);
   await shot(page, 'sale-entry-lines-390x844');
-  await page.getByRole('button', { name: 'S U B M I T' }).scrollIntoViewIfNeeded();
+  await scrollToByFinger(page, page.getByRole('button', { name: 'S U B M I T' }));
   await shot(page, 'sale-entry-payment-390x844');
 
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await expect(page.getByRole('dialog').filter({ hasText: 'PERHATIAN' })).toBeVisible();
-  await settle(page);
   await shot(page, 'sale-entry-confirm-390x844');
   await confirmWith(page, 'Simpan Transaksi Penjualan?');
   await expect(page.getByText('TAMBAH TRANSAKSI PENJUALAN')).toBeHidden();
   // The list reloads with the new sale.
   await expect(page.getByText('Total Data: 1')).toBeVisible();
-  await settle(page);
   await shot(page, 'sale-entry-list-390x844');
 
   const [head] = await deviceRows(app, 'SELECT * FROM sq_trx_penjualan_head');
@@ -127,7 +123,7 @@ test('sale entry on the opening stock: three products with a down payment, saved
   await expect(page.getByText('Rp. 65.000')).toBeVisible();
   await shot(page, 'sale-entry-dashboard-390x844');
   await chooseTab(page, 'SETTING');
-  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).click();
+  await page.getByRole('button', { name: 'SYNCRONIZE Lokal ke Server' }).tap();
   await expect(page.getByText('✅ Syncronize Selesai')).toBeVisible();
   await shot(page, 'sale-entry-synced-390x844');
   const uploads = standin(app).requests('/sync_lokaltoserver');
