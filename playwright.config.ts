@@ -14,6 +14,7 @@ export default defineConfig({
   testDir: 'e2e',
   // End-to-end runs are the files named *.e2e.ts; unit tests beside the code are left to Vitest.
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/globalSetup.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,

@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { buildApp, needsBuild } from './appBuild';
 import { findChromium } from './chromium';
 import { hostPaths, runtimeConfigFromEnv } from './config';
 import { DataFolderInUseError } from './dataLock';
@@ -13,33 +14,6 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 5170;
 const BROWSER_CODE_LIFETIME_MS = 60_000;
 const LAUNCH_FILE = 'launch.html';
-
-/** Newest modification time of a file or of anything below a folder. */
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-/** The built app is missing, or older than its sources. */
-function needsBuild(root: string): boolean {
-  const built = join(root, 'dist', 'index.html');
-  if (!existsSync(built)) return true;
-  const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'index.html')));
-  return sources > statSync(built).mtimeMs;
-}
-
-function buildApp(root: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const child = spawn(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (exit code ${code})`))));
-  });
-}
 
 function portFromEnv(env: NodeJS.ProcessEnv): number {
   const text = env.LUMORA_PORT?.trim();
