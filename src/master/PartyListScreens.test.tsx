@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDatabase } from '../core/db/LocalDatabase';
 import type { TestDevice } from '../test/testDevice';
 import { answerDialog, cardNames, chooseOption, openInPopup, renderPage, snackText } from '../test/screens';
 import { input, rowsOf, seed, startMasterDevice } from './masterScreens.testing';
@@ -8,15 +9,22 @@ import { PartyAddForm, PartyEditForm } from './PartyForms';
 import { CustomerListScreen, SupplierListScreen } from './PartyListScreens';
 import type { PartyKind } from './parties';
 
+const TABLE = { customer: 'sq_master_customer', supplier: 'sq_master_supplier' } as const;
+
+// One device for the file: opening its encrypted database (the key derivation) costs more than most tests
+// here. Each test starts on empty party and option tables and an empty record of opened addresses.
 let device: TestDevice;
-beforeEach(async () => {
+beforeAll(async () => {
   device = await startMasterDevice();
 });
-afterEach(async () => {
+afterAll(async () => {
   await device.dispose();
 });
-
-const TABLE = { customer: 'sq_master_customer', supplier: 'sq_master_supplier' } as const;
+beforeEach(async () => {
+  for (const table of [...Object.values(TABLE), 'sq_master_pilihan'])
+    await localDatabase.rawDelete(`DELETE FROM ${table}`);
+  device.p.natives.opened.length = 0;
+});
 const SCREEN = { customer: CustomerListScreen, supplier: SupplierListScreen } as const;
 
 /** A party row of either kind: code, name, address, city, contact, phone, then flags and stamps. */

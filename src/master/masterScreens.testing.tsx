@@ -7,6 +7,7 @@ import { tableColumns, type RowValues } from '../core/db/rows';
 import { writeSecure } from '../core/settings/SecureSettingsStore';
 import { AppDialogHost } from '../core/ui/AppDialogs';
 import type { SqlRow } from '../platform/ports';
+import { labelledInput } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 
 export const NOHP = DEMO_ACCOUNT.nohp;
@@ -34,7 +35,9 @@ export function rowsOf(sql: string, args: readonly string[] = []): Promise<SqlRo
 
 /** The input of a labelled text field. */
 export function input(label: string): HTMLInputElement {
-  return screen.getByRole('textbox', { name: label });
+  const found = labelledInput(label);
+  expect(found).toHaveRole('textbox');
+  return found;
 }
 
 /**

@@ -63,6 +63,13 @@ export function fieldsLabelled(label: string): HTMLInputElement[] {
   });
 }
 
+/** The one input labelled `label`, found through its label as `fieldsLabelled` finds them. */
+export function labelledInput(label: string): HTMLInputElement {
+  const inputs = fieldsLabelled(label);
+  if (inputs.length !== 1) throw new Error(`${inputs.length} fields labelled "${label}"`);
+  return inputs[0];
+}
+
 /** The element whose background shows a field's colour. */
 export function fieldBackground(label: string): HTMLElement {
   const root = field(label).closest('.MuiInputBase-root');
