@@ -205,8 +205,8 @@ describe('the purchase detail screen in report mode', () => {
     await serverPurchase(true);
     await openReport();
     await screen.findByText('LIST PEMBELIAN PRODUK');
-    expect(device.bodies('/lap_pembelian_head')).toEqual([
-      { fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE },
+    expect(device.bodyTexts('/lap_pembelian_head')).toEqual([
+      JSON.stringify({ fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE }),
     ]);
     expect(field('NAMA SUPPLIER')).toHaveValue('Toko Server');
     expect(field('Tanggal Nota')).toHaveValue('10 Februari 2026');

@@ -142,8 +142,8 @@ describe('the purchase detail in report mode', () => {
     const token = await device.signIn();
     device.server.state.accountForToken(token)!.tables = reportedPurchaseTables();
     const loaded = await loadPurchaseDetail(REPORTED_PURCHASE, PURCHASE_REPORT_MODE);
-    expect(device.bodies('/lap_pembelian_head')).toEqual([
-      { fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE },
+    expect(device.bodyTexts('/lap_pembelian_head')).toEqual([
+      JSON.stringify({ fungsi: 'lap_pembelian', nomor_pembelian: REPORTED_PURCHASE }),
     ]);
     expect(loaded?.returnExists).toBe(false);
     expect(loaded?.head).toMatchObject({

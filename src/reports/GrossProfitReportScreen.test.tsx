@@ -6,6 +6,7 @@ import { chooseOption, openInPopup, renderPage } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { GrossProfitReportScreen } from './GrossProfitReportScreen';
 import { cardOrder, processReport } from './reports.testing';
+import { monthPeriodLabel } from './monthPeriods';
 import { PROFIT_ROWS } from './reportRows.testing';
 import { SaleProfitDetailScreen } from './SaleProfitDetailScreen';
 
@@ -76,6 +77,7 @@ describe('GrossProfitReportScreen', () => {
   });
 
   it('shows a walk-in sale as KASIRAN that a search for "kasiran" does not find, and a loss in red', async () => {
+    expect(device.bodyTexts(PATH)).toEqual([JSON.stringify({ periode: monthPeriodLabel(0) })]);
     const walkIn = screen.getByRole('article', { name: 'PNJ/B' });
     expect(walkIn).toHaveTextContent('KASIRAN');
     expect(walkIn).toHaveTextContent('Sub. (Rp.): -3.000');
@@ -161,7 +163,7 @@ describe('SaleProfitDetailScreen', () => {
       <SaleProfitDetailScreen nomorPenjualan="PNJ/1" fungsi="lap_laba_kotor" close={close} />
     ));
     await screen.findByText('LIST PENJUALAN PRODUK');
-    expect(device.bodies(PATH)).toEqual([{ fungsi: 'lap_laba_kotor', nomor_penjualan: 'PNJ/1' }]);
+    expect(device.bodyTexts(PATH)).toEqual([JSON.stringify({ fungsi: 'lap_laba_kotor', nomor_penjualan: 'PNJ/1' })]);
     expect(screen.getByText('HPP FIFO => PNJ/1')).toBeInTheDocument();
     expect(screen.queryByLabelText('NAMA CUSTOMER')).toBeNull();
     expect(screen.getByLabelText('Tanggal Nota')).toHaveValue('10 Maret 2026');

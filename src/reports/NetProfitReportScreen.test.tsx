@@ -39,7 +39,7 @@ describe('NetProfitReportScreen against the stand-in', () => {
   beforeEach(processReport);
 
   it('asks for the month once, relabels the kinds and shows each card with its balance', () => {
-    expect(device.bodies(PATH)).toEqual([{ periode: monthPeriodLabel(0) }]);
+    expect(device.bodyTexts(PATH)).toEqual([JSON.stringify({ periode: monthPeriodLabel(0) })]);
     expect(screen.getByText('Total Data: 6')).toBeInTheDocument();
     expect(CASH.map((_, i) => card(i + 1).querySelector('.MuiTypography-root')?.textContent)).toEqual([
       'Pembelian Lunas',

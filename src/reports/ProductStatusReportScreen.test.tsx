@@ -52,6 +52,7 @@ afterEach(() => device.dispose());
 
 describe('ProductStatusReportScreen', () => {
   it("shows each product's start, in, out and end, out and below-0 figures in red", () => {
+    expect(device.bodyTexts('/lap_produk_status')).toEqual([JSON.stringify({ periode: monthPeriodLabel(0) })]);
     expect(cardOrder()).toEqual(['P1', 'P2', 'P3']);
     const apel = screen.getByRole('article', { name: 'P1' });
     expect(apel).toHaveTextContent('1. Apel -> P1');

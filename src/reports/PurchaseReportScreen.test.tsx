@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chooseOption, renderPage } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { PurchaseReportScreen } from './DocumentReportScreens';
+import { monthPeriodLabel } from './monthPeriods';
 import { cardOrder, footerText, processReport } from './reports.testing';
 import { SALES } from './reportRows.testing';
 
@@ -36,6 +37,7 @@ const order = () =>
 
 describe('PurchaseReportScreen', () => {
   it('offers its fourteen sorts and four filters under their own labels', async () => {
+    expect(device.bodyTexts('/lap_pembelian_head')).toEqual([JSON.stringify({ periode: monthPeriodLabel(0) })]);
     await userEvent.click(screen.getByLabelText('Sort By'));
     const sorts = within(await screen.findByRole('listbox')).getAllByRole('option');
     expect(sorts.map((o) => o.textContent)).toEqual([

@@ -58,7 +58,7 @@ describe('the report fetch cycle', () => {
     await choosePeriod(LAST_MONTH);
     await waitForLoaded();
     expect(screen.getByText('Tidak ada data transaksi penjualan')).toBeInTheDocument();
-    expect(periodsSent()).toEqual([THIS_MONTH, LAST_MONTH]);
+    expect(device.bodyTexts(PATH)).toEqual([THIS_MONTH, LAST_MONTH].map((periode) => JSON.stringify({ periode })));
   });
 
   it('a refusal brings "PROSES DATA" back with the rows gone, so the PDF has nothing of the earlier month', async () => {

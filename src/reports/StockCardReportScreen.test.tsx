@@ -64,7 +64,7 @@ describe('StockCardReportScreen', () => {
 
   it('shows the opening stock, each movement under its heading with the running balance, and the closing line', async () => {
     await processReport();
-    expect(device.bodies(PATH)).toEqual([{ periode: monthPeriodLabel(0), kode_produk: 'BRG1' }]);
+    expect(device.bodyTexts(PATH)).toEqual([JSON.stringify({ periode: monthPeriodLabel(0), kode_produk: 'BRG1' })]);
     expect(screen.getByText('Total Data: 3')).toBeInTheDocument();
     expect(screen.getByLabelText('Stok awal')).toHaveTextContent('STOK AKHIR BULAN SEBELUMNYA10');
     expect(screen.getByLabelText('Stok akhir')).toHaveTextContent('STOK AKHIR BULAN INI-8');

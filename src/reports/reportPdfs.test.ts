@@ -126,7 +126,7 @@ describe('the gross profit PDFs', () => {
     ];
     device.server.script('/lap_laba_kotor', { json: { status: 'sukses', lap_laba_kotor: rows } });
     await exportGrossProfitDetailPdf('Maret 2026');
-    expect(device.bodies('/lap_laba_kotor')).toEqual([{ periode: 'Maret 2026', fungsi: 'semua' }]);
+    expect(device.bodyTexts('/lap_laba_kotor')).toEqual([JSON.stringify({ periode: 'Maret 2026', fungsi: 'semua' })]);
     const text = await lastPdfText();
     expect(text).toContain('LAPORAN REKAP DETAIL LABA KOTOR (Periode: Maret 2026)');
     expect(text).toContain('2 hpp PNJ/1 BRG1 Beras -9 -20.000 x1');

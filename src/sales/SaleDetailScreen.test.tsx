@@ -227,7 +227,9 @@ describe('the sale detail screen in report mode', () => {
     await serverSale(withReturn);
     await openReport();
     await screen.findByText('LIST PENJUALAN PRODUK');
-    expect(device.bodies('/lap_penjualan_head')).toEqual([{ fungsi: 'lap_penjualan', nomor_penjualan: SALE }]);
+    expect(device.bodyTexts('/lap_penjualan_head')).toEqual([
+      JSON.stringify({ fungsi: 'lap_penjualan', nomor_penjualan: SALE }),
+    ]);
     expect(field('NAMA CUSTOMER')).toHaveValue('Budi Server');
     expect(field('Sisa Piutang (Rp.)')).toHaveValue(withReturn ? '5.000' : '20.000');
     expect(screen.getAllByTestId('payment-row')).toHaveLength(1);

@@ -68,6 +68,8 @@ export interface TestDevice {
   addAccount(nohp: string, password: string): StandinAccount;
   /** The JSON bodies the server received on `path`, only those of `fungsi` when given. */
   bodies(path: string, fungsi?: string): Record<string, unknown>[];
+  /** The bodies the server received on `path` as sent: JSON texts, in which the keys' order shows. */
+  bodyTexts(path: string): string[];
   /** Rows stored through the row layer, stamped at the clock's instant; their `id_mobile`s. */
   seedRows(table: string, rows: readonly RowValues[]): Promise<Array<string | null>>;
   /** The documents the share sheet received, in order. */
@@ -137,6 +139,7 @@ export async function startTestDevice(options: TestDeviceOptions = {}): Promise<
         .map((r) => (r.json ?? {}) as Record<string, unknown>)
         .filter((body) => fungsi === undefined || body.fungsi === fungsi);
     },
+    bodyTexts: (path) => server.requests(path).map((r) => r.body.toString('utf8')),
     async seedRows(table, rows) {
       const ids: Array<string | null> = [];
       for (const row of rows) ids.push((await insertRow(localDatabase, table, row, { now: clock.now() })).idMobile);
