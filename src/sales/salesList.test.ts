@@ -51,7 +51,22 @@ describe('the sales list view', () => {
   });
 
   it('offers the fourteen sort labels in order', () => {
-    expect(SALES_SORTS).toHaveLength(14);
+    expect(SALES_SORTS.map((sort) => sort.label)).toEqual([
+      'Modified (Terbaru)',
+      'Modified (Terlama)',
+      'Jatuh Tempo (Terdekat)',
+      'Jatuh Tempo (Terjauh)',
+      'Tempo (0 -> 9)',
+      'Tempo (9 -> 0)',
+      'Rupiah Retur (0 -> 9)',
+      'Rupiah Retur (9 -> 0)',
+      'Total Produk (0 -> 9)',
+      'Total Produk (9 -> 0)',
+      'Harga Penjualan (0 -> 9)',
+      'Harga Penjualan (9 -> 0)',
+      'Uang Muka (0 -> 9)',
+      'Uang Muka (9 -> 0)',
+    ]);
   });
 
   it.each([
