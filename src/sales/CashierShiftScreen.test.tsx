@@ -98,6 +98,20 @@ describe('CashierShiftScreen', () => {
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
+  it('cancelling the handover writes nothing: the sales stay open and listed, and no KAS row is made', async () => {
+    renderPage(<CashierShiftScreen />);
+    await screen.findByText('Total Data: 3');
+    const before = await q('SELECT * FROM sq_trx_penjualan_head ORDER BY id');
+    await userEvent.click(screen.getByRole('button', { name: 'SHIFT KASIR' }));
+    expect(await screen.findByRole('dialog', { name: 'PERHATIAN' })).toHaveTextContent('Rp. 37.500');
+    await answerDialog('PERHATIAN', 'Batal');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'PERHATIAN' })).toBeNull());
+    expect(await q('SELECT * FROM sq_trx_penjualan_head ORDER BY id')).toEqual(before);
+    expect(await q('SELECT * FROM sq_kas_his')).toEqual([]);
+    expect(screen.getByText('Total Data: 3')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+  });
+
   it('locks and unlocks behind the server password check; while locked Back stays and twice closes the app', async () => {
     renderPage(<CashierShiftScreen />);
     await screen.findByText('Total Data: 3');

@@ -26,17 +26,16 @@ import { CashierSaleDetailScreen } from './CashierSaleDetailScreen';
 import { CashierScreen } from './CashierScreen';
 import {
   isShiftLocked,
+  shiftReport,
   NO_CASHIER_SALES,
   readHandover,
   settleShift,
   SHIFT_SOURCE,
   switchShiftLock,
 } from './cashierShift';
-import { salesReport, SALES_SEARCH, SALES_SUMS } from './salesList';
+import { SALES_SEARCH, SALES_SUMS } from './salesList';
 import { SaleCard } from './SalesListScreen';
 import { SAVE_FAILED } from './saveSale';
-
-export const SHIFT_REPORT_TITLE = 'LAPORAN DATA SHIFT KASIRAN';
 
 export const SHIFT_SORTS: readonly SortOption[] = [
   ...modifiedSorts(columnTime('created_at')),
@@ -234,7 +233,7 @@ export function CashierShiftScreen() {
           (onLeft) => void showPagePopup(() => <CashierScreen onLeft={onLeft} />, 'ya'),
           reload,
         ),
-      exportPdf: (view) => exportListReport(salesReport(view.sums, SHIFT_REPORT_TITLE), view.shown),
+      exportPdf: (view) => exportListReport(shiftReport(view.sums), view.shown),
       renderCard: (row, { reload }) => (
         <SaleCard
           row={row}

@@ -14,7 +14,11 @@ import {
   saveCashierSale,
   writeCashierLineQty,
 } from './cashierSale';
-import { isShiftLocked, loadShiftRows, readHandover, settleShift, switchShiftLock } from './cashierShift';
+import { isShiftLocked, loadShiftRows, readHandover, settleShift, shiftReport, switchShiftLock } from './cashierShift';
+import { SALES_SEARCH, SALES_SUMS } from './salesList';
+import { exportListReport } from '../core/list/listPdf';
+import { applyListView, normaliseListRow } from '../core/list/listView';
+import { pdfPageTexts } from '../test/pdfReader';
 import { returnDocument, SALE_DETAIL } from '../core/documents/documentActions';
 import { savePendingSaleHead } from './pendingSale';
 
@@ -326,6 +330,47 @@ describe('the shift handover', () => {
       ),
       { numRuns: 6 },
     );
+  });
+});
+
+describe('the shift PDF', () => {
+  /** The shift list as the screen shows it unsorted and unfiltered, exported as its PDF button does. */
+  async function exportShift(search = ''): Promise<string> {
+    const rows = (await loadShiftRows()).map(normaliseListRow);
+    const view = applyListView({ rows, search, searchRule: SALES_SEARCH, sort: '', sorts: [], sums: SALES_SUMS });
+    await exportListReport(shiftReport(view.sums), view.shown);
+    const docs = device.shared();
+    return docs.length === 0 ? '' : (await pdfPageTexts(docs.at(-1)!.data)).join('\n');
+  }
+
+  it('prints the shift\'s sales under its title: the twelve columns, "Kasiran", returns and the totals', async () => {
+    await writeSecure('nama_sales', 'Budi');
+    const a = await cashierSale([['Kopi', 1]]);
+    const b = await cashierSale([
+      ['Kopi', 2],
+      ['Gula', 2],
+    ]);
+    await returnDocument(SALE_DETAIL, b, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -2, price: 2500 }]);
+    const text = await exportShift();
+    expect(text).toContain('LAPORAN DATA SHIFT KASIRAN');
+    expect(text).toContain(`Dicetak oleh: Budi (${DEMO_ACCOUNT.nohp})`);
+    expect(text.split('\n')[0]).toBe(
+      'No No. Penjualan Customer Produk (Qty) Jual (Rp.) Retur (Qty) Retur (Rp.) Sisa Piutang (Rp.) Tempo Jatuh Tempo Lunas Modified',
+    );
+    // A sale's number wraps before its counter in the narrow cell; the walk-in customer prints as "Kasiran".
+    const flat = text.replace(/\s+/g, ' ');
+    const wrapped = (number: string) => number.replace(/\/(\d{4})$/, '/ $1');
+    expect(flat).toContain(`1 ${wrapped(a)} Kasiran 1 10.000 0 0 10.000 `);
+    expect(flat).toContain(`2 ${wrapped(b)} Kasiran 2 25.000 1 -5.000 20.000 `);
+    expect(flat).toContain(
+      'REKAP DATA => Total Produk: 3 Total Penjualan: Rp. 35.000 Total Sisa Piutang: Rp. 30.000 Total Data: 2',
+    );
+  });
+
+  it('says "Tidak ada Data!" and makes no file for an empty shift', async () => {
+    await cashierSale([['Kopi', 1]]);
+    expect(await exportShift('tidak ada')).toBe('');
+    expect(device.dialogs.snacks.map((snack) => snack.message)).toEqual(['Tidak ada Data!']);
   });
 });
 

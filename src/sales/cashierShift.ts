@@ -11,7 +11,9 @@ import type { ListRow } from '../core/list/listView';
 import { LUNAS, notReturnSql, SAVED_ROWS } from '../core/db/rowState';
 import { readShiftHandover, settleCashierShift } from '../core/ledger';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
+import type { ListReport } from '../core/list/listPdf';
 import { WALK_IN_CUSTOMER } from './pendingSale';
+import { salesReport } from './salesList';
 
 /** Settings key of the shift lock: "tutup" while locked, "buka" (or none) while not. */
 export const LOCK_KEY = 'kasiran';
@@ -19,6 +21,10 @@ export const LOCKED = 'tutup';
 export const UNLOCKED = 'buka';
 
 export const NO_CASHIER_SALES = 'Belum ada transaksi kasiran';
+
+/** The shift's PDF: the sales list's table report under its own title. */
+export const shiftReport = (sums: Record<string, number>): ListReport =>
+  salesReport(sums, 'LAPORAN DATA SHIFT KASIRAN');
 
 const OPEN_CASHIER_SALE = `a.kode_customer = '${WALK_IN_CUSTOMER}' AND a.${SAVED_ROWS} AND ${notReturnSql('a.nomor_penjualan')}`;
 
