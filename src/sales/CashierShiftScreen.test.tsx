@@ -5,7 +5,8 @@ import { DEMO_ACCOUNT } from '../../tools/standin-server/state';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { pressBack } from '../core/ui/backDispatcher';
-import { answerDialog, cardNames, chooseOption, renderPage, snackText } from '../test/screens';
+import { answerDialog, cardNames, chooseOption, messageDialog, renderPage, snackText } from '../test/screens';
+import { formatDate } from '../core/ui/dateHelpers';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { addCashierLine, loadCashier, saveCashierSale, writeCashierLineQty } from './cashierSale';
 import { CashierShiftScreen } from './CashierShiftScreen';
@@ -176,5 +177,39 @@ describe('CashierShiftScreen', () => {
     expect(screen.getByRole('button', { name: 'UPDATE CATATAN' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     await waitFor(() => expect(screen.getByTestId('sum-Tot. Retur :')).toHaveTextContent('7.500'));
+  });
+
+  it("a held sale's note: unchanged it says so, saved it is stored unsent with a change stamp", async () => {
+    const number = `${P()}3`;
+    await localDatabase.rawUpdate(
+      'UPDATE sq_trx_penjualan_head SET is_sync = 1, timestamp_at = NULL WHERE nomor_penjualan = ?',
+      [number],
+    );
+    renderPage(<CashierShiftScreen />);
+    await screen.findByText('Total Data: 3');
+    fireEvent.contextMenu(screen.getByRole('article', { name: number }));
+    expect(await screen.findByText(`Detail => ${number}`)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'UPDATE CATATAN' }));
+    expect(await snackText()).toBe('Catatan belum ada perubahan');
+    expect(
+      await q('SELECT ket, is_sync, timestamp_at FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [number]),
+    ).toEqual([{ ket: null, is_sync: 1, timestamp_at: null }]);
+
+    fireEvent.change(screen.getByLabelText('Catatan'), { target: { value: 'Bayar pas' } });
+    await userEvent.click(screen.getByRole('button', { name: 'UPDATE CATATAN' }));
+    expect(await messageDialog('PERHATIAN')).toHaveTextContent('Update Catatan?');
+    const before = formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss');
+    await answerDialog('PERHATIAN', 'Iya');
+    await waitFor(async () =>
+      expect((await q('SELECT ket FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [number]))[0].ket).toBe(
+        'Bayar pas',
+      ),
+    );
+    const after = formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss');
+    const [stored] = await q('SELECT is_sync, timestamp_at FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [
+      number,
+    ]);
+    expect(stored.is_sync).toBe(0);
+    expect(String(stored.timestamp_at) >= before && String(stored.timestamp_at) <= after).toBe(true);
   });
 });

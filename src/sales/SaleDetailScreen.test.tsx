@@ -144,6 +144,30 @@ describe('the sale detail screen', () => {
     expect(field('Pembayaran (Rp.)')).toHaveValue('7.000');
   });
 
+  it('shows a walk-in sale under "LIST KASIRAN PRODUK", without a customer name and without a payment block', async () => {
+    const number = await device.bookkeeping().saveSale({
+      party: 'UMUM',
+      lines: [{ ...KOPI, qty: 2, rp_jual: 10000 }],
+      settlement: { paid: false, downPayment: 0, termDays: 7 },
+    });
+    await open(number);
+    expect(await screen.findByText('LIST KASIRAN PRODUK')).toBeInTheDocument();
+    expect(field('Kode')).toHaveValue('UMUM');
+    expect(screen.queryByText('LIST PENJUALAN PRODUK')).toBeNull();
+    for (const gone of [
+      'NAMA CUSTOMER',
+      'Lunas',
+      'Uang Muka (Rp.)',
+      'Sisa Piutang (Rp.)',
+      'Tempo (hari)',
+      'Pembayaran (Rp.)',
+    ]) {
+      expect(screen.queryByLabelText(gone), gone).toBeNull();
+    }
+    expect(screen.queryByText('HISTORY KAS MASUK TERHADAP PENJUALAN')).toBeNull();
+    expect(screen.getByLabelText('Catatan')).toBeInTheDocument();
+  });
+
   it('hides the loading dialog when the load fails and shows the failure', async () => {
     const number = await creditSale('CUST0404');
     await open(number);
