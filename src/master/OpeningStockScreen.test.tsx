@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
-import { field, messageDialog, renderPage } from '../test/screens';
+import { cardNames, chooseOption, field, messageDialog, renderPage } from '../test/screens';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { expectFirstLoadBehindDialog } from './masterScreens.testing';
 import { OpeningStockScreen } from './OpeningStockScreen';
@@ -168,5 +168,77 @@ describe('OpeningStockScreen', () => {
     });
     await userEvent.click(await screen.findByLabelText('Pilih Produk', { selector: 'input' }));
     expect((await productChoices()).map((o) => o.textContent)).toEqual(['BRG0002 => Gula', 'BRG0001 => Kopi']);
+  });
+});
+
+describe('OpeningStockScreen sorts and search', () => {
+  // kopi was edited last; Gula and Teh share a creation time; Air has no date at all.
+  beforeEach(async () => {
+    const row = (
+      kode: string,
+      nama: string,
+      qty: number,
+      rp_beli: number,
+      created_at: string,
+      updated_at?: string,
+    ) => ({
+      nohp: device.bookkeeping().nohp,
+      kode_produk: kode,
+      nama_produk: nama,
+      qty,
+      rp_beli,
+      created_at,
+      updated_at: updated_at ?? null,
+      is_sync: 9,
+    });
+    await device.seedRows('sq_stok_awal', [
+      row('BRG0001', 'kopi', 5, 3000, '2026-01-01 08:00:00', '2026-03-01 10:00:00'),
+      row('BRG0002', 'Gula', 20, 1000, '2026-02-01 08:00:00'),
+      row('BRG0003', 'Teh', 1, 9000, '2026-02-01 08:00:00'),
+      row('BRG0004', 'Air', 10, 2000, ''),
+    ]);
+    await openScreen();
+    await screen.findByText('Total Data: 4');
+  });
+
+  it('offers its eight sorts in their order', async () => {
+    await userEvent.click(field('Sort By'));
+    const options = within(await screen.findByRole('listbox')).getAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual([
+      'Modified (Terbaru)',
+      'Modified (Terlama)',
+      'Nama (a -> z)',
+      'Nama (z -> a)',
+      'Quantity (0 -> 9)',
+      'Quantity (9 -> 0)',
+      'HPP (0 -> 9)',
+      'HPP (9 -> 0)',
+    ]);
+  });
+
+  it.each([
+    ['Modified (Terbaru)', ['kopi', 'Gula', 'Teh', 'Air']],
+    ['Modified (Terlama)', ['Gula', 'Teh', 'kopi', 'Air']],
+    ['Nama (a -> z)', ['Air', 'Gula', 'Teh', 'kopi']],
+    ['Nama (z -> a)', ['kopi', 'Teh', 'Gula', 'Air']],
+    ['Quantity (0 -> 9)', ['Teh', 'kopi', 'Air', 'Gula']],
+    ['Quantity (9 -> 0)', ['Gula', 'Air', 'kopi', 'Teh']],
+    ['HPP (0 -> 9)', ['Gula', 'Air', 'kopi', 'Teh']],
+    ['HPP (9 -> 0)', ['Teh', 'kopi', 'Air', 'Gula']],
+  ])('"%s" orders the rows %j', async (label, names) => {
+    if (label !== 'Modified (Terbaru)') await chooseOption('Sort By', label);
+    expect(cardNames()).toEqual(names);
+  });
+
+  // The key is lower-cased but not trimmed, and finds codes as well as names.
+  it.each([
+    ['KOP', ['kopi']],
+    ['brg0004', ['Air']],
+    [' teh', []],
+  ])('search %j lists %j', async (search, names) => {
+    await userEvent.type(field('Search'), search);
+    expect(cardNames()).toEqual(names);
+    if (names.length === 0) expect(screen.getByText('Tidak ada data stok awal')).toBeInTheDocument();
+    else expect(screen.getByText(`Total Data: ${names.length}`)).toBeInTheDocument();
   });
 });

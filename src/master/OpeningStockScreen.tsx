@@ -34,7 +34,7 @@ const OPENING_SORTS: readonly SortOption[] = [
 
 const amount = (value: unknown) => formatThousands(Number(value ?? 0) || 0);
 
-const OPENING_REPORT: ListReport = {
+export const OPENING_REPORT: ListReport = {
   orientation: 'portrait',
   title: 'LAPORAN DATA MASTER STOK AWAL',
   heads: ['No', 'Kode Produk', 'Nama Produk', 'Quantity', 'HPP (Rp.)', 'Modified'],

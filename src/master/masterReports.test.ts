@@ -7,6 +7,8 @@ import { loadCashierPriceRows } from './cashierPrices';
 import { CASHIER_REPORT } from './CashierPriceListScreen';
 import { NOHP, seed, startMasterDevice } from './masterScreens.testing';
 import { partyListConfig, partyReport } from './PartyListScreens';
+import { OPENING_REPORT } from './OpeningStockScreen';
+import { loadOpeningStockRows } from './openingStockRows';
 import { PRODUCT_REPORT, productListConfig } from './ProductListScreen';
 
 let device: TestDevice;
@@ -118,6 +120,33 @@ describe('the master list reports', () => {
     // The latest of the product's and the price's stamps (the creation default is today).
     expect(lines[2]).toMatch(/^2 BRG0002 Gula - Sembako 0 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(text).not.toContain('Kopi');
+  });
+
+  it('the opening stock prints the found rows, quantities and costs grouped, the creation stamp as Modified, no totals', async () => {
+    await seed(device, 'sq_stok_awal', [
+      {
+        kode_produk: 'BRG0001',
+        nama_produk: 'Beras "Pulen"',
+        qty: 1200,
+        rp_beli: 12500,
+        created_at: '2026-01-01 08:00:00',
+        updated_at: '2026-03-01 10:00:00',
+        is_sync: 0,
+      },
+      { kode_produk: 'BRG0002', nama_produk: 'Gula', qty: 3, rp_beli: 1000000, created_at: '2026-02-02 09:30:00' },
+      { kode_produk: 'BRG0003', nama_produk: 'Kopi', qty: 7, rp_beli: 500, created_at: '2026-02-03 09:30:00' },
+    ]);
+    const text = await exported(OPENING_REPORT, await loadOpeningStockRows(), 'nama_produk', 'u');
+    expect(text).toContain('LAPORAN DATA MASTER STOK AWAL');
+    expect(text).toContain(`Dicetak oleh: Budi (${NOHP})`);
+    const lines = tableLines(text, 'No');
+    expect(lines.slice(0, 3)).toEqual([
+      'No Kode Produk Nama Produk Quantity HPP (Rp.) Modified',
+      '1 BRG0001 Beras "Pulen" 1.200 12.500 2026-01-01 08:00:00',
+      '2 BRG0002 Gula 3 1.000.000 2026-02-02 09:30:00',
+    ]);
+    expect(text).not.toContain('Kopi');
+    expect(text).toMatch(/REKAP DATA => Total Data: 2/);
   });
 
   it('with no listed rows only says "Tidak ada Data!"', async () => {
