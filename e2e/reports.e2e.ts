@@ -75,13 +75,12 @@ test('report road: a sale and a purchase made and synced show in the sales, purc
   await expect(page.getByText('PERHITUNGAN HPP DARI STOK FIFO')).toBeVisible();
   await expect(page.getByLabel('TOTAL LABA KOTOR')).toContainText('12.000');
   await shot(page, 'sale-profit-detail-390x844');
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup' }).tap();
 
   // REKAP shows what the search left: after a search that found nothing, no recap either.
   await page.getByLabel('Search').fill('tidak ada');
   await chooseOption(page, 'Filter By', 'REKAP');
   await expect(page.getByLabel('Search')).toHaveValue('');
   await expect(page.getByText('Tidak ada data laba kotor')).toBeVisible();
-  await settle(page);
   await shot(page, 'gross-profit-recap-after-empty-search-390x844');
 });
