@@ -1,10 +1,11 @@
 import { localDatabase } from '../src/core/db/LocalDatabase';
-import { insertStatement, rowInt } from '../src/core/db/rows';
+import { insertStatement } from '../src/core/db/rows';
+import { DOWN_PAYMENT, TERM } from '../src/documents/entryModel';
 import { writeSecure } from '../src/core/settings/SecureSettingsStore';
 import { setPlatform } from '../src/platform/current';
 import type { Platform } from '../src/platform/ports';
-import { addSaleLine, savePendingSaleHead, writeSaleLine, writeSalePayment } from '../src/sales/pendingSale';
-import { saveSale } from '../src/sales/saveSale';
+import { SALE_SCREEN } from '../src/sales/SalesEntryScreen';
+import { enterLines, openEntry } from '../src/test/entryDriver';
 import { createInProcessPlatform } from '../src/test/inProcessPlatform';
 import { startTestHost } from '../host/testHost';
 import {
@@ -18,8 +19,8 @@ import {
   type Spread,
 } from './bench';
 
-// SUBMIT of a 20-line sale entered on the sale entry screen, through `saveSale` (two numbers, then one
-// transaction: head and lines renumbered, live stock, the down payment's cash row, FIFO takings), on a
+// SUBMIT of a 20-line sale entered on the sale entry screen, through its session (the stored sale checked,
+// two numbers, then one transaction: head and lines renumbered, live stock, the down payment's cash row, FIFO takings), on a
 // database whose every product holds 1,000 open batches. Once through the bridge of a real host, once on
 // the same capability classes in process; the runs take turns. The entry itself is not timed.
 
@@ -77,26 +78,23 @@ async function seed(variant: Variant): Promise<void> {
 /** Enters the sale as the screen's writes leave it (not timed), then times SUBMIT's save. */
 async function saveOneSale(variant: Variant): Promise<number> {
   return on(variant, async () => {
-    await savePendingSaleHead('CUST0001', '2026-01-15');
-    for (let i = 0; i < PRODUCTS; i++) {
-      await addSaleLine({ kode_produk: kode(i), nama_produk: `Barang ${i + 1}` });
-    }
-    const lines = await localDatabase.rawQuery('SELECT id FROM sq_trx_penjualan_det WHERE is_sync = 9');
-    for (const line of lines) {
-      await writeSaleLine(rowInt(line, 'id'), 'qty', LINE_QTY);
-      await writeSaleLine(rowInt(line, 'id'), 'rp_jual', PRICE);
-    }
-    const total = PRODUCTS * LINE_QTY * PRICE;
-    await writeSalePayment({
-      lunas: 1,
-      rp_dp: total / 2,
-      rp_total_sisa: total / 2,
-      tempo: 7,
-      tgl_jatuh_tempo: '2026-01-22',
-    });
-    return timeMicros(async () => {
-      await saveSale('');
-    });
+    const entry = await openEntry(SALE_SCREEN.setup, SALE_SCREEN.store);
+    entry.session.pickNotaDate('2026-01-15');
+    const lines = Array.from({ length: PRODUCTS }, (_, i) => ({
+      kode_produk: kode(i),
+      nama_produk: `Barang ${i + 1}`,
+      qty: LINE_QTY,
+      price: PRICE,
+    }));
+    await enterLines(entry, 'CUST0001', lines);
+    entry.session.choosePaid(false);
+    entry.session.type(DOWN_PAYMENT, (PRODUCTS * LINE_QTY * PRICE) / 2);
+    entry.session.type(TERM, 7);
+    await entry.session.flush();
+    const time = await timeMicros(() => entry.session.submit(() => undefined));
+    if (entry.ui.failures.length > 0) throw new Error(`SUBMIT failed: ${entry.ui.failures.join(', ')}`);
+    await entry.session.detach();
+    return time;
   });
 }
 
@@ -118,7 +116,7 @@ const salePosting: Benchmark = {
       });
       const ms = (us: Spread): Spread => ({ min: us.min / 1000, median: us.median / 1000, max: us.max / 1000 });
       return {
-        title: `SUBMIT of a ${PRODUCTS}-line sale (saveSale) with FIFO over ${formatNumber(BATCHES)} open batches per product`,
+        title: `SUBMIT of a ${PRODUCTS}-line sale (its session) with FIFO over ${formatNumber(BATCHES)} open batches per product`,
         columns: ['path', ...SPREAD_COLUMNS.map((c) => `${c} ms`)],
         rows: [
           ['through the bridge (ws, loopback)', ...spreadCells(ms(timed.bridge), 2)],

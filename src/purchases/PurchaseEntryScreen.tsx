@@ -1,30 +1,25 @@
-import { DocumentEntryScreen, type EntryScreenKind } from '../core/documents/DocumentEntryScreen';
 import { loadEntry } from '../core/documents/pendingEntry';
-import {
-  DUE_DATE_MESSAGE,
-  INCOMPLETE_LINES_MESSAGE,
-  PURCHASE_ENTRY,
-  SAVE_FAILED,
-  SAVE_QUESTION,
-} from './pendingPurchase';
+import { DocumentEntryScreen, type EntryScreenKind } from '../documents/DocumentEntryScreen';
+import { PURCHASE_RULES } from '../documents/entryModel';
+import { documentEntryStore } from '../documents/entryStore';
+import { PURCHASE_ENTRY, PURCHASE_TEXTS } from './pendingPurchase';
 
-/** A purchase quantity is not capped by stock, opening deletes nothing, and Back drops the keyboard focus. */
-const PURCHASE_SCREEN: EntryScreenKind = {
-  entry: PURCHASE_ENTRY,
-  load: () => loadEntry(PURCHASE_ENTRY),
-  capQtyAtLiveStock: false,
-  blurOnLeave: true,
-  texts: {
+/** The purchase: quantities not capped by stock, and opening deletes nothing. */
+export const PURCHASE_SCREEN: EntryScreenKind = {
+  setup: {
+    rules: PURCHASE_RULES,
+    texts: PURCHASE_TEXTS,
+    partyColumn: 'kode_supplier',
+    partyNameColumn: 'nama_supplier',
+  },
+  store: documentEntryStore(PURCHASE_ENTRY, () => loadEntry(PURCHASE_ENTRY)),
+  labels: {
     title: 'TAMBAH TRANSAKSI PEMBELIAN',
     partyHint: 'Supp',
     partyName: 'NAMA SUPPLIER',
     pickerKind: 'supplier',
     pickerTitle: 'Pilih Supplier',
     remaining: 'Sisa Hutang (Rp.)',
-    dueDate: DUE_DATE_MESSAGE,
-    incompleteLines: INCOMPLETE_LINES_MESSAGE,
-    saveQuestion: SAVE_QUESTION,
-    saveFailed: SAVE_FAILED,
   },
 };
 

@@ -2,17 +2,13 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { rowInt } from '../core/db/rows';
-import {
-  addEntryLine,
-  loadEntry,
-  lunasOf,
-  savePendingEntryHead,
-  writeEntryLine,
-  writeEntryPayment,
-} from '../core/documents/pendingEntry';
+import { loadEntry } from '../core/documents/pendingEntry';
 import { formatDate } from '../core/ui/dateHelpers';
+import { DOWN_PAYMENT, TERM } from '../documents/entryModel';
+import { enterLines, openEntry, type OpenEntry } from '../test/entryDriver';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import { hasIncompletePurchaseLine, PURCHASE_ENTRY, savePurchase } from './pendingPurchase';
+import { PURCHASE_ENTRY } from './pendingPurchase';
+import { PURCHASE_SCREEN } from './PurchaseEntryScreen';
 
 let device: TestDevice;
 const month = () => formatDate(new Date(), 'yyyy-MM');
@@ -42,18 +38,20 @@ beforeEach(async () => {
 
 afterEach(() => device.dispose());
 
-/** A pending purchase from SUP0001 with lines (code, quantity, price), as the screen's writes leave it. */
-async function enter(lines: Array<[string, number, number]>): Promise<void> {
-  await savePendingEntryHead(PURCHASE_ENTRY, 'SUP0001', '2026-03-03');
-  for (const [kode, qty, price] of lines) {
-    await addEntryLine(
-      PURCHASE_ENTRY,
-      PRODUCTS.find((p) => p.kode_produk === kode)!,
-    );
-    const [line] = await q('SELECT id FROM sq_trx_pembelian_det WHERE kode_produk = ? AND is_sync = 9', [kode]);
-    await writeEntryLine(PURCHASE_ENTRY, rowInt(line, 'id'), 'qty', qty);
-    await writeEntryLine(PURCHASE_ENTRY, rowInt(line, 'id'), 'price', price);
-  }
+/** A pending purchase from SUP0001 with lines (code, quantity, price), entered as on the screen. */
+async function enter(lines: Array<[string, number, number]>): Promise<OpenEntry> {
+  const entry = await openEntry(PURCHASE_SCREEN.setup, PURCHASE_SCREEN.store);
+  const typed = lines.map(([kode, qty, price]) => ({ ...PRODUCTS.find((p) => p.kode_produk === kode)!, qty, price }));
+  await enterLines(entry, 'SUP0001', typed);
+  return entry;
+}
+
+/** SUBMIT confirmed; answers the saved number, or null when nothing was saved. */
+async function submit({ session }: OpenEntry, note = ''): Promise<string | null> {
+  let saved: string | null = null;
+  session.typeNote(note);
+  await session.submit((number) => void (saved = number));
+  return saved;
 }
 
 const live = async (kode: string) =>
@@ -66,7 +64,9 @@ const batches = (ref: string) =>
 
 describe('the pending purchase', () => {
   it('offers every active product, stocked or not, and lets a quantity go far above the live stock', async () => {
-    await savePendingEntryHead(PURCHASE_ENTRY, 'SUP0001', '2026-03-03');
+    const { session } = await openEntry(PURCHASE_SCREEN.setup, PURCHASE_SCREEN.store);
+    session.pickParty('SUP0001', 'Toko Sumber');
+    await session.flush();
     const data = await loadEntry(PURCHASE_ENTRY);
     expect(data.parties).toEqual([
       { kode_supplier: 'SUP0001', nama_supplier: 'Toko Sumber', pilihan: 'Toko Sumber => SUP0001' },
@@ -77,19 +77,18 @@ describe('the pending purchase', () => {
       ['BRG0003', 0],
     ]);
     expect(data.head).toMatchObject({ nomor_pembelian: `PMB/${month()}/0001`, nama_supplier: 'Toko Sumber' });
-    await enter([['BRG0001', 500, 100]]);
+    await enterLines({ session }, null, [{ ...PRODUCTS[0], qty: 500, price: 100 }]);
     expect((await loadEntry(PURCHASE_ENTRY)).lines).toMatchObject([{ kode_produk: 'BRG0001', qty: 500, total: 50000 }]);
   });
 });
 
-describe('savePurchase', () => {
+describe('SUBMIT of the purchase', () => {
   it('paid at once: head, lines, live stock (a new row for a first purchase), the DP cash row and one batch per line, which a later sale takes at their costs', async () => {
-    await enter([
+    const entry = await enter([
       ['BRG0001', 3, 10000],
       ['BRG0003', 2, 5000],
     ]);
-    expect(await hasIncompletePurchaseLine()).toBe(false);
-    const number = await savePurchase('nota 12');
+    const number = (await submit(entry, 'nota 12'))!;
     expect(number).toBe(`PMB/${month()}/0001`);
     expect(await q('SELECT * FROM sq_trx_pembelian_head')).toMatchObject([
       {
@@ -134,15 +133,11 @@ describe('savePurchase', () => {
     ['owed without a down payment: no cash row, the KAS number goes to the next cash row', 0, [], 0],
     ['owed with a down payment: minus the down payment', 15000, [-15000], 1],
   ])('%s', async (_, dp, cash, lunas) => {
-    await enter([['BRG0002', 4, 10000]]);
-    await writeEntryPayment(PURCHASE_ENTRY, {
-      lunas: lunasOf(false, dp),
-      rp_dp: dp,
-      rp_total_sisa: 40000 - dp,
-      tempo: 30,
-      tgl_jatuh_tempo: '2026-04-02',
-    });
-    const number = await savePurchase('');
+    const entry = await enter([['BRG0002', 4, 10000]]);
+    entry.session.choosePaid(false);
+    entry.session.type(DOWN_PAYMENT, dp);
+    entry.session.type(TERM, 30);
+    const number = (await submit(entry))!;
     expect(await q('SELECT lunas, rp_dp, rp_total_sisa, tempo FROM sq_trx_pembelian_head')).toEqual([
       { lunas, rp_dp: dp, rp_total_sisa: 40000 - dp, tempo: 30 },
     ]);
@@ -163,18 +158,20 @@ describe('savePurchase', () => {
     ],
     ['every line complete', [['BRG0001', 2, 1000]] as Array<[string, number, number]>, false],
   ])('SUBMIT check with %s', async (_, lines, incomplete) => {
-    await enter(lines);
-    expect(await hasIncompletePurchaseLine()).toBe(incomplete);
+    const entry = await enter(lines);
+    expect((await submit(entry)) === null).toBe(incomplete);
+    expect(entry.ui.snacks).toEqual(incomplete ? ['List Pembelian Produk ada yang Masih Kosong'] : []);
   });
 
   it('a failing batch write rolls the whole save back: still pending, no live stock, no cash row, no batch', async () => {
-    await enter([['BRG0001', 3, 10000]]);
+    const entry = await enter([['BRG0001', 3, 10000]]);
     // A stray batch already under the number the save will take: the ledger refuses to post it again.
     await device.seedRows('sq_stok_his', [
       { nohp: '0', kode_produk: 'BRG0002', nama_produk: 'Gula', qty: 1, qty_sisa: 0, nomor_ref: `PMB/${month()}/0001` },
     ]);
     const before = await q('SELECT * FROM sq_trx_pembelian_head');
-    await expect(savePurchase('x')).rejects.toThrow('sudah pernah diposting');
+    expect(await submit(entry, 'x')).toBeNull();
+    expect(entry.ui.failures).toEqual(['Gagal.\nHubungi CS bila ini berulang.']);
     expect(await q('SELECT * FROM sq_trx_pembelian_head')).toEqual(before);
     expect(await q('SELECT is_sync FROM sq_trx_pembelian_det')).toEqual([{ is_sync: 9 }]);
     expect(await live('BRG0001')).toEqual([2]);
@@ -186,8 +183,8 @@ describe('savePurchase', () => {
     const line = fc.tuple(fc.integer({ min: 1, max: 10_000 }), fc.integer({ min: 1, max: 10_000_000 }));
     await fc.assert(
       fc.asyncProperty(fc.tuple(line, line, line), async (lines) => {
-        await enter(lines.map(([qty, price], i) => [PRODUCTS[i].kode_produk, qty, price]));
-        const number = await savePurchase('');
+        const entry = await enter(lines.map(([qty, price], i) => [PRODUCTS[i].kode_produk, qty, price]));
+        const number = (await submit(entry))!;
         const rows = await batches(number);
         expect(rows.map((r) => [r.qty_sisa, r.rp_beli])).toEqual(lines);
         for (const { kode_produk } of PRODUCTS) {

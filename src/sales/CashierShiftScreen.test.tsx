@@ -8,7 +8,9 @@ import { pressBack } from '../core/ui/backDispatcher';
 import { answerDialog, cardNames, chooseOption, messageDialog, renderPage, snackText } from '../test/screens';
 import { formatDate } from '../core/ui/dateHelpers';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import { addCashierLine, loadCashier, saveCashierSale, writeCashierLineQty } from './cashierSale';
+import { enterLines, openEntry } from '../test/entryDriver';
+import { CASHIER_STORE } from './cashierSale';
+import { CASHIER_SETUP } from './CashierScreen';
 import { CashierShiftScreen } from './CashierShiftScreen';
 
 let device: TestDevice;
@@ -36,11 +38,10 @@ beforeEach(async () => {
     ['Kopi', 5],
     ['Gula', 3],
   ] as const) {
-    await loadCashier();
-    await addCashierLine(name);
-    const [line] = await q('SELECT id FROM sq_trx_penjualan_det WHERE is_sync = 9');
-    await writeCashierLineQty(Number(line.id), qty);
-    await saveCashierSale();
+    const entry = await openEntry(CASHIER_SETUP, CASHIER_STORE);
+    const kode_produk = name === 'Kopi' ? 'BRG0001' : 'BRG0002';
+    await enterLines(entry, null, [{ kode_produk, nama_produk: name, qty }]);
+    await entry.session.submit(() => entry.session.detach());
   }
   await books.returnSale(`PNJ/${month()}/0002`, [{ kode_produk: 'BRG0001', qty: 1 }]);
 });

@@ -1,24 +1,19 @@
-import { DocumentEntryScreen, type EntryScreenKind } from '../core/documents/DocumentEntryScreen';
-import { loadSalesEntry, SALE_ENTRY } from './pendingSale';
-import { DUE_DATE_MESSAGE, INCOMPLETE_LINES_MESSAGE, SAVE_FAILED, SAVE_QUESTION } from './saveSale';
+import { DocumentEntryScreen, type EntryScreenKind } from '../documents/DocumentEntryScreen';
+import { SALE_RULES } from '../documents/entryModel';
+import { documentEntryStore } from '../documents/entryStore';
+import { loadSalesEntry, SALE_ENTRY, SALE_TEXTS } from './pendingSale';
 
-/** The sale's quantities are capped at the live stock; its first load drops the cashier's pending sale. */
-const SALE_SCREEN: EntryScreenKind = {
-  entry: SALE_ENTRY,
-  load: loadSalesEntry,
-  capQtyAtLiveStock: true,
-  blurOnLeave: false,
-  texts: {
+/** The sale: quantities capped at the live stock; its first load drops the cashier's pending sale. */
+export const SALE_SCREEN: EntryScreenKind = {
+  setup: { rules: SALE_RULES, texts: SALE_TEXTS, partyColumn: 'kode_customer', partyNameColumn: 'nama_customer' },
+  store: documentEntryStore(SALE_ENTRY, loadSalesEntry),
+  labels: {
     title: 'TAMBAH TRANSAKSI PENJUALAN',
     partyHint: 'Cust',
     partyName: 'NAMA CUSTOMER',
     pickerKind: 'customer',
     pickerTitle: 'Pilih Customer',
     remaining: 'Sisa Piutang (Rp.)',
-    dueDate: DUE_DATE_MESSAGE,
-    incompleteLines: INCOMPLETE_LINES_MESSAGE,
-    saveQuestion: SAVE_QUESTION,
-    saveFailed: SAVE_FAILED,
   },
 };
 

@@ -6,21 +6,17 @@ import { rowInt } from '../core/db/rows';
 import { readSecure, writeSecure } from '../core/settings/SecureSettingsStore';
 import { formatDate } from '../core/ui/dateHelpers';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import {
-  addCashierLine,
-  cashierSaleIncomplete,
-  deleteCashierLine,
-  loadCashier,
-  saveCashierSale,
-  writeCashierLineQty,
-} from './cashierSale';
+import { lineKey } from '../documents/entryModel';
+import { enterLines, openEntry, type OpenEntry } from '../test/entryDriver';
+import { CASHIER_STORE, loadCashier } from './cashierSale';
+import { CASHIER_SETUP } from './CashierScreen';
 import { isShiftLocked, loadShiftRows, readHandover, settleShift, shiftReport, switchShiftLock } from './cashierShift';
 import { SALES_SEARCH, SALES_SUMS } from './salesList';
 import { exportListReport } from '../core/list/listPdf';
 import { applyListView, normaliseListRow } from '../core/list/listView';
 import { pdfPageTexts } from '../test/pdfReader';
 import { returnDocument, SALE_DETAIL } from '../core/documents/documentActions';
-import { savePendingSaleHead } from './pendingSale';
+import { SALE_SCREEN } from './SalesEntryScreen';
 
 let device: TestDevice;
 const month = () => formatDate(new Date(), 'yyyy-MM');
@@ -48,8 +44,25 @@ beforeEach(async () => {
 
 afterEach(() => device.dispose());
 
-const lineId = async (kode: string) =>
-  rowInt((await q('SELECT id FROM sq_trx_penjualan_det WHERE kode_produk = ? AND is_sync = 9', [kode]))[0], 'id');
+const product = (name: string) => PRODUCTS.find((p) => p.nama_produk === name)!;
+const openCashier = () => openEntry(CASHIER_SETUP, CASHIER_STORE);
+const lineOf = ({ session }: OpenEntry, kode: string) => session.view.entry.lines.find((l) => l.kode_produk === kode)!;
+
+/** Types a line's quantity on the cashier screen; the write lands. */
+async function typeQty(entry: OpenEntry, kode: string, qty: number): Promise<void> {
+  entry.session.type(lineKey(lineOf(entry, kode).id, 'qty'), qty);
+  await entry.session.flush();
+}
+
+/** SUBMIT confirmed; the saved number, or null. The screen then starts the next sale. */
+async function submit({ session }: OpenEntry): Promise<string | null> {
+  let saved: string | null = null;
+  await session.submit(async (number) => {
+    saved = number;
+    await session.reload();
+  });
+  return saved;
+}
 const pendingHead = async () => (await q('SELECT * FROM sq_trx_penjualan_head WHERE is_sync = 9'))[0];
 const live = async (kode: string) =>
   rowInt((await q('SELECT qty_live FROM sq_stok_live WHERE kode_produk = ?', [kode]))[0], 'qty_live');
@@ -61,18 +74,20 @@ const cashRows = () =>
 
 /** A walk-in sale entered and saved as the cashier screen does it; its number. */
 async function cashierSale(lines: Array<[name: string, qty: number]>): Promise<string> {
-  await loadCashier();
-  for (const [name, qty] of lines) {
-    await addCashierLine(name);
-    const [line] = await q('SELECT id FROM sq_trx_penjualan_det WHERE nama_produk = ? AND is_sync = 9', [name]);
-    await writeCashierLineQty(rowInt(line, 'id'), qty);
-  }
-  return saveCashierSale();
+  const entry = await openCashier();
+  await enterLines(
+    entry,
+    null,
+    lines.map(([name, qty]) => ({ ...product(name), qty })),
+  );
+  return (await submit(entry))!;
 }
 
 describe('the cashier sale', () => {
   it('opens a walk-in head, offers priced products in stock, and drops the entry screen sale', async () => {
-    await savePendingSaleHead('CUST0001', '2026-03-03');
+    const { session } = await openEntry(SALE_SCREEN.setup, SALE_SCREEN.store);
+    session.pickParty('CUST0001', 'Budi');
+    await session.detach();
     const { head, products, lines } = await loadCashier(new Date(2026, 2, 3, 10));
     expect(await q("SELECT id FROM sq_trx_penjualan_head WHERE kode_customer = 'CUST0001'")).toEqual([]);
     expect(head).toMatchObject({
@@ -128,37 +143,43 @@ describe('the cashier sale', () => {
   });
 
   it('recounts the head when a line goes, down to zero', async () => {
-    await loadCashier();
-    await addCashierLine('Kopi');
-    await addCashierLine('Gula');
-    await writeCashierLineQty(await lineId('BRG0001'), 3);
-    await writeCashierLineQty(await lineId('BRG0002'), 2);
+    const entry = await openCashier();
+    await enterLines(entry, null, [
+      { ...product('Kopi'), qty: 3 },
+      { ...product('Gula'), qty: 2 },
+    ]);
     expect(await pendingHead()).toMatchObject({ produk_total: 2, rp_total: 35000, rp_total_sisa: 35000 });
-    expect(await deleteCashierLine(await lineId('BRG0001'))).toEqual({ count: 1, total: 5000 });
+    entry.session.deleteLine(lineOf(entry, 'BRG0001').id);
+    await entry.session.flush();
     expect(await pendingHead()).toMatchObject({ produk_total: 1, rp_total: 5000, rp_total_sisa: 5000, rp_dp: 0 });
-    const number = await saveCashierSale();
+    const number = (await submit(entry))!;
     expect(
       (await q('SELECT rp_total, rp_total_sisa FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [number]))[0],
     ).toEqual({ rp_total: 5000, rp_total_sisa: 5000 });
-    await loadCashier();
-    await addCashierLine('Kopi');
-    await deleteCashierLine(await lineId('BRG0001'));
+    await enterLines(entry, null, [{ ...product('Kopi'), qty: 0 }]);
+    entry.session.deleteLine(lineOf(entry, 'BRG0001').id);
+    await entry.session.flush();
     expect(await pendingHead()).toMatchObject({ produk_total: 0, rp_total: 0, rp_total_sisa: 0 });
   });
 
-  it('refuses a product without cashier price, finds an incomplete line, and rolls back a shortfall', async () => {
-    await loadCashier();
-    await expect(addCashierLine('Teh')).rejects.toThrow();
-    await addCashierLine('Gula');
-    expect(await cashierSaleIncomplete()).toBe(true);
-    await writeCashierLineQty(await lineId('BRG0002'), 3);
-    expect(await cashierSaleIncomplete()).toBe(false);
-    // More than the batches hold (the screen caps at the live stock it loaded; the save checks anyway).
-    await writeCashierLineQty(await lineId('BRG0002'), 5);
+  it('refuses a product without cashier price, an incomplete line, and rolls back a shortfall', async () => {
+    const entry = await openCashier();
+    await entry.session.addProduct(product('Teh'));
+    expect(entry.ui.failures).toEqual(['Gagal Tambah data Produk ke database Lokal!']);
+    expect(entry.session.view.entry.lines).toEqual([]);
+    await enterLines(entry, null, [{ ...product('Gula'), qty: 0 }]);
+    expect(await submit(entry)).toBeNull();
+    expect(entry.ui.snacks).toEqual(['List Kasiran Produk ada yang Masih Kosong']);
+    // Typed above the live stock: capped at it.
+    await typeQty(entry, 'BRG0002', 9);
+    expect(lineOf(entry, 'BRG0002').qty).toBe(4);
+    // The batches hold less than the live stock the screen loaded: the save refuses, and writes nothing.
+    await localDatabase.rawUpdate("UPDATE sq_stok_his SET qty_sisa = 3 WHERE kode_produk = 'BRG0002'");
     const before = await q('SELECT * FROM sq_stok_his ORDER BY id');
-    await expect(saveCashierSale()).rejects.toThrow('Stok tidak cukup untuk BRG0002');
+    expect(await submit(entry)).toBeNull();
+    expect(entry.ui.failures).toHaveLength(2);
     expect(await q('SELECT * FROM sq_stok_his ORDER BY id')).toEqual(before);
-    expect(await pendingHead()).toMatchObject({ is_sync: 9, rp_total: 12500 });
+    expect(await pendingHead()).toMatchObject({ is_sync: 9, rp_total: 10000 });
   });
 });
 

@@ -1,25 +1,12 @@
 /**
  * The `PendingSale`: the one sale being entered on the sale entry screen, kept as a head and lines with
  * `is_sync` 9 under a provisional number, so it survives a closed screen and a restart. Every pick and every
- * typed number of the screen is written here at once (typed numbers 300 ms after their last keystroke).
+ * typed number of the screen is written here (typed numbers 300 ms after their last keystroke).
  */
 import { localDatabase, type DbExecutor } from '../core/db/LocalDatabase';
-import {
-  addEntryLine,
-  deleteEntryLine,
-  loadEntry,
-  readPendingEntry,
-  reloadEntryLines,
-  savePendingEntryHead,
-  WALK_IN_PARTY,
-  writeEntryLine,
-  writeEntryPayment,
-  writeEntryTerm,
-  type EntryData,
-  type EntryKind,
-  type EntryPayment,
-} from '../core/documents/pendingEntry';
+import { loadEntry, WALK_IN_PARTY, type EntryData, type EntryKind } from '../core/documents/pendingEntry';
 import { pendingCondition, SALE_DOCUMENT } from '../core/ledger';
+import type { EntryTexts } from '../documents/entrySession';
 
 /** The walk-in customer of the cashier, whose pending sale the entry screen drops. */
 export const WALK_IN_CUSTOMER = WALK_IN_PARTY;
@@ -42,6 +29,16 @@ export async function deletePendingSaleOf(db: DbExecutor, owner: 'cashier' | 'en
   ]);
 }
 
+export const SAVE_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
+
+export const SALE_TEXTS: EntryTexts = {
+  dueDate: 'Tanggal Jatuh Tempo Tidak Boleh Sama Dengan Tanggal Nota',
+  incompleteLines: 'List Penjualan Produk ada yang Masih Kosong',
+  saveQuestion: 'Simpan Transaksi Penjualan?',
+  saveFailed: SAVE_FAILED,
+  addFailed: 'Gagal Tambah data Produk ke database Lokal!',
+};
+
 /** The sale as entered on the sale entry screen: offers only products with live stock. */
 export const SALE_ENTRY: EntryKind = {
   document: SALE_DOCUMENT,
@@ -55,17 +52,3 @@ export async function loadSalesEntry(): Promise<EntryData> {
   await deletePendingSaleOf(await localDatabase.getDatabase(), 'cashier');
   return loadEntry(SALE_ENTRY);
 }
-
-export const reloadSaleLines = () => reloadEntryLines(SALE_ENTRY);
-export const readPendingSale = () => readPendingEntry(SALE_ENTRY);
-export const savePendingSaleHead = (kodeCustomer: string, tglNota: string) =>
-  savePendingEntryHead(SALE_ENTRY, kodeCustomer, tglNota);
-export const addSaleLine = (product: { kode_produk: string; nama_produk: string }) => addEntryLine(SALE_ENTRY, product);
-/** A line's quantity (already capped at its live stock) or price; the head then paid in full. */
-export const writeSaleLine = (lineId: number, column: 'qty' | 'rp_jual', value: number) =>
-  writeEntryLine(SALE_ENTRY, lineId, column === 'qty' ? 'qty' : 'price', value);
-export const deleteSaleLine = (lineId: number) => deleteEntryLine(SALE_ENTRY, lineId);
-export const writeSalePayment = (payment: EntryPayment) => writeEntryPayment(SALE_ENTRY, payment);
-export const writeSaleTerm = (tempo: number, tglJatuhTempo: string | null) =>
-  writeEntryTerm(SALE_ENTRY, tempo, tglJatuhTempo);
-export { lunasOf, type EntryTotals as SaleTotals } from '../core/documents/pendingEntry';

@@ -5,18 +5,10 @@ import { rowInt } from '../core/db/rows';
 import { readSecure } from '../core/settings/SecureSettingsStore';
 import { formatDate } from '../core/ui/dateHelpers';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
-import {
-  addSaleLine,
-  deletePendingSaleOf,
-  deleteSaleLine,
-  loadSalesEntry,
-  lunasOf,
-  savePendingSaleHead,
-  writeSaleLine,
-  writeSalePayment,
-  writeSaleTerm,
-} from './pendingSale';
-import { hasIncompleteLine, saveSale } from './saveSale';
+import { DOWN_PAYMENT, lineKey, TERM } from '../documents/entryModel';
+import { enterLines, openEntry, type OpenEntry } from '../test/entryDriver';
+import { deletePendingSaleOf, loadSalesEntry } from './pendingSale';
+import { SALE_SCREEN } from './SalesEntryScreen';
 
 let device: TestDevice;
 const month = () => formatDate(new Date(), 'yyyy-MM');
@@ -42,16 +34,29 @@ beforeEach(async () => {
 
 afterEach(() => device.dispose());
 
-/** A pending sale of Budi with lines (code, quantity, price), as the screen's writes leave it. */
-async function enter(lines: Array<[string, number, number]>): Promise<void> {
-  await savePendingSaleHead('CUST0001', '2026-03-03');
-  for (const [kode, qty, price] of lines) {
-    const product = PRODUCTS.find((p) => p.kode_produk === kode)!;
-    await addSaleLine(product);
-    const [line] = await q('SELECT id FROM sq_trx_penjualan_det WHERE kode_produk = ? AND is_sync = 9', [kode]);
-    await writeSaleLine(rowInt(line, 'id'), 'qty', qty);
-    await writeSaleLine(rowInt(line, 'id'), 'rp_jual', price);
-  }
+/** A pending sale of Budi dated 3 March with lines (code, quantity, price), entered as on the screen. */
+async function enter(lines: Array<[string, number, number]>): Promise<OpenEntry> {
+  const entry = await openEntry(SALE_SCREEN.setup, SALE_SCREEN.store);
+  entry.session.pickNotaDate('2026-03-03');
+  const typed = lines.map(([kode, qty, price]) => ({ ...PRODUCTS.find((p) => p.kode_produk === kode)!, qty, price }));
+  await enterLines(entry, 'CUST0001', typed);
+  return entry;
+}
+
+/** "Belum" with a down payment and a term, typed as on the screen. */
+async function owe({ session }: OpenEntry, downPayment: number, term: number): Promise<void> {
+  session.choosePaid(false);
+  session.type(DOWN_PAYMENT, downPayment);
+  session.type(TERM, term);
+  await session.flush();
+}
+
+/** SUBMIT confirmed; answers the saved number, or null when nothing was saved. */
+async function submit({ session }: OpenEntry, note = ''): Promise<string | null> {
+  let saved: string | null = null;
+  session.typeNote(note);
+  await session.submit((number) => void (saved = number));
+  return saved;
 }
 
 const pendingHead = async () => (await q('SELECT * FROM sq_trx_penjualan_head WHERE is_sync = 9'))[0];
@@ -61,7 +66,7 @@ const cashRows = () => q('SELECT nomor_kas, kategori_kas, jenis_kas, rp_kas, nom
 
 describe('the pending sale', () => {
   it('is created by the first pick, survives closing the database, is numbered anew at SUBMIT and then gone', async () => {
-    await enter([['BRG0001', 5, 30000]]);
+    const entry = await enter([['BRG0001', 5, 30000]]);
     const provisional = `PNJ/${month()}/0001`;
     expect(await pendingHead()).toMatchObject({
       nomor_penjualan: provisional,
@@ -89,7 +94,7 @@ describe('the pending sale', () => {
     for (const table of ['sq_trx_penjualan_head', 'sq_trx_penjualan_det']) {
       await localDatabase.rawUpdate(`UPDATE ${table} SET nomor_penjualan = 'PNJ/2020-01/0007' WHERE is_sync = 9`);
     }
-    const number = await saveSale('catatan');
+    const number = await submit(entry, 'catatan');
     expect(number).toBe(provisional);
     expect(await q('SELECT nomor_penjualan, is_sync, ket FROM sq_trx_penjualan_head ORDER BY id')).toEqual([
       { nomor_penjualan: number, is_sync: 0, ket: 'catatan' },
@@ -101,8 +106,9 @@ describe('the pending sale', () => {
   });
 
   it("re-picking renumbers head and lines together; each screen drops only the other one's pending sale", async () => {
-    await enter([['BRG0001', 1, 1000]]);
-    await savePendingSaleHead('CUST0001', '2026-03-04');
+    const { session } = await enter([['BRG0001', 1, 1000]]);
+    session.pickNotaDate('2026-03-04');
+    await session.flush();
     const heads = await q('SELECT nomor_penjualan FROM sq_trx_penjualan_head WHERE is_sync = 9');
     const lines = await q('SELECT nomor_penjualan FROM sq_trx_penjualan_det WHERE is_sync = 9');
     expect(lines).toEqual(heads);
@@ -126,33 +132,30 @@ describe('the pending sale', () => {
   });
 
   it('a line change writes the head paid in full; deleting the last line empties it and offers the product again', async () => {
-    await enter([['BRG0001', 2, 10000]]);
-    await writeSalePayment({ lunas: 1, rp_dp: 5000, rp_total_sisa: 15000, tempo: 7, tgl_jatuh_tempo: '2026-03-10' });
-    const [line] = await q('SELECT id FROM sq_trx_penjualan_det');
-    expect(await writeSaleLine(rowInt(line, 'id'), 'qty', 3)).toEqual({ count: 1, total: 30000 });
+    const entry = await enter([['BRG0001', 2, 10000]]);
+    await owe(entry, 5000, 7);
+    expect(await pendingHead()).toMatchObject({ lunas: 1, rp_dp: 5000, rp_total_sisa: 15000, tempo: 7 });
+    const { session } = entry;
+    const [line] = session.view.entry.lines;
+    session.type(lineKey(line.id, 'qty'), 3);
+    await session.flush();
     expect(await pendingHead()).toMatchObject({ lunas: 2, rp_dp: 30000, rp_total_sisa: 0, rp_total: 30000 });
-    expect(await deleteSaleLine(rowInt(line, 'id'))).toEqual({ count: 0, total: 0 });
+    session.deleteLine(line.id);
+    await session.flush();
     expect(await pendingHead()).toMatchObject({ produk_total: 0, rp_total: 0, rp_dp: 0 });
-    expect((await loadSalesEntry()).products.map((p) => p.kode_produk)).toContain('BRG0001');
+    expect(session.view.products.map((p) => p.kode_produk)).toContain('BRG0001');
   });
 });
 
-describe('saveSale', () => {
+describe('SUBMIT of the sale', () => {
   it('a credit sale with a down payment and a due date: head, lines, live stock, DP cash row, FIFO takings', async () => {
-    await enter([
+    const entry = await enter([
       ['BRG0001', 5, 30000],
       ['BRG0002', 1, 50000],
     ]);
-    await writeSalePayment({
-      lunas: lunasOf(false, 50000),
-      rp_dp: 50000,
-      rp_total_sisa: 150000,
-      tempo: 0,
-      tgl_jatuh_tempo: null,
-    });
-    await writeSaleTerm(7, '2026-03-10');
-    expect(await hasIncompleteLine()).toBe(false);
-    const number = await saveSale('');
+    await owe(entry, 50000, 7);
+    const number = (await submit(entry))!;
+    expect(entry.ui.questions).toEqual(['Simpan Transaksi Penjualan?']);
     expect(await q('SELECT * FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [number])).toMatchObject([
       { lunas: 1, rp_total: 200000, rp_dp: 50000, rp_total_sisa: 150000, tempo: 7, tgl_jatuh_tempo: '2026-03-10' },
     ]);
@@ -175,22 +178,25 @@ describe('saveSale', () => {
   });
 
   it.each([
-    ['paid at once: the whole total', { lunas: 2, rp_dp: 60000, rp_total_sisa: 0 }, [60000]],
-    ['owed without a down payment: no cash row', { lunas: 0, rp_dp: 0, rp_total_sisa: 60000 }, []],
-  ])('%s', async (_, payment, cash) => {
-    await enter([['BRG0003', 2, 30000]]);
-    await writeSalePayment({ ...payment, tempo: 3, tgl_jatuh_tempo: '2026-03-06' });
-    await saveSale('');
+    ['paid at once: the whole total', null, [60000]],
+    ['owed without a down payment: no cash row', 0, []],
+  ])('%s', async (_, downPayment, cash) => {
+    const entry = await enter([['BRG0003', 2, 30000]]);
+    if (downPayment !== null) await owe(entry, downPayment, 3);
+    expect(await submit(entry)).not.toBeNull();
     expect((await cashRows()).map((r) => r.rp_kas)).toEqual(cash);
   });
 
   it('refuses a sale that takes more than the stock and writes nothing: no number, no stock, no cash row', async () => {
-    await enter([
+    const entry = await enter([
       ['BRG0001', 2, 1000],
-      ['BRG0002', 5, 1000],
+      ['BRG0002', 4, 1000],
     ]);
+    // The stock went elsewhere after the line was typed.
+    await localDatabase.rawUpdate("UPDATE sq_stok_his SET qty_sisa = 1 WHERE kode_produk = 'BRG0002'");
     const before = await pendingHead();
-    await expect(saveSale('')).rejects.toThrow('Stok tidak cukup untuk BRG0002');
+    expect(await submit(entry)).toBeNull();
+    expect(entry.ui.failures).toEqual(['Gagal.\nHubungi CS bila ini berulang.']);
     expect(await pendingHead()).toEqual(before);
     expect(await q('SELECT is_sync FROM sq_trx_penjualan_det')).toEqual([{ is_sync: 9 }, { is_sync: 9 }]);
     expect([await live('BRG0001'), await live('BRG0002')]).toEqual([12, 4]);
@@ -198,26 +204,37 @@ describe('saveSale', () => {
     expect(await q('SELECT id FROM sq_stok_his WHERE qty < 0')).toEqual([]);
   });
 
-  it('finds a stored line without quantity or price', async () => {
-    await enter([['BRG0001', 2, 0]]);
-    expect(await hasIncompleteLine()).toBe(true);
+  it('refuses a stored line without quantity or price, and an owed sale without a term', async () => {
+    const entry = await enter([
+      ['BRG0001', 2, 1000],
+      ['BRG0002', 1, 0],
+    ]);
+    await owe(entry, 0, 0);
+    expect(await submit(entry)).toBeNull();
+    expect(entry.ui.snacks).toEqual([
+      'Tanggal Jatuh Tempo Tidak Boleh Sama Dengan Tanggal Nota',
+      'List Penjualan Produk ada yang Masih Kosong',
+    ]);
+    expect(entry.session.view.entry.datesMarked).toBe(true);
+    expect(entry.ui.questions).toEqual([]);
   });
 
   it("whatever the order of line writes, the head holds the lines' count and total and is paid in full", async () => {
     const write = fc.record({
       line: fc.integer({ min: 0, max: 2 }),
-      field: fc.constantFrom('qty' as const, 'rp_jual' as const),
+      field: fc.constantFrom('qty' as const, 'price' as const),
       value: fc.integer({ min: 0, max: 50_000 }),
     });
-    await enter([
+    const { session } = await enter([
       ['BRG0001', 0, 0],
       ['BRG0002', 0, 0],
       ['BRG0003', 0, 0],
     ]);
-    const ids = (await q('SELECT id FROM sq_trx_penjualan_det ORDER BY id')).map((r) => rowInt(r, 'id'));
+    const ids = session.view.entry.lines.map((l) => l.id);
     await fc.assert(
       fc.asyncProperty(fc.array(write, { minLength: 1, maxLength: 6 }), async (steps) => {
-        for (const step of steps) await writeSaleLine(ids[step.line], step.field, step.value);
+        for (const step of steps) session.type(lineKey(ids[step.line], step.field), step.value);
+        await session.flush();
         const lines = await q('SELECT qty, rp_jual FROM sq_trx_penjualan_det');
         const total = lines.reduce((sum, l) => sum + rowInt(l, 'qty') * rowInt(l, 'rp_jual'), 0);
         expect(await pendingHead()).toMatchObject({ produk_total: 3, rp_total: total, rp_dp: total, lunas: 2 });

@@ -3,19 +3,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowTextOrNull } from '../db/rows';
-import { EntryNumberField } from '../ui/EntryNumberField';
 import { LabelValueRow } from '../ui/InfoRowBuilders';
 import { formatThousands } from '../ui/numberFormat';
-import type { PendingWrites } from '../ui/pendingWrites';
 import { widthPercent } from '../ui/ScreenMetrics';
-
-export type LineField = 'qty' | 'price';
-
-/** The key of a line field's own pending write. */
-export const lineWriteKey = (lineId: number, field: LineField): string => `${field}:${lineId}`;
 
 /** A line's unit and category, side by side, wrapping when the width runs out. */
 export function LineProductFacts({ line }: { line: SqlRow }) {
@@ -39,23 +32,6 @@ export function LineStockHints({ line }: { line: SqlRow }) {
       <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(line, 'last_hpp'))} />
     </Box>
   );
-}
-
-/**
- * A line field's text: the line's stored `column`, then what the user types. A new row from the screen shows
- * the stored value again, unless the field's own write (`writeKey`) still waits.
- */
-export function useLineFieldText(
-  line: SqlRow,
-  column: string,
-  writeKey: string,
-  writes: PendingWrites,
-): [string, (text: string) => void] {
-  const [text, setText] = useState(() => formatThousands(rowInt(line, column)));
-  useEffect(() => {
-    if (!writes.has(writeKey)) setText(formatThousands(rowInt(line, column)));
-  }, [line, column, writeKey, writes]);
-  return [text, setText];
 }
 
 /** The ref of an input that takes the focus once `focus` is true: the quantity of the line just added. */
@@ -99,62 +75,3 @@ export function EntryLineHead({ line, onDelete }: { line: SqlRow; onDelete: (lin
     </Box>
   );
 }
-
-export interface EntryLineCardProps {
-  line: SqlRow;
-  /** The line's price column (`rp_jual` of a sale, `rp_beli` of a purchase). */
-  priceColumn: string;
-  writes: PendingWrites;
-  /** The focus goes to "Qty" once the card is drawn (the line just added). */
-  focusQty: boolean;
-  onTyped: (lineId: number, field: LineField, text: string) => void;
-  onDelete: (line: SqlRow) => void;
-}
-
-/**
- * One pending line. Its typed texts live here, so a keystroke redraws this card only; the screen redraws
- * once the write has run. A new row from the screen shows the stored values, except in a field whose own
- * write still waits.
- */
-export const EntryLineCard = memo(function EntryLineCard({
-  line,
-  priceColumn,
-  writes,
-  focusQty,
-  onTyped,
-  onDelete,
-}: EntryLineCardProps) {
-  const id = rowInt(line, 'id');
-  const [qty, setQty] = useLineFieldText(line, 'qty', lineWriteKey(id, 'qty'), writes);
-  const [price, setPrice] = useLineFieldText(line, priceColumn, lineWriteKey(id, 'price'), writes);
-  const qtyInput = useFocusWhen(focusQty);
-
-  return (
-    <LineCardFrame testId="entry-line">
-      <EntryLineHead line={line} onDelete={onDelete} />
-      <LineProductFacts line={line} />
-      <LineStockHints line={line} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EntryNumberField
-          label="Qty"
-          value={qty}
-          inputRef={qtyInput}
-          onChange={(text) => {
-            setQty(text);
-            onTyped(id, 'qty', text);
-          }}
-        />
-        <EntryNumberField
-          label="Harga"
-          value={price}
-          onChange={(text) => {
-            setPrice(text);
-            onTyped(id, 'price', text);
-          }}
-        />
-        <Typography>=</Typography>
-        <EntryNumberField label="Total" value={formatThousands(rowInt(line, 'total'))} display />
-      </Box>
-    </LineCardFrame>
-  );
-});

@@ -3,10 +3,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import type { ReactNode } from 'react';
-import { LabelValueRowTabular } from '../ui/InfoRowBuilders';
-import { ProductSearchField } from '../ui/ProductSearchField';
-import { heightPercent, widthPercent } from '../ui/ScreenMetrics';
+import { memo, type ReactNode } from 'react';
+import type { SqlRow } from '../platform/ports';
+import { LabelValueRowTabular } from '../core/ui/InfoRowBuilders';
+import { productOptionsWithStock, type OptionRow } from '../core/ui/OptionPickerPanel';
+import { ProductSearchField } from '../core/ui/ProductSearchField';
+import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
 
 /** The column of an entry screen (document entry and cashier): its title over a divider, then the rest. */
 export function EntryScreenFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -18,6 +20,24 @@ export function EntryScreenFrame({ title, children }: { title: string; children:
     </Box>
   );
 }
+
+/**
+ * The search field's labels and the product each names: a product's name, followed by its code where two
+ * choices share the name, so that every label names exactly one product.
+ */
+export function productLabels(rows: readonly SqlRow[]): { labels: string[]; byLabel: Map<string, OptionRow> } {
+  const products = productOptionsWithStock(rows);
+  const names = products.map((p) => String(p.nama_produk));
+  const labels = products.map((p, i) =>
+    names.indexOf(names[i]) === names.lastIndexOf(names[i]) ? names[i] : `${names[i]} (${String(p.kode_produk)})`,
+  );
+  return { labels, byLabel: new Map(labels.map((label, i) => [label, products[i]])) };
+}
+
+export const productOf = (row: OptionRow) => ({
+  kode_produk: String(row.kode_produk),
+  nama_produk: String(row.nama_produk),
+});
 
 /** The product search with its "LIST" button beside it. */
 export function ProductAddRow({
@@ -41,6 +61,16 @@ export function ProductAddRow({
   );
 }
 
+/** "Total Produk" and "Total Harga"; drawn again only when they change, not at a keystroke in a line. */
+const TotalsRow = memo(function TotalsRow({ count, total }: { count: string; total: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+      <LabelValueRowTabular label="Total Produk " value={count} colour={blue[700]} />
+      <LabelValueRowTabular label="Total Harga " value={`Rp. ${total}`} colour={blue[700]} />
+    </Box>
+  );
+});
+
 /**
  * The scrolling part under the product search: "-" without lines, else the line cards, their totals, a
  * divider and what follows them (payment, note, SUBMIT).
@@ -63,10 +93,7 @@ export function EntryLinesPanel({
       ) : (
         <>
           {lines}
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
-            <LabelValueRowTabular label="Total Produk " value={count} colour={blue[700]} />
-            <LabelValueRowTabular label="Total Harga " value={`Rp. ${total}`} colour={blue[700]} />
-          </Box>
+          <TotalsRow count={count} total={total} />
           <Divider />
           {children}
         </>

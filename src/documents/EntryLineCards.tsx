@@ -1,0 +1,103 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import {
+  EntryLineHead,
+  LineCardFrame,
+  LineProductFacts,
+  LineStockHints,
+  useFocusWhen,
+} from '../core/documents/EntryLineCard';
+import { EntryNumberField } from '../core/ui/EntryNumberField';
+import { LabelValueRow } from '../core/ui/InfoRowBuilders';
+import { formatThousands, readAmount } from '../core/ui/numberFormat';
+import { lineKey, lineTotal, type EntryLine } from './entryModel';
+
+/** A typed number field's text as the model takes it: null while empty. */
+export const typedNumber = (text: string): number | null => (text === '' ? null : readAmount(text));
+
+/** The row the shared card parts read. */
+const factsRow = (line: EntryLine) => ({
+  nama_produk: line.nama_produk,
+  satuan: line.satuan,
+  kategori: line.kategori,
+  qty_live: line.qtyLive,
+  max_hpp: line.maxHpp,
+  last_hpp: line.lastHpp,
+});
+
+export interface LineCardProps {
+  line: EntryLine;
+  qtyText: string;
+  priceText: string;
+  /** The focus goes to "Qty" once the card is drawn (the line just added). */
+  focusQty: boolean;
+  onType: (key: string, value: number | null) => void;
+  onDelete: (lineId: number) => void;
+}
+
+/** A pending line of the sale or purchase entry; a keystroke redraws this card only. */
+export const EntryLineCard = memo(function EntryLineCard({
+  line,
+  qtyText,
+  priceText,
+  focusQty,
+  onType,
+  onDelete,
+}: LineCardProps) {
+  const qtyInput = useFocusWhen(focusQty);
+  const row = factsRow(line);
+  return (
+    <LineCardFrame testId="entry-line">
+      <EntryLineHead line={row} onDelete={() => onDelete(line.id)} />
+      <LineProductFacts line={row} />
+      <LineStockHints line={row} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <EntryNumberField
+          label="Qty"
+          value={qtyText}
+          inputRef={qtyInput}
+          onChange={(text) => onType(lineKey(line.id, 'qty'), typedNumber(text))}
+        />
+        <EntryNumberField
+          label="Harga"
+          value={priceText}
+          onChange={(text) => onType(lineKey(line.id, 'price'), typedNumber(text))}
+        />
+        <Typography>=</Typography>
+        <EntryNumberField label="Total" value={formatThousands(lineTotal(line))} display />
+      </Box>
+    </LineCardFrame>
+  );
+});
+
+/** A line of the cashier's walk-in sale: its price comes from the price list and is not typed. */
+export const CashierLineCard = memo(function CashierLineCard({
+  line,
+  qtyText,
+  focusQty,
+  onType,
+  onDelete,
+}: Omit<LineCardProps, 'priceText'>) {
+  const qtyInput = useFocusWhen(focusQty);
+  return (
+    <LineCardFrame testId="cashier-line">
+      <EntryLineHead line={factsRow(line)} onDelete={() => onDelete(line.id)} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, mb: 1 }}>
+        <LabelValueRow label="Sat." value={line.satuan} />
+        <LabelValueRow label="LIVE Stok ->" value={formatThousands(line.qtyLive)} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <EntryNumberField
+          label="Qty"
+          value={qtyText}
+          inputRef={qtyInput}
+          onChange={(text) => onType(lineKey(line.id, 'qty'), typedNumber(text))}
+        />
+        <EntryNumberField label="Harga" value={formatThousands(line.price)} display />
+        <Typography>=</Typography>
+        <EntryNumberField label="Total" value={formatThousands(lineTotal(line))} display />
+      </Box>
+    </LineCardFrame>
+  );
+});
