@@ -184,6 +184,8 @@ const PaymentBlock = memo(function PaymentBlock({
               hint="Input Uang Muka (Rp.)"
               value={downPayment}
               onChange={(text) => session.type(DOWN_PAYMENT, typedNumber(text))}
+              onFocus={() => session.enter(DOWN_PAYMENT)}
+              onBlur={() => session.leave(DOWN_PAYMENT)}
             />
             <EntryNumberField label={remainingLabel} value={remainingText} display textColour={red[700]} />
           </>
@@ -208,6 +210,8 @@ const PaymentBlock = memo(function PaymentBlock({
               background={dateColour}
               fieldRef={termField}
               onChange={(text) => session.type(TERM, typedNumber(text))}
+              onFocus={() => session.enter(TERM)}
+              onBlur={() => session.leave(TERM)}
             />
           </Box>
         </Box>

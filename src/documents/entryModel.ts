@@ -60,6 +60,13 @@ export interface EntryState {
   readonly drafts: Readonly<Record<string, Draft>>;
   /** The stamp of the last keystroke in a payment field (down payment, term, received money). */
   readonly paymentTypedAt: number;
+  /** The payment field the user is in (it has the keyboard focus), or null. */
+  readonly focus: string | null;
+  /**
+   * A line change came while the user was in a payment field without typing: the field stays as it is (so
+   * digits typed next are not appended to a new total) and is filled once left untouched.
+   */
+  readonly heldFill: boolean;
   /** The stamp of the last change; every change takes the next one. */
   readonly clock: number;
   /** "Tanggal Jatuh Tempo" and "Tempo (hari)" marked red by SUBMIT. */
@@ -184,10 +191,13 @@ function lunasOf(s: EntryState): number {
 export const PAYMENT_BLOCK: HeadBlock = {
   name: 'payment',
   // Every line change pays the document in full, unless a payment field was typed since the change was
-  // made: that payment stands against the new total.
+  // made (that payment stands against the new total) or the user is in one (held until it is left).
   recount(s, cause) {
-    if (s.paid || s.paymentTypedAt < cause) return { ...s, paid: true };
-    return s.downPayment >= entryTotal(s) ? payInFull(s) : s;
+    if (s.paid) return s;
+    const typedSince = s.paymentTypedAt > cause;
+    if (!typedSince && s.focus === null) return { ...s, paid: true };
+    const kept = typedSince ? s : { ...s, heldFill: true };
+    return kept.downPayment >= entryTotal(kept) ? payInFull(kept) : kept;
   },
   headColumns(s) {
     const total = entryTotal(s);
@@ -205,8 +215,12 @@ export const PAYMENT_BLOCK: HeadBlock = {
 
 export const WALK_IN_BLOCK: HeadBlock = {
   name: 'walkIn',
-  // Every line change puts the received money back to the exact total, unless it was typed since.
-  recount: (s, cause) => (s.paymentTypedAt < cause ? { ...s, received: entryTotal(s) } : s),
+  // Every line change puts the received money back to the exact total, unless it was typed since (or the
+  // user is in it: then once it is left untouched).
+  recount(s, cause) {
+    if (s.paymentTypedAt > cause) return s;
+    return s.focus === null ? { ...s, received: entryTotal(s) } : { ...s, heldFill: true };
+  },
   // The walk-in sale stays open with no down payment until the shift handover.
   headColumns: (s) => ({ produk_total: lineCount(s), rp_total: entryTotal(s), rp_dp: 0, rp_total_sisa: entryTotal(s) }),
 };
@@ -215,7 +229,16 @@ export const SALE_RULES: EntryRules = { block: PAYMENT_BLOCK, capQtyAtLiveStock:
 export const PURCHASE_RULES: EntryRules = { block: PAYMENT_BLOCK, capQtyAtLiveStock: false, priceTyped: true };
 export const CASHIER_RULES: EntryRules = { block: WALK_IN_BLOCK, capQtyAtLiveStock: true, priceTyped: false };
 
-const payInFull = (s: EntryState): EntryState => ({ ...s, paid: true, downPayment: 0, term: 0, dueDate: null });
+// Paid in full, the payment fields are gone, and the user with them.
+const payInFull = (s: EntryState): EntryState => ({
+  ...s,
+  paid: true,
+  downPayment: 0,
+  term: 0,
+  dueDate: null,
+  focus: null,
+  heldFill: false,
+});
 
 export const EMPTY_ENTRY: EntryState = {
   partyCode: '',
@@ -230,6 +253,8 @@ export const EMPTY_ENTRY: EntryState = {
   note: '',
   drafts: {},
   paymentTypedAt: 0,
+  focus: null,
+  heldFill: false,
   clock: 0,
   datesMarked: false,
   focusLineId: null,
@@ -332,6 +357,7 @@ export function typeField(rules: EntryRules, s: EntryState, key: string, value: 
     ...next,
     drafts,
     paymentTypedAt: PAYMENT_FIELDS.has(key) ? next.clock : next.paymentTypedAt,
+    heldFill: PAYMENT_FIELDS.has(key) ? false : next.heldFill,
     datesMarked: key === TERM ? false : next.datesMarked,
   };
   return { state: typed, writes: [], schedule: key };
@@ -446,6 +472,19 @@ export function pickDueDate(rules: EntryRules, s: EntryState, day: string): Step
 }
 
 export const typeNote = (s: EntryState, note: string): Step => none({ ...s, note });
+
+/** The user goes into a payment field. */
+export const enterField = (s: EntryState, key: string): EntryState =>
+  PAYMENT_FIELDS.has(key) ? { ...s, focus: key } : s;
+
+/** The user leaves a payment field: a fill held while the field was untouched is made now. */
+export function leaveField(rules: EntryRules, s: EntryState, key: string): Step {
+  if (s.focus !== key) return none(s);
+  const left: EntryState = { ...s, focus: null, heldFill: false };
+  if (!s.heldFill) return none(left);
+  const state = rules.block.recount(left, Number.POSITIVE_INFINITY);
+  return { state, writes: rules.block === PAYMENT_BLOCK ? [paymentWrite(rules, state)] : [] };
+}
 
 /** A placeholder for the line being added, so the add's write carries the head as it will be. */
 const ADDING_ID = -1;

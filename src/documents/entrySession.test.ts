@@ -55,6 +55,8 @@ type Action =
   | { t: 'party'; code: string }
   | { t: 'nota'; day: number }
   | { t: 'note'; text: string }
+  | { t: 'focus'; field: 'dp' | 'term' | 'received' }
+  | { t: 'blur' }
   | { t: 'submit' }
   | { t: 'reopen' }
   | { t: 'settle' };
@@ -164,6 +166,13 @@ class Run {
       case 'note':
         s.typeNote(action.text);
         break;
+      case 'focus':
+        if (this.entry.focus) s.leave(this.entry.focus);
+        s.enter({ dp: DOWN_PAYMENT, term: TERM, received: RECEIVED }[action.field]);
+        break;
+      case 'blur':
+        if (this.entry.focus) s.leave(this.entry.focus);
+        break;
       case 'submit':
         if (!s.view.busy && this.entry.lines.length > 0) {
           this.taps.push(this.shown(commitAll(this.rules, this.entry).state));
@@ -253,6 +262,11 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('nota' as const), day: fc.integer({ min: 0, max: 27 }) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('note' as const), text: fc.constantFrom('', 'antar sore') }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ t: fc.constant('focus' as const), field: fc.constantFrom('dp', 'term', 'received') }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('blur' as const) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('submit' as const) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('reopen' as const) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('settle' as const) }) },
@@ -299,6 +313,26 @@ describe.each(SCREENS)('the %s session in the measured sequences', (_, rules) =>
         { t: 'wait', ms: 1500 },
         { t: 'type', field: 'term', line: 0, value: 14 },
         { t: 'type', field: 'received', line: 0, value: 50_000 },
+        { t: 'submit' },
+      ],
+      1,
+      1,
+    ],
+    [
+      'a line changed, the payment field entered and selected before the recount, typed after it',
+      [
+        ...adds(0),
+        { t: 'type', field: 'price', line: 0, value: 5_000 },
+        { t: 'type', field: 'qty', line: 0, value: 1 },
+        { t: 'paid', paid: false },
+        { t: 'settle' },
+        { t: 'type', field: 'qty', line: 0, value: 3 },
+        { t: 'focus', field: 'received' },
+        { t: 'focus', field: 'dp' },
+        { t: 'wait', ms: 400 },
+        { t: 'type', field: 'received', line: 0, value: 20_000 },
+        { t: 'type', field: 'dp', line: 0, value: 2_000 },
+        { t: 'type', field: 'term', line: 0, value: 7 },
         { t: 'submit' },
       ],
       1,
@@ -532,5 +566,38 @@ describe('the entry session', () => {
     await run.act({ t: 'type', field: 'qty', line: 0, value: 3 });
     await run.settle();
     expect(run.entry.received).toBe(13_500);
+  });
+});
+
+describe('a write that does not reach the store', () => {
+  async function failedPrice(rules: EntryRules) {
+    const run = await play(rules, [20], [...adds(3), { t: 'type', field: 'qty', line: 0, value: 2 }]);
+    run.store.failing = true;
+    await run.act({ t: 'type', field: 'price', line: 0, value: 7_000 });
+    await vi.advanceTimersByTimeAsync(TYPED_WRITE_DELAY_MS + 50);
+    return run;
+  }
+
+  it('is reported, keeps the screen, and SUBMIT first writes the whole document as shown', async () => {
+    const run = await failedPrice(PURCHASE_RULES);
+    expect(run.store.failures).toEqual(['failed']);
+    expect(run.entry.lines[0]).toMatchObject({ qty: 2, price: 7_000 });
+    expect(run.store.lines[0]).toMatchObject({ qty: 2, price: 0 });
+    run.store.failing = false;
+    await run.act({ t: 'submit' });
+    await run.settle();
+    expect(run.store.saves).toHaveLength(1);
+    expect(run.store.saves[0].lines).toEqual([{ id: 1, qty: 2, price: 7_000 }]);
+  });
+
+  it('still failing at SUBMIT: the screen shows what is stored and nothing is saved', async () => {
+    const run = await failedPrice(SALE_RULES);
+    await run.act({ t: 'submit' });
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(MAX_DELAY);
+    expect(run.store.failures).toEqual(['failed', 'failed']);
+    expect(run.store.saves).toEqual([]);
+    expect(run.entry.lines[0]).toMatchObject({ qty: 2, price: 0 });
+    run.store.failing = false;
+    await run.settle();
   });
 });

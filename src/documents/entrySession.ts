@@ -23,7 +23,9 @@ import {
   commitAll,
   commitField,
   deleteLine,
+  enterField,
   fromStored,
+  leaveField,
   lineAdded,
   markDates,
   pickDueDate,
@@ -261,6 +263,15 @@ export class EntrySession {
   /** A keystroke in a typed field (a stable function, so line cards keep their memo). */
   readonly type = (key: string, value: number | null): void => {
     if (this.accepting) this.apply(typeField(this.rules, this.current.entry, key, value));
+  };
+
+  /** The keyboard focus enters or leaves a typed field. */
+  readonly enter = (key: string): void => {
+    if (!this.closed) this.publish({ entry: enterField(this.current.entry, key) });
+  };
+
+  readonly leave = (key: string): void => {
+    if (!this.closed) this.apply(leaveField(this.rules, this.current.entry, key));
   };
 
   typeNote(note: string): void {

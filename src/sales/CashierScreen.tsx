@@ -118,6 +118,8 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
               hint="Input Terima Uang (Rp.)"
               value={fieldText(s, RECEIVED)}
               onChange={(text) => session.type(RECEIVED, typedNumber(text))}
+              onFocus={() => session.enter(RECEIVED)}
+              onBlur={() => session.leave(RECEIVED)}
             />
             <EntryNumberField
               label="Kembalian (Rp.)"

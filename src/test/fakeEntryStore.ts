@@ -37,6 +37,8 @@ export class FakeEntryStore implements EntryStore {
   readonly questions: string[] = [];
   private nextId = 1;
   private turn = 0;
+  /** While set, every write fails (as a full disk would) and changes nothing. */
+  failing = false;
   /** Called when the confirmation is asked (the test acts while it is open). */
   onQuestion: () => void = () => undefined;
 
@@ -108,6 +110,7 @@ export class FakeEntryStore implements EntryStore {
 
   run(write: EntryWrite): Promise<WriteAnswer> {
     return this.later((): WriteAnswer => {
+      if (this.failing) throw new Error('disk full');
       switch (write.kind) {
         case 'head':
           if (this.head) this.head = { ...this.head, party: write.party, tgl_nota: write.notaDate };

@@ -16,6 +16,7 @@ export interface EntryNumberFieldProps {
   textColour?: string;
   fieldRef?: Ref<HTMLDivElement>;
   inputRef?: Ref<HTMLInputElement>;
+  onFocus?: () => void;
   onBlur?: () => void;
 }
 
@@ -33,6 +34,7 @@ export function EntryNumberField({
   textColour,
   fieldRef,
   inputRef,
+  onFocus,
   onBlur,
 }: EntryNumberFieldProps) {
   return (
@@ -45,6 +47,7 @@ export function EntryNumberField({
       placeholder={hint ?? label}
       value={value}
       onChange={(event) => onChange?.(DigitsThousandsFormatter.format(event.target.value, value))}
+      onFocus={onFocus}
       onBlur={onBlur}
       onClick={(event) => {
         const input = event.target;
