@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { blue, grey, orange, red } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { rowText } from '../core/db/rows';
-import { WALK_IN_PARTY } from '../core/documents/pendingEntry';
+import { WALK_IN_PARTY } from './pendingEntry';
 import { debugLog } from '../core/logger';
 import { showAnchoredOptions } from '../core/ui/anchoredOptions';
 import { showCalendarPicker } from '../core/ui/CalendarPickerDialog';

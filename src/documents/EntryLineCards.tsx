@@ -1,24 +1,50 @@
+import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
-import {
-  EntryLineHead,
-  LineCardFrame,
-  LineProductFacts,
-  LineStockHints,
-  useFocusWhen,
-} from '../core/documents/EntryLineCard';
+import { red } from '@mui/material/colors';
+import { memo, useEffect, useRef, type RefObject } from 'react';
+import { LineCardFrame, LineProductFacts, LineStockHints } from '../core/documents/EntryLineCard';
 import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { LabelValueRow } from '../core/ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../core/ui/numberFormat';
+import { widthPercent } from '../core/ui/ScreenMetrics';
 import { lineKey, lineTotal, type EntryLine } from './entryModel';
+
+/** The ref of an input that takes the focus once `focus` is true: the quantity of the line just added. */
+function useFocusWhen(focus: boolean): RefObject<HTMLInputElement | null> {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focus) input.current?.focus();
+  }, [focus]);
+  return input;
+}
+
+/** A line card's head: the product's name and its red delete button. */
+function EntryLineHead({ name, onDelete }: { name: string; onDelete: () => void }) {
+  const shown = name === '' ? '-' : name;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
+        {shown}
+      </Typography>
+      <IconButton
+        aria-label={`Hapus ${shown}`}
+        size="small"
+        onClick={onDelete}
+        sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
+      >
+        <DeleteIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
 
 /** A typed number field's text as the model takes it: null while empty. */
 export const typedNumber = (text: string): number | null => (text === '' ? null : readAmount(text));
 
 /** The row the shared card parts read. */
 const factsRow = (line: EntryLine) => ({
-  nama_produk: line.nama_produk,
   satuan: line.satuan,
   kategori: line.kategori,
   qty_live: line.qtyLive,
@@ -49,7 +75,7 @@ export const EntryLineCard = memo(function EntryLineCard({
   const row = factsRow(line);
   return (
     <LineCardFrame testId="entry-line">
-      <EntryLineHead line={row} onDelete={() => onDelete(line.id)} />
+      <EntryLineHead name={line.nama_produk} onDelete={() => onDelete(line.id)} />
       <LineProductFacts line={row} />
       <LineStockHints line={row} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -82,7 +108,7 @@ export const CashierLineCard = memo(function CashierLineCard({
   const qtyInput = useFocusWhen(focusQty);
   return (
     <LineCardFrame testId="cashier-line">
-      <EntryLineHead line={factsRow(line)} onDelete={() => onDelete(line.id)} />
+      <EntryLineHead name={line.nama_produk} onDelete={() => onDelete(line.id)} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, mb: 1 }}>
         <LabelValueRow label="Sat." value={line.satuan} />
         <LabelValueRow label="LIVE Stok ->" value={formatThousands(line.qtyLive)} />

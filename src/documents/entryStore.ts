@@ -16,7 +16,7 @@ import {
   savePendingEntryHead,
   type EntryData,
   type EntryKind,
-} from '../core/documents/pendingEntry';
+} from './pendingEntry';
 import { insertPendingLine, openPosting, pendingCondition } from '../core/ledger';
 import { lineFromRow, type EntryLine, type EntryWrite, type HeadColumns, type StoredEntry } from './entryModel';
 

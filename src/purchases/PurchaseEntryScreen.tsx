@@ -1,4 +1,4 @@
-import { loadEntry } from '../core/documents/pendingEntry';
+import { loadEntry } from '../documents/pendingEntry';
 import { DocumentEntryScreen, type EntryScreenKind } from '../documents/DocumentEntryScreen';
 import { PURCHASE_RULES } from '../documents/entryModel';
 import { documentEntryStore } from '../documents/entryStore';

@@ -3,7 +3,7 @@
  * entry screens' shared ones; what sets it apart from the pending sale: every active product is offered
  * (no stock condition), a quantity is never capped by stock, and opening the screen deletes nothing.
  */
-import type { EntryKind } from '../core/documents/pendingEntry';
+import type { EntryKind } from '../documents/pendingEntry';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
 import type { EntryTexts } from '../documents/entrySession';
 

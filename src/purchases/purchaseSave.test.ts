@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { rowInt } from '../core/db/rows';
-import { loadEntry } from '../core/documents/pendingEntry';
+import { loadEntry } from '../documents/pendingEntry';
 import { formatDate } from '../core/ui/dateHelpers';
 import { DOWN_PAYMENT, TERM } from '../documents/entryModel';
 import { enterLines, openEntry, type OpenEntry } from '../test/entryDriver';

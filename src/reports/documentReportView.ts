@@ -5,7 +5,7 @@ import {
   SALES_LIST_TERMS,
   type DocumentListTerms,
 } from '../core/documents/documentList';
-import { WALK_IN_PARTY } from '../core/documents/pendingEntry';
+import { WALK_IN_PARTY } from '../core/ledger';
 import { applyListView, textOf, type ListRow, type ListView } from '../core/list/listView';
 import { formatThousands, toIntOrZero } from '../core/ui/numberFormat';
 

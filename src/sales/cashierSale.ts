@@ -10,7 +10,7 @@ import { LUNAS } from '../core/db/rowState';
 import { rowInt } from '../core/db/rows';
 import { insertPendingHead, openPosting, pendingCondition, SALE_DOCUMENT, saveDocument } from '../core/ledger';
 import { formatSqlDate } from '../core/ui/dateHelpers';
-import { pendingHead, pendingLines } from '../core/documents/pendingEntry';
+import { pendingHead, pendingLines } from '../documents/pendingEntry';
 import { lineFromRow } from '../documents/entryModel';
 import type { EntryTexts } from '../documents/entrySession';
 import { readStored, runEntryWrite, type EntryStore, type LineSource } from '../documents/entryStore';

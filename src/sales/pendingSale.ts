@@ -4,7 +4,7 @@
  * typed number of the screen is written here (typed numbers 300 ms after their last keystroke).
  */
 import { localDatabase, type DbExecutor } from '../core/db/LocalDatabase';
-import { loadEntry, WALK_IN_PARTY, type EntryData, type EntryKind } from '../core/documents/pendingEntry';
+import { loadEntry, WALK_IN_PARTY, type EntryData, type EntryKind } from '../documents/pendingEntry';
 import { pendingCondition, SALE_DOCUMENT } from '../core/ledger';
 import type { EntryTexts } from '../documents/entrySession';
 

@@ -1,9 +1,7 @@
-import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { green, red } from '@mui/material/colors';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { green } from '@mui/material/colors';
+import type { ReactNode } from 'react';
 import type { SqlRow } from '../../platform/ports';
 import { rowInt, rowTextOrNull } from '../db/rows';
 import { LabelValueRow } from '../ui/InfoRowBuilders';
@@ -34,15 +32,6 @@ export function LineStockHints({ line }: { line: SqlRow }) {
   );
 }
 
-/** The ref of an input that takes the focus once `focus` is true: the quantity of the line just added. */
-export function useFocusWhen(focus: boolean): RefObject<HTMLInputElement | null> {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (focus) input.current?.focus();
-  }, [focus]);
-  return input;
-}
-
 /** The frame of a line card: a green border, rounded and padded. */
 export function LineCardFrame({ testId, label, children }: { testId: string; label?: string; children: ReactNode }) {
   return (
@@ -52,26 +41,6 @@ export function LineCardFrame({ testId, label, children }: { testId: string; lab
       sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
     >
       {children}
-    </Box>
-  );
-}
-
-/** A line card's head: the product's name and its red delete button. */
-export function EntryLineHead({ line, onDelete }: { line: SqlRow; onDelete: (line: SqlRow) => void }) {
-  const name = rowTextOrNull(line, 'nama_produk');
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontWeight: 'bold', flex: 1, fontSize: widthPercent(3.8), overflowWrap: 'anywhere' }}>
-        {name ?? '-'}
-      </Typography>
-      <IconButton
-        aria-label={`Hapus ${name ?? '-'}`}
-        size="small"
-        onClick={() => onDelete(line)}
-        sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
-      >
-        <DeleteIcon fontSize="small" />
-      </IconButton>
     </Box>
   );
 }

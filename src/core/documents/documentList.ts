@@ -11,7 +11,7 @@ import type { InvoiceKind } from '../pdf/InvoicePdfBuilder';
 import { thousandsCell, type ListReport } from '../list/listPdf';
 import { documentSorts, textOf, type FilterOption, type ListRow, type SortOption } from '../list/listView';
 import { formatThousands, toIntOrZero } from '../ui/numberFormat';
-import { WALK_IN_PARTY } from './pendingEntry';
+import { WALK_IN_PARTY } from '../ledger';
 
 export interface DocumentListTerms {
   /** The invoice kind of a card's "Cetak =>". */

@@ -4,10 +4,10 @@
  * typed number of the screen is written here (src/documents/entryStore.ts runs the writes). Sale and
  * purchase differ only in their tables and in `productsInStockOnly` (what a sale may offer).
  */
-import type { SqlRow, SqlStatement } from '../../platform/ports';
-import { localDatabase } from '../db/LocalDatabase';
-import { IS_SYNC, LUNAS, notReturnSql } from '../db/rowState';
-import { rowInt, updateStatement } from '../db/rows';
+import type { SqlRow, SqlStatement } from '../platform/ports';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { IS_SYNC, LUNAS, notReturnSql } from '../core/db/rowState';
+import { rowInt, updateStatement } from '../core/db/rows';
 import {
   insertPendingHead,
   nextMonthlyNumber,
@@ -16,7 +16,7 @@ import {
   saveDocument,
   WALK_IN_PARTY,
   type DocumentKind,
-} from '../ledger';
+} from '../core/ledger';
 
 export { WALK_IN_PARTY };
 
