@@ -6,10 +6,9 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { blue, grey, orange, red } from '@mui/material/colors';
-import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
+import { memo, useEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { rowText } from '../core/db/rows';
 import { WALK_IN_PARTY } from './pendingEntry';
-import { debugLog } from '../core/logger';
 import { showAnchoredOptions } from '../core/ui/anchoredOptions';
 import { showCalendarPicker } from '../core/ui/CalendarPickerDialog';
 import { formatDisplayDate, formatSqlDate, parseRowDate } from '../core/ui/dateHelpers';
@@ -17,19 +16,12 @@ import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { FIELD_ERROR_COLOUR, FIELD_NORMAL_COLOUR } from '../core/ui/fieldColour';
 import { FormTextField } from '../core/ui/formFields';
 import { formatThousands } from '../core/ui/numberFormat';
-import { productOptionsWithStock, showOptionPicker } from '../core/ui/OptionPickerPanel';
+import { showOptionPicker } from '../core/ui/OptionPickerPanel';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { scrollFieldIntoView } from '../core/ui/scrollFieldIntoView';
 import { EntryLineCard, typedNumber } from './EntryLineCards';
 import { DOWN_PAYMENT, entryTotal, fieldText, lineKey, remaining, TERM } from './entryModel';
-import {
-  EntryLinesPanel,
-  EntryScreenFrame,
-  ProductAddRow,
-  productLabels,
-  productOf,
-  SubmitButton,
-} from './EntryScreenParts';
+import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from './EntryScreenParts';
 import type { EntrySession, EntrySetup } from './entrySession';
 import type { EntryStore } from './entryStore';
 import { dropFocus, useEntrySession } from './useEntrySession';
@@ -238,7 +230,6 @@ export function DocumentEntryScreen({
   const { labels } = kind;
   const [session, view] = useEntrySession(kind.setup, kind.store);
   const s = view.entry;
-  const products = useMemo(() => productLabels(view.products), [view.products]);
   const parties = useMemo(
     () =>
       view.parties.map((row) => ({
@@ -261,12 +252,6 @@ export function DocumentEntryScreen({
     if (day) session.pickNotaDate(day);
   };
 
-  const pickProductFromList = async () => {
-    dropFocus();
-    const row = await showOptionPicker(productOptionsWithStock(session.view.products), 'produk', 'Pilih Produk');
-    if (row) await session.addProduct(productOf(row));
-  };
-
   const submit = () => {
     dropFocus();
     void session.submit(() => {
@@ -276,13 +261,6 @@ export function DocumentEntryScreen({
   };
 
   const partySet = s.partyCode !== '';
-  const deleteLine = useCallback(
-    (lineId: number) => {
-      dropFocus();
-      session.deleteLine(lineId);
-    },
-    [session],
-  );
 
   return (
     <EntryScreenFrame title={labels.title}>
@@ -308,17 +286,7 @@ export function DocumentEntryScreen({
           locked
         />
       )}
-      {partySet && (
-        <ProductAddRow
-          items={products.labels}
-          onSelected={(label) => {
-            debugLog(`Dipilih: ${label}`);
-            const row = products.byLabel.get(label);
-            if (row) void session.addProduct(productOf(row));
-          }}
-          onList={() => void pickProductFromList()}
-        />
-      )}
+      {partySet && <ProductAddRow session={session} products={view.products} />}
       <Divider sx={{ my: 1 }} />
       {partySet && (
         <EntryLinesPanel
@@ -332,7 +300,7 @@ export function DocumentEntryScreen({
               priceText={fieldText(s, lineKey(line.id, 'price'))}
               focusQty={s.focusLineId === line.id}
               onType={session.type}
-              onDelete={deleteLine}
+              onDelete={session.deleteLine}
             />
           ))}
         >

@@ -10,6 +10,7 @@ import { LabelValueRow } from '../core/ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { lineKey, lineTotal, type EntryLine } from './entryModel';
+import { dropFocus } from './useEntrySession';
 
 /** The ref of an input that takes the focus once `focus` is true: the quantity of the line just added. */
 function useFocusWhen(focus: boolean): RefObject<HTMLInputElement | null> {
@@ -31,7 +32,10 @@ function EntryLineHead({ name, onDelete }: { name: string; onDelete: () => void 
       <IconButton
         aria-label={`Hapus ${shown}`}
         size="small"
-        onClick={onDelete}
+        onClick={() => {
+          dropFocus();
+          onDelete();
+        }}
         sx={{ bgcolor: red[600], color: '#ffffff', borderRadius: '4px', '&:hover': { bgcolor: red[800] } }}
       >
         <DeleteIcon fontSize="small" />
@@ -42,6 +46,29 @@ function EntryLineHead({ name, onDelete }: { name: string; onDelete: () => void 
 
 /** A typed number field's text as the model takes it: null while empty. */
 export const typedNumber = (text: string): number | null => (text === '' ? null : readAmount(text));
+
+/** A line's "Qty", focused once `focus` turns true. */
+function QtyField({
+  line,
+  text,
+  focus,
+  onType,
+}: {
+  line: EntryLine;
+  text: string;
+  focus: boolean;
+  onType: LineCardProps['onType'];
+}) {
+  const input = useFocusWhen(focus);
+  return (
+    <EntryNumberField
+      label="Qty"
+      value={text}
+      inputRef={input}
+      onChange={(typed) => onType(lineKey(line.id, 'qty'), typedNumber(typed))}
+    />
+  );
+}
 
 /** The row the shared card parts read. */
 const factsRow = (line: EntryLine) => ({
@@ -71,7 +98,6 @@ export const EntryLineCard = memo(function EntryLineCard({
   onType,
   onDelete,
 }: LineCardProps) {
-  const qtyInput = useFocusWhen(focusQty);
   const row = factsRow(line);
   return (
     <LineCardFrame testId="entry-line">
@@ -79,12 +105,7 @@ export const EntryLineCard = memo(function EntryLineCard({
       <LineProductFacts line={row} />
       <LineStockHints line={row} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EntryNumberField
-          label="Qty"
-          value={qtyText}
-          inputRef={qtyInput}
-          onChange={(text) => onType(lineKey(line.id, 'qty'), typedNumber(text))}
-        />
+        <QtyField line={line} text={qtyText} focus={focusQty} onType={onType} />
         <EntryNumberField
           label="Harga"
           value={priceText}
@@ -105,7 +126,6 @@ export const CashierLineCard = memo(function CashierLineCard({
   onType,
   onDelete,
 }: Omit<LineCardProps, 'priceText'>) {
-  const qtyInput = useFocusWhen(focusQty);
   return (
     <LineCardFrame testId="cashier-line">
       <EntryLineHead name={line.nama_produk} onDelete={() => onDelete(line.id)} />
@@ -114,12 +134,7 @@ export const CashierLineCard = memo(function CashierLineCard({
         <LabelValueRow label="LIVE Stok ->" value={formatThousands(line.qtyLive)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EntryNumberField
-          label="Qty"
-          value={qtyText}
-          inputRef={qtyInput}
-          onChange={(text) => onType(lineKey(line.id, 'qty'), typedNumber(text))}
-        />
+        <QtyField line={line} text={qtyText} focus={focusQty} onType={onType} />
         <EntryNumberField label="Harga" value={formatThousands(line.price)} display />
         <Typography>=</Typography>
         <EntryNumberField label="Total" value={formatThousands(lineTotal(line))} display />

@@ -3,12 +3,15 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { LabelValueRowTabular } from '../core/ui/InfoRowBuilders';
-import { productOptionsWithStock, type OptionRow } from '../core/ui/OptionPickerPanel';
+import { debugLog } from '../core/logger';
+import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
 import { ProductSearchField } from '../core/ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
+import type { EntrySession } from './entrySession';
+import { dropFocus } from './useEntrySession';
 
 /** The column of an entry screen (document entry and cashier): its title over a divider, then the rest. */
 export function EntryScreenFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -25,7 +28,7 @@ export function EntryScreenFrame({ title, children }: { title: string; children:
  * The search field's labels and the product each names: a product's name, followed by its code where two
  * choices share the name, so that every label names exactly one product.
  */
-export function productLabels(rows: readonly SqlRow[]): { labels: string[]; byLabel: Map<string, OptionRow> } {
+function productLabels(rows: readonly SqlRow[]): { labels: string[]; byLabel: Map<string, OptionRow> } {
   const products = productOptionsWithStock(rows);
   const names = products.map((p) => String(p.nama_produk));
   const labels = products.map((p, i) =>
@@ -34,27 +37,35 @@ export function productLabels(rows: readonly SqlRow[]): { labels: string[]; byLa
   return { labels, byLabel: new Map(labels.map((label, i) => [label, products[i]])) };
 }
 
-export const productOf = (row: OptionRow) => ({
+const productOf = (row: OptionRow) => ({
   kode_produk: String(row.kode_produk),
   nama_produk: String(row.nama_produk),
 });
 
-/** The product search with its "LIST" button beside it. */
-export function ProductAddRow({
-  items,
-  onSelected,
-  onList,
-}: {
-  items: string[];
-  onSelected: (label: string) => void;
-  onList: () => void;
-}) {
+/**
+ * The product search with its "LIST" button beside it; a product picked in either is added to the session's
+ * document.
+ */
+export function ProductAddRow({ session, products }: { session: EntrySession; products: readonly SqlRow[] }) {
+  const choices = useMemo(() => productLabels(products), [products]);
+  const pickFromList = async () => {
+    dropFocus();
+    const row = await showOptionPicker(productOptionsWithStock(session.view.products), 'produk', 'Pilih Produk');
+    if (row) await session.addProduct(productOf(row));
+  };
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
       <Box sx={{ flex: 1 }}>
-        <ProductSearchField items={items} onSelected={onSelected} />
+        <ProductSearchField
+          items={choices.labels}
+          onSelected={(label) => {
+            debugLog(`Dipilih: ${label}`);
+            const row = choices.byLabel.get(label);
+            if (row) void session.addProduct(productOf(row));
+          }}
+        />
       </Box>
-      <Button variant="contained" onClick={onList} sx={{ bgcolor: blue[700] }}>
+      <Button variant="contained" onClick={() => void pickFromList()} sx={{ bgcolor: blue[700] }}>
         LIST
       </Button>
     </Box>

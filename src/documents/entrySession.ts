@@ -295,9 +295,9 @@ export class EntrySession {
     if (this.accepting) this.apply(pickDueDate(this.rules, this.current.entry, day));
   }
 
-  deleteLine(lineId: number): void {
+  readonly deleteLine = (lineId: number): void => {
     if (this.accepting) this.apply(deleteLine(this.rules, this.current.entry, lineId));
-  }
+  };
 
   /** Adds a product behind the loading dialog; the new line shows once stored. */
   async addProduct(product: { kode_produk: string; nama_produk: string }): Promise<void> {

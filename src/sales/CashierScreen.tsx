@@ -2,24 +2,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { red } from '@mui/material/colors';
-import { useCallback, useMemo } from 'react';
-import { debugLog } from '../core/logger';
 import { showCalendarPicker } from '../core/ui/CalendarPickerDialog';
 import { formatDisplayDate, formatSqlDate, parseRowDate } from '../core/ui/dateHelpers';
 import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { FormTextField } from '../core/ui/formFields';
 import { formatThousands } from '../core/ui/numberFormat';
-import { productOptionsWithStock, showOptionPicker } from '../core/ui/OptionPickerPanel';
 import { CashierLineCard, typedNumber } from '../documents/EntryLineCards';
 import { CASHIER_RULES, change, entryTotal, fieldText, lineKey, RECEIVED } from '../documents/entryModel';
-import {
-  EntryLinesPanel,
-  EntryScreenFrame,
-  ProductAddRow,
-  productLabels,
-  productOf,
-  SubmitButton,
-} from '../documents/EntryScreenParts';
+import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from '../documents/EntryScreenParts';
 import type { EntrySetup } from '../documents/entrySession';
 import { dropFocus, useEntrySession } from '../documents/useEntrySession';
 import { CASHIER_STORE, CASHIER_TEXTS } from './cashierSale';
@@ -40,13 +30,6 @@ export const CASHIER_SETUP: EntrySetup = {
 export function CashierScreen({ onLeft }: { onLeft: () => void }) {
   const [session, view] = useEntrySession(CASHIER_SETUP, CASHIER_STORE, onLeft);
   const s = view.entry;
-  const products = useMemo(() => productLabels(view.products), [view.products]);
-
-  const pickProductFromList = async () => {
-    dropFocus();
-    const row = await showOptionPicker(productOptionsWithStock(session.view.products), 'produk', 'Pilih Produk');
-    if (row) await session.addProduct(productOf(row));
-  };
 
   const pickDate = async () => {
     dropFocus();
@@ -54,14 +37,6 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
     await showCalendarPicker(parseRowDate(session.view.entry.notaDate) ?? new Date(), (day) => (picked = day), true);
     if (picked) session.pickNotaDate(formatSqlDate(picked));
   };
-
-  const deleteLine = useCallback(
-    (lineId: number) => {
-      dropFocus();
-      session.deleteLine(lineId);
-    },
-    [session],
-  );
 
   const submit = () => {
     dropFocus();
@@ -87,15 +62,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
           />
         </Box>
       </Box>
-      <ProductAddRow
-        items={products.labels}
-        onSelected={(label) => {
-          debugLog(`Dipilih: ${label}`);
-          const row = products.byLabel.get(label);
-          if (row) void session.addProduct(productOf(row));
-        }}
-        onList={() => void pickProductFromList()}
-      />
+      <ProductAddRow session={session} products={view.products} />
       <Divider sx={{ my: 1 }} />
       {s.partyCode !== '' && (
         <EntryLinesPanel
@@ -108,7 +75,7 @@ export function CashierScreen({ onLeft }: { onLeft: () => void }) {
               qtyText={fieldText(s, lineKey(line.id, 'qty'))}
               focusQty={s.focusLineId === line.id}
               onType={session.type}
-              onDelete={deleteLine}
+              onDelete={session.deleteLine}
             />
           ))}
         >

@@ -17,8 +17,8 @@ export interface RecordingUi extends EntryUi {
   questions: string[];
 }
 
-/** Dialogs that record what they show and answer the confirmation with `confirm`. */
-export function recordingUi(confirm = true): RecordingUi {
+/** Dialogs that record what they show; `answer` answers the confirmation (yes at once by default). */
+export function recordingUi(answer: (question: string) => Promise<boolean> = () => Promise.resolve(true)): RecordingUi {
   const ui: RecordingUi = {
     snacks: [],
     failures: [],
@@ -29,7 +29,7 @@ export function recordingUi(confirm = true): RecordingUi {
     failure: (message) => void ui.failures.push(message),
     confirm: (question) => {
       ui.questions.push(question);
-      return Promise.resolve(confirm);
+      return answer(question);
     },
   };
   return ui;

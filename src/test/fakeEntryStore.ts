@@ -9,8 +9,8 @@
 import type { SqlRow } from '../platform/ports';
 import { LUNAS } from '../core/db/rowState';
 import type { EntryLine, EntryWrite, HeadColumns, StoredEntry } from '../documents/entryModel';
-import type { EntryUi } from '../documents/entrySession';
 import type { EntryStore, LoadedEntry, WriteAnswer } from '../documents/entryStore';
+import { recordingUi, type RecordingUi } from './entryDriver';
 
 export interface FakeProduct {
   kode_produk: string;
@@ -32,9 +32,6 @@ export class FakeEntryStore implements EntryStore {
   head: Record<string, string | number | null> | null = null;
   lines: EntryLine[] = [];
   readonly saves: SavedEntry[] = [];
-  readonly snacks: string[] = [];
-  readonly failures: string[] = [];
-  readonly questions: string[] = [];
   private nextId = 1;
   private turn = 0;
   /** While set, every write fails (as a full disk would) and changes nothing. */
@@ -47,7 +44,6 @@ export class FakeEntryStore implements EntryStore {
       walkIn: boolean;
       delays: readonly number[];
       products: readonly FakeProduct[];
-      confirmDelay?: number;
     },
   ) {}
 
@@ -173,15 +169,16 @@ export class FakeEntryStore implements EntryStore {
     });
   }
 
-  readonly ui: EntryUi = {
-    showLoading: () => Promise.resolve(),
-    hideLoading: () => undefined,
-    snack: (message) => void this.snacks.push(message),
-    failure: (message) => void this.failures.push(message),
-    confirm: (question) => {
-      this.questions.push(question);
-      this.onQuestion();
-      return new Promise((resolve) => setTimeout(() => resolve(true), this.options.confirmDelay ?? 0));
-    },
-  };
+  readonly ui: RecordingUi = recordingUi(() => {
+    this.onQuestion();
+    return Promise.resolve(true);
+  });
+
+  get snacks(): string[] {
+    return this.ui.snacks;
+  }
+
+  get failures(): string[] {
+    return this.ui.failures;
+  }
 }
