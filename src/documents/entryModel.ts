@@ -515,10 +515,17 @@ export function addProduct(
   });
 }
 
-/** The add's answer: the new line as stored (quantity 0), its "Qty" focused, and the recount. */
-export function lineAdded(rules: EntryRules, s: EntryState, line: EntryLine): EntryState {
-  const state = tick({ ...s, lines: [...s.lines, line], focusLineId: line.id });
-  return rules.block.recount(state, state.clock);
+/**
+ * The add's answer: the new line as stored (quantity 0), its "Qty" focused, and the recount. Should the
+ * recount now differ from the head the add wrote (the user went into a payment field meanwhile), the head
+ * is written again as shown.
+ */
+export function lineAdded(rules: EntryRules, s: EntryState, line: EntryLine, written: HeadColumns): Step {
+  const ticked = tick({ ...s, lines: [...s.lines, line], focusLineId: line.id });
+  const state = rules.block.recount(ticked, ticked.clock);
+  const head = rules.block.headColumns(state);
+  const same = Object.keys(head).every((column) => head[column] === written[column]);
+  return { state, writes: same ? [] : [paymentWrite(rules, state)] };
 }
 
 export function deleteLine(rules: EntryRules, s: EntryState, lineId: number): Step {

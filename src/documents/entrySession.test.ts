@@ -48,7 +48,7 @@ const SCREENS: Array<[name: string, rules: EntryRules]> = [
 type Action =
   | { t: 'type'; field: 'qty' | 'price' | 'dp' | 'term' | 'received'; line: number; value: number | null }
   | { t: 'wait'; ms: number }
-  | { t: 'add'; product: number }
+  | { t: 'add'; product: number; acting?: boolean }
   | { t: 'delete'; line: number }
   | { t: 'paid'; paid: boolean }
   | { t: 'due'; days: number }
@@ -86,7 +86,7 @@ class Run {
 
   /** The loading dialog holds the user until the load or the add is done. */
   async whileBusy(): Promise<void> {
-    for (let i = 0; i < 100 && this.session.view.busy; i++) await vi.advanceTimersByTimeAsync(50);
+    for (let i = 0; i < 1000 && this.session.view.busy; i++) await vi.advanceTimersByTimeAsync(50);
   }
 
   get entry(): EntryState {
@@ -142,7 +142,8 @@ class Run {
         const product = PRODUCTS[action.product % PRODUCTS.length];
         if (this.entry.partyCode !== '' && !this.entry.lines.some((l) => l.kode_produk === product.kode_produk)) {
           void s.addProduct(product);
-          await this.whileBusy();
+          // The loading dialog holds the user, unless the case acts behind it.
+          if (!action.acting) await this.whileBusy();
         }
         break;
       }
@@ -252,7 +253,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
   { weight: 5, arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: MAX_DELAY }) }) },
-  { weight: 3, arbitrary: fc.record({ t: fc.constant('add' as const), product: fc.nat(3) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ t: fc.constant('add' as const), product: fc.nat(3), acting: fc.boolean() }),
+  },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('delete' as const), line: fc.nat(4) }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('paid' as const), paid: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('due' as const), days: fc.integer({ min: 0, max: 27 }) }) },
@@ -337,6 +341,16 @@ describe.each(SCREENS)('the %s session in the measured sequences', (_, rules) =>
       ],
       1,
       1,
+    ],
+    [
+      'a payment field entered while a product is being added',
+      [
+        { t: 'paid', paid: false },
+        { t: 'add', product: 0, acting: true },
+        { t: 'focus', field: 'dp' },
+      ],
+      0,
+      0,
     ],
     [
       'a line deleted behind a slow write, then "Belum" at once',

@@ -309,8 +309,8 @@ export class EntrySession {
       const add = step.writes[step.writes.length - 1];
       this.apply({ ...step, writes: step.writes.slice(0, -1) });
       const answer = await this.enqueue(add);
-      if (answer?.line) {
-        this.publish({ entry: lineAdded(this.rules, this.current.entry, answer.line) });
+      if (answer?.line && add.kind === 'addLine') {
+        this.apply(lineAdded(this.rules, this.current.entry, answer.line, add.head));
       } else {
         this.ui.hideLoading();
         this.ui.failure(this.setup.texts.addFailed);

@@ -123,7 +123,7 @@ export async function runEntryWrite(k: EntryKind, source: LineSource, write: Ent
             updateStatement(d.lines, { qty: l.qty, [d.price]: l.price }, `id = ? AND ${pending}`, [l.id], KEEP_PENDING),
           ),
           {
-            sql: `DELETE FROM ${d.lines} WHERE ${pending} AND id NOT IN (${kept.map(() => '?').join(',') || 'NULL'})`,
+            sql: `DELETE FROM ${d.lines} WHERE ${pending}${kept.length > 0 ? ` AND id NOT IN (${kept.map(() => '?').join(',')})` : ''}`,
             params: kept,
           },
           headUpdate(k, { ...write.head, [d.party]: write.party, tgl_nota: write.notaDate }),

@@ -147,6 +147,44 @@ describe('the pending sale', () => {
   });
 });
 
+describe('a typed write that does not reach the database', () => {
+  const refuseLines = () =>
+    localDatabase.rawUpdate(
+      "CREATE TRIGGER refuse_lines BEFORE UPDATE ON sq_trx_penjualan_det BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+
+  async function typedWhileRefused(): Promise<OpenEntry> {
+    const entry = await enter([['BRG0001', 2, 1000]]);
+    await refuseLines();
+    const [line] = entry.session.view.entry.lines;
+    entry.session.type(lineKey(line.id, 'price'), 7000);
+    await entry.session.flush();
+    expect(entry.ui.failures).toEqual(['Gagal.\nHubungi CS bila ini berulang.']);
+    expect(entry.session.view.entry.lines[0]).toMatchObject({ qty: 2, price: 7000 });
+    return entry;
+  }
+
+  it('keeps the typed value; once the database takes writes again, SUBMIT writes the whole sale first', async () => {
+    const entry = await typedWhileRefused();
+    await localDatabase.rawUpdate('DROP TRIGGER refuse_lines');
+    const number = (await submit(entry))!;
+    expect(await q('SELECT qty, rp_jual FROM sq_trx_penjualan_det WHERE nomor_penjualan = ?', [number])).toEqual([
+      { qty: 2, rp_jual: 7000 },
+    ]);
+    expect(await q('SELECT rp_total, rp_dp FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [number])).toEqual([
+      { rp_total: 14000, rp_dp: 14000 },
+    ]);
+  });
+
+  it('still refused at SUBMIT: the screen shows the stored sale and nothing is saved', async () => {
+    const entry = await typedWhileRefused();
+    expect(await submit(entry)).toBeNull();
+    expect(entry.ui.failures).toHaveLength(2);
+    expect(entry.session.view.entry.lines[0]).toMatchObject({ qty: 2, price: 1000 });
+    expect(await q('SELECT is_sync, rp_jual FROM sq_trx_penjualan_det')).toEqual([{ is_sync: 9, rp_jual: 1000 }]);
+  });
+});
+
 describe('SUBMIT of the sale', () => {
   it('a credit sale with a down payment and a due date: head, lines, live stock, DP cash row, FIFO takings', async () => {
     const entry = await enter([
