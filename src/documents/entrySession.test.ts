@@ -175,8 +175,11 @@ class Run {
         if (this.entry.focus) s.leave(this.entry.focus);
         break;
       case 'submit':
+        // The button takes the keyboard focus first, as it does on the screen.
+        if (this.entry.focus) s.leave(this.entry.focus);
         if (!s.view.busy && this.entry.lines.length > 0) {
           this.taps.push(this.shown(commitAll(this.rules, this.entry).state));
+          this.store.tap = this.taps.length - 1;
           // Saved, the entry screen closes and the user opens a new one; the cashier starts its next sale.
           void s.submit(() => (this.rules === CASHIER_RULES ? s.reload() : void (this.closedBySave = true)));
         }
@@ -193,6 +196,7 @@ class Run {
 
   /** Lets every wait run out and every write land; then the screen shows what is stored. */
   async settle(): Promise<void> {
+    await this.reopenAfterSave();
     for (let i = 0; i < 20 && (this.session.view.busy || vi.getTimerCount() > 0); i++) {
       await vi.advanceTimersByTimeAsync(MAX_DELAY * 4 + TYPED_WRITE_DELAY_MS);
       await this.reopenAfterSave();
@@ -217,9 +221,9 @@ class Run {
       if (this.rules.capQtyAtLiveStock) expect(line.qty).toBeLessThanOrEqual(Math.max(0, line.qtyLive));
     }
     // Each save holds exactly what the screen showed at its SUBMIT tap, the cash row its down payment.
-    expect(this.store.saves.length).toBeLessThanOrEqual(this.taps.length);
-    for (const [i, saved] of this.store.saves.entries()) {
-      const tap = this.taps[this.taps.length - this.store.saves.length + i];
+    expect(new Set(this.store.saves.map((saved) => saved.tap)).size).toBe(this.store.saves.length);
+    for (const saved of this.store.saves) {
+      const tap = this.taps[saved.tap];
       expect({
         head: Object.fromEntries(Object.keys(tap.head).map((k) => [k, saved.head[k]])),
         lines: saved.lines,
@@ -271,10 +275,27 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     arbitrary: fc.record({ t: fc.constant('focus' as const), field: fc.constantFrom('dp', 'term', 'received') }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('blur' as const) }) },
-  { weight: 1, arbitrary: fc.record({ t: fc.constant('submit' as const) }) },
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('submit' as const) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('reopen' as const) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('settle' as const) }) },
 );
+/** A start that a SUBMIT can save: one or two lines with a quantity and a price. */
+const start: fc.Arbitrary<Action[]> = fc
+  .uniqueArray(
+    fc.record({
+      product: fc.constantFrom(0, 1, 3),
+      qty: fc.integer({ min: 1, max: 9 }),
+      price: fc.integer({ min: 1, max: 99_999 }),
+    }),
+    { minLength: 1, maxLength: 2, selector: (l) => l.product },
+  )
+  .map((lines) =>
+    lines.flatMap(({ product, qty, price }, i): Action[] => [
+      { t: 'add', product },
+      { t: 'type', field: 'qty', line: i, value: qty },
+      { t: 'type', field: 'price', line: i, value: price },
+    ]),
+  );
 const delays = fc.array(fc.integer({ min: 0, max: MAX_DELAY }), { minLength: 1, maxLength: 12 });
 
 beforeEach(() => {
@@ -289,8 +310,8 @@ afterEach(() => {
 describe.each(SCREENS)('the %s session', (_, rules) => {
   it('once its writes have landed shows what is stored, and SUBMIT saves what it showed at the tap', async () => {
     await fc.assert(
-      fc.asyncProperty(delays, fc.array(action, { maxLength: 30 }), async (latency, actions) => {
-        await play(rules, latency, actions);
+      fc.asyncProperty(delays, start, fc.array(action, { maxLength: 30 }), async (latency, first, actions) => {
+        await play(rules, latency, [...first, ...actions]);
       }),
       { numRuns: RUNS },
     );

@@ -94,6 +94,7 @@ export class EntrySession {
   private failed = false;
   private busyCount = 0;
   private opening: Promise<void> | null = null;
+  private submitting: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -224,7 +225,8 @@ export class EntrySession {
     if (this.closed) return this.landed();
     this.makeEveryWrite();
     this.closed = true;
-    const done = this.landed();
+    // A SUBMIT under way ends first: its save, too, lands before a screen opened next reads.
+    const done = this.submitting.then(() => this.landed());
     landing.set(this.store.key, done);
     return done;
   }
@@ -270,8 +272,12 @@ export class EntrySession {
     if (!this.closed) this.publish({ entry: enterField(this.current.entry, key) });
   };
 
+  /** Left while SUBMIT or an add runs, a held fill is given up: nothing the user does then is written. */
   readonly leave = (key: string): void => {
-    if (!this.closed) this.apply(leaveField(this.rules, this.current.entry, key));
+    if (this.closed) return;
+    const entry = this.current.entry;
+    if (this.accepting) this.apply(leaveField(this.rules, entry, key));
+    else if (entry.focus === key) this.publish({ entry: { ...entry, focus: null, heldFill: false } });
   };
 
   typeNote(note: string): void {
@@ -325,8 +331,13 @@ export class EntrySession {
    * SUBMIT: every pending write made and landed, then the stored document checked and, once confirmed,
    * saved. No input is taken from the tap until the result; `onSaved` gets the saved number.
    */
-  async submit(onSaved: (number: string) => void | Promise<void>): Promise<void> {
-    if (!this.accepting) return;
+  submit(onSaved: (number: string) => void | Promise<void>): Promise<void> {
+    if (!this.accepting) return Promise.resolve();
+    this.submitting = this.runSubmit(onSaved);
+    return this.submitting;
+  }
+
+  private async runSubmit(onSaved: (number: string) => void | Promise<void>): Promise<void> {
     this.setBusy(true);
     const { texts } = this.setup;
     try {
@@ -348,7 +359,8 @@ export class EntrySession {
         this.ui.snack(texts.incompleteLines);
         return;
       }
-      if (verdict.dueDateMissing || !(await this.ui.confirm(texts.saveQuestion))) return;
+      // Closed meanwhile (Back before the question): nothing is asked or saved.
+      if (this.closed || verdict.dueDateMissing || !(await this.ui.confirm(texts.saveQuestion))) return;
       await this.ui.showLoading();
       let number: string;
       try {

@@ -25,6 +25,8 @@ export interface SavedEntry {
   lines: { id: number; qty: number; price: number }[];
   /** The down payment's cash row, or null. */
   cash: number | null;
+  /** The SUBMIT tap it came from (`FakeEntryStore.tap` at the save). */
+  tap: number;
 }
 
 export class FakeEntryStore implements EntryStore {
@@ -34,6 +36,8 @@ export class FakeEntryStore implements EntryStore {
   readonly saves: SavedEntry[] = [];
   private nextId = 1;
   private turn = 0;
+  /** The test's count of SUBMIT taps, so each save names the tap it came from. */
+  tap = -1;
   /** While set, every write fails (as a full disk would) and changes nothing. */
   failing = false;
   /** Called when the confirmation is asked (the test acts while it is open). */
@@ -162,6 +166,7 @@ export class FakeEntryStore implements EntryStore {
         head: { ...this.head },
         lines: this.lines.map(({ id, qty, price }) => ({ id, qty, price })),
         cash: !this.options.walkIn && dp > 0 ? dp : null,
+        tap: this.tap,
       });
       this.head = null;
       this.lines = [];
