@@ -368,6 +368,8 @@ export class EntrySession {
       } finally {
         this.ui.hideLoading();
       }
+      // Saved: closing from `onSaved` waits for nothing more of this SUBMIT.
+      this.submitting = Promise.resolve();
       await onSaved(number);
     } catch (error) {
       logFailure('Simpan transaksi gagal: ', error);
