@@ -13,7 +13,7 @@ import { blue, grey, orange, red } from '@mui/material/colors';
 import { useEffect, useReducer, useState } from 'react';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
-import { LineCardFrame, LineProductFacts, LineStockHints } from '../core/documents/EntryLineCard';
+import { LineCardFrame, LineProductFacts, LineStockHints } from './EntryLineCard';
 import { unfocusAndClose } from '../core/ui/closeScreen';
 import { formatDisplayDate, parseRowDate } from '../core/ui/dateHelpers';
 import { EntryNumberField } from '../core/ui/EntryNumberField';

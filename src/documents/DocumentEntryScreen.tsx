@@ -19,7 +19,7 @@ import { formatThousands } from '../core/ui/numberFormat';
 import { showOptionPicker } from '../core/ui/OptionPickerPanel';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { scrollFieldIntoView } from '../core/ui/scrollFieldIntoView';
-import { EntryLineCard, typedNumber } from './EntryLineCards';
+import { EntryLineCard, typedNumber } from './EntryLineCard';
 import { DOWN_PAYMENT, entryTotal, fieldText, lineKey, remaining, TERM } from './entryModel';
 import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from './EntryScreenParts';
 import type { EntrySession, EntrySetup } from './entrySession';

@@ -7,7 +7,7 @@ import { formatDisplayDate, formatSqlDate, parseRowDate } from '../core/ui/dateH
 import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { FormTextField } from '../core/ui/formFields';
 import { formatThousands } from '../core/ui/numberFormat';
-import { CashierLineCard, typedNumber } from '../documents/EntryLineCards';
+import { CashierLineCard, typedNumber } from '../documents/EntryLineCard';
 import { CASHIER_RULES, change, entryTotal, fieldText, lineKey, RECEIVED } from '../documents/entryModel';
 import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from '../documents/EntryScreenParts';
 import type { EntrySetup } from '../documents/entrySession';

@@ -2,15 +2,53 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
-import { memo, useEffect, useRef, type RefObject } from 'react';
-import { LineCardFrame, LineProductFacts, LineStockHints } from '../core/documents/EntryLineCard';
+import { green, red } from '@mui/material/colors';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { SqlRow } from '../platform/ports';
+import { rowInt, rowTextOrNull } from '../core/db/rows';
 import { EntryNumberField } from '../core/ui/EntryNumberField';
 import { LabelValueRow } from '../core/ui/InfoRowBuilders';
 import { formatThousands, readAmount } from '../core/ui/numberFormat';
 import { widthPercent } from '../core/ui/ScreenMetrics';
 import { lineKey, lineTotal, type EntryLine } from './entryModel';
 import { dropFocus } from './useEntrySession';
+
+/** A line's unit and category, side by side, wrapping when the width runs out. */
+export function LineProductFacts({ line }: { line: SqlRow }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+      <LabelValueRow label="Sat." value={rowTextOrNull(line, 'satuan')} />
+      <LabelValueRow label="Kategori" value={rowTextOrNull(line, 'kategori')} />
+    </Box>
+  );
+}
+
+/** "LIVE Stok" of a line's product, with its highest known cost ("TT") and its latest purchase price ("TA"). */
+export function LineStockHints({ line }: { line: SqlRow }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline', mb: 1 }}>
+      <Typography component="span" sx={{ color: green[700], fontWeight: 'bold', fontSize: widthPercent(3.2) }}>
+        LIVE Stok
+      </Typography>
+      <LabelValueRow label="" value={formatThousands(rowInt(line, 'qty_live'))} />
+      <LabelValueRow label="TT (Rp.)" value={formatThousands(rowInt(line, 'max_hpp'))} />
+      <LabelValueRow label="TA (Rp.)" value={formatThousands(rowInt(line, 'last_hpp'))} />
+    </Box>
+  );
+}
+
+/** The frame of a line card: a green border, rounded and padded. */
+export function LineCardFrame({ testId, label, children }: { testId: string; label?: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      aria-label={label}
+      sx={{ border: `1px solid ${green[600]}`, borderRadius: '8px', p: `${widthPercent(2)}px` }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** The ref of an input that takes the focus once `focus` is true: the quantity of the line just added. */
 function useFocusWhen(focus: boolean): RefObject<HTMLInputElement | null> {
