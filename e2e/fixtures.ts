@@ -265,11 +265,14 @@ export async function fingerScroll(page: Page, distance: number): Promise<void> 
 
 /** Strokes the screen upwards until `target` is wholly in view, as a user looks for a button further down. */
 export async function scrollToByFinger(page: Page, target: Locator): Promise<void> {
+  // Wholly seen: inside the window and not clipped by the list that scrolls it.
   const inView = () =>
-    target.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= window.innerHeight;
-    });
+    expect(target)
+      .toBeInViewport({ ratio: 1, timeout: 200 })
+      .then(
+        () => true,
+        () => false,
+      );
   for (let strokes = 0; strokes < 10 && !(await inView()); strokes++) await fingerScroll(page, 250);
   await expect(target).toBeInViewport({ ratio: 1 });
 }
