@@ -8,7 +8,7 @@ import type { SqlRow } from '../platform/ports';
 import { LabelValueRowTabular } from '../core/ui/InfoRowBuilders';
 import { debugLog } from '../core/logger';
 import { productOptionsWithStock, showOptionPicker, type OptionRow } from '../core/ui/OptionPickerPanel';
-import { ProductSearchField } from '../core/ui/ProductSearchField';
+import { ProductSearchField, productSearchLabels } from '../core/ui/ProductSearchField';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
 import type { EntrySession } from './entrySession';
 import { dropFocus } from './useEntrySession';
@@ -30,10 +30,7 @@ export function EntryScreenFrame({ title, children }: { title: string; children:
  */
 function productLabels(rows: readonly SqlRow[]): { labels: string[]; byLabel: Map<string, OptionRow> } {
   const products = productOptionsWithStock(rows);
-  const names = products.map((p) => String(p.nama_produk));
-  const labels = products.map((p, i) =>
-    names.indexOf(names[i]) === names.lastIndexOf(names[i]) ? names[i] : `${names[i]} (${String(p.kode_produk)})`,
-  );
+  const labels = productSearchLabels(products);
   return { labels, byLabel: new Map(labels.map((label, i) => [label, products[i]])) };
 }
 

@@ -20,7 +20,7 @@ function fold(text: string): string {
  * The search field's label of each product: its name, followed by its code where another product has the
  * same name, so that every label names exactly one product. One pass to count the names, one to label.
  */
-export function productSearchLabels(products: readonly { nama_produk: unknown; kode_produk: unknown }[]): string[] {
+export function productSearchLabels(products: readonly Record<string, unknown>[]): string[] {
   const counts = new Map<string, number>();
   for (const product of products) {
     const name = String(product.nama_produk);
