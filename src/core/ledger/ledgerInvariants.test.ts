@@ -487,19 +487,27 @@ async function run(books: Bookkeeping, db: LocalDatabase, openingRows: OpeningRo
 }
 
 describe('the ledger', () => {
-  it('keeps the books as the oracle foresees over any run of saves, refused and simultaneous ones too', async () => {
-    await fc.assert(
-      fc.asyncProperty(opening, fc.array(step, { maxLength: 20 }), async (openingRows, steps) => {
-        const platform = createInProcessPlatform();
-        try {
-          const db = new LocalDatabase();
-          const books = createBookkeeping(db, { clock: testClock(new Date(2026, 2, 15, 9)) });
-          await run(books, db, openingRows, steps);
-        } finally {
-          await platform.dispose();
-        }
-      }),
-      { numRuns: 40 },
-    );
-  }, 240_000);
+  // LEDGER_RUNS and LEDGER_STEPS make a long run by hand; the default keeps the suite quick.
+  const runs = Number(process.env.LEDGER_RUNS ?? 40);
+  const steps = Number(process.env.LEDGER_STEPS ?? 20);
+
+  it(
+    'keeps the books as the oracle foresees over any run of saves, refused and simultaneous ones too',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(opening, fc.array(step, { maxLength: steps }), async (openingRows, chosen) => {
+          const platform = createInProcessPlatform();
+          try {
+            const db = new LocalDatabase();
+            const books = createBookkeeping(db, { clock: testClock(new Date(2026, 2, 15, 9)) });
+            await run(books, db, openingRows, chosen);
+          } finally {
+            await platform.dispose();
+          }
+        }),
+        { numRuns: runs },
+      );
+    },
+    240_000 * Math.max(1, runs / 40),
+  );
 });
