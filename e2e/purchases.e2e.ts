@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { addDays, format } from 'date-fns';
+import { id } from 'date-fns/locale';
 import {
   chooseOption,
   chooseTab,
@@ -61,6 +63,8 @@ test('purchase road: a credit purchase from the list, a sale taking its batch, a
   await typeInto(page, 'Uang Muka (Rp.)', '5000');
   await typeInto(page, 'Tempo (hari)', '7');
   await expect(page.getByLabel('Sisa Hutang (Rp.)', { exact: true })).toHaveValue('10.000');
+  const due = format(addDays(new Date(), 7), 'dd MMMM yyyy', { locale: id });
+  await expect(page.getByLabel('Tanggal Jatuh Tempo', { exact: true })).toHaveValue(due);
   await shot(page, 'purchase-entry-credit-390x844');
   await page.getByRole('button', { name: 'S U B M I T' }).tap();
   await confirmWith(page, 'Simpan Transaksi Pembelian?');
