@@ -236,8 +236,8 @@ export function connectBridge(
     bulk: {
       downloadExport: (url) => call('bulk', 'downloadExport', url),
       exportUnknownColumns: (exportId, file, table) => call('bulk', 'exportUnknownColumns', exportId, file, table),
-      importRows: (exportId, file, table, start, count) =>
-        call('bulk', 'importRows', exportId, file, table, start, count),
+      importRows: (exportId, file, table, start, count, tx) =>
+        call('bulk', 'importRows', exportId, file, table, start, count, tx),
       dropExport: (exportId) => call('bulk', 'dropExport', exportId),
       writeUploadFile: (file, tables, fileName) => call('bulk', 'writeUploadFile', file, tables, fileName),
       markUploaded: (uploadId, refused) => call('bulk', 'markUploaded', uploadId, refused),

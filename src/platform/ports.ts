@@ -188,10 +188,11 @@ export interface BulkPort {
   /** The columns of the export's table that the database's table lacks: they are left out. */
   exportUnknownColumns(exportId: string, file: string, table: string): Promise<string[]>;
   /**
-   * Writes rows `start` to `start + count` of the export's table in one transaction of "INSERT OR REPLACE"
-   * (the table's own columns, `is_sync` 1); a row that cannot be written fails the whole chunk.
+   * Writes rows `start` to `start + count` of the export's table as "INSERT OR REPLACE" (the table's own
+   * columns, `is_sync` 1) inside the open transaction `tx`, in chunks of 100 rows, each under a savepoint
+   * of its own: a row that cannot be written undoes its chunk and fails the call; the chunks before it stay.
    */
-  importRows(exportId: string, file: string, table: string, start: number, count: number): Promise<void>;
+  importRows(exportId: string, file: string, table: string, start: number, count: number, tx: string): Promise<void>;
   dropExport(exportId: string): Promise<void>;
   /**
    * Reads every unsent row of the tables and, when there is any, writes the gzip CSV upload file under

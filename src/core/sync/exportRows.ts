@@ -3,6 +3,9 @@ import { IS_SYNC } from '../db/rowState';
 
 // How the rows of a server export become local rows: used where the export is held (the device host).
 
+/** Rows written under one savepoint: a failing row undoes its chunk alone. */
+export const IMPORT_CHUNK_ROWS = 100;
+
 /** Columns of an export row that are never written: the server's own row id and its sync token. */
 const SERVER_ONLY = new Set(['id', 'sync_token']);
 
