@@ -9,6 +9,7 @@ import { markSentStatements, unsentRowsSql, uploadSectionOfColumns } from '../..
 import { rowResult, type ColumnarResult } from '../../src/platform/bridgeProtocol';
 import { parseExactJson } from '../../src/platform/exactJson';
 import type { BulkPort, ExportTable, HttpPort } from '../../src/platform/ports';
+import { releaseMemorySoon } from '../memory';
 import { checkFileName } from './names';
 import type { SqlCapability } from './sql';
 
@@ -98,7 +99,7 @@ export class BulkCapability implements BulkPort {
   }
 
   async dropExport(exportId: string): Promise<void> {
-    this.exports.delete(exportId);
+    if (this.exports.delete(exportId)) releaseMemorySoon();
   }
 
   async writeUploadFile(

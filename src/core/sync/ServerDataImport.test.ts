@@ -70,14 +70,14 @@ async function importExport(address: string) {
 }
 
 describe('runServerImport', () => {
-  it('writes 2,500 rows in one transaction, a savepoint per 100, the table fraction moving 0.4, 0.8, 1.0', async () => {
-    const { db, result, seen, transactions } = await importExport(serveExport({ sq_master_produk: products(2500) }));
+  it('writes 12,500 rows in one transaction, a savepoint per 100, the table fraction moving 0.4, 0.8, 1.0', async () => {
+    const { db, result, seen, transactions } = await importExport(serveExport({ sq_master_produk: products(12_500) }));
     expect(result).toBe(true);
-    expect(transactions).toEqual({ begins: 1, savepoints: 25, whole: 0 });
+    expect(transactions).toEqual({ begins: 1, savepoints: 125, whole: 0 });
     expect(seen.map((s) => s.tableFraction)).toEqual([0, 0, 0.4, 0.8, 1, 1, 1]);
     expect(seen.at(-1)).toEqual({ overall: 1, table: 'sq_master_produk', tableFraction: 1, done: true });
     const rows = await db.rawQuery('SELECT id, id_mobile, is_sync FROM sq_master_produk ORDER BY id');
-    expect(rows).toHaveLength(2500);
+    expect(rows).toHaveLength(12_500);
     expect(rows[0]).toEqual({ id: 1, id_mobile: 'm-0', is_sync: 1 });
     expect(rows.every((r) => r.is_sync === 1)).toBe(true);
     expect(device.dialogs.customs).toHaveLength(1);
@@ -229,7 +229,7 @@ describe('an import whose host is killed', () => {
         alamat_customer: 'x',
         kota_customer: 'y',
       })),
-      sq_master_produk: products(3000),
+      sq_master_produk: products(30_000),
     });
     const db = await localDatabase.getDatabase();
     let killed = false;

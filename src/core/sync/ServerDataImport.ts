@@ -9,7 +9,7 @@ import { showSyncProgressDialog } from './SyncProgressDialog';
 import { SyncProgressHolder } from './syncProgress';
 
 /** Rows the host writes per call, in chunks of 100 under a savepoint each: a round trip per chunk would cost more than its rows. */
-const STEP_ROWS = 1000;
+const STEP_ROWS = 5000;
 const STEP_PAUSE_MS = 1;
 
 function errorText(error: unknown): string {
@@ -104,7 +104,7 @@ export class ServerDataImport {
    * Writes the rows in chunks of 100 inside one transaction for the table, each chunk under a savepoint of
    * its own: the table costs one durable commit, not one per chunk. A failing chunk is undone alone and
    * ends the table; the chunks before it are committed. The progress moves and the import pauses after
-   * each step of 1,000 rows. Columns the local table lacks are left out (a server that adds a column must
+   * each step of 5,000 rows. Columns the local table lacks are left out (a server that adds a column must
    * not lock devices out), named once per table.
    */
   private async importTableRows(exportId: string, table: string, count: number): Promise<void> {
