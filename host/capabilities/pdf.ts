@@ -4,10 +4,10 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type PdfAssets, type PdfPort, type TableReportInput } from '../../src/platform/ports';
+import { type InvoiceInput, type PdfAssets, type PdfPort, type TableReportInput } from '../../src/platform/ports';
 import { tableReportBody } from '../../src/core/pdf/tableReportDocument';
 import { ROWS_PER_PART } from '../pdf/tableReportParts';
-import type { PlanAnswer, WorkerJob, WorkerReply, WorkerTask } from '../pdf/tableReportWorker';
+import type { PlanAnswer, WorkerJob, WorkerReply, WorkerTask } from '../pdf/pdfWorker';
 
 interface Job {
   progress: number;
@@ -24,7 +24,7 @@ interface Waiter {
 const TSX_API = pathToFileURL(
   join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
 ).href;
-const WORKER_ENTRY = new URL('../pdf/tableReportWorker.ts', import.meta.url).href;
+const WORKER_ENTRY = new URL('../pdf/pdfWorker.ts', import.meta.url).href;
 /** Registers the TypeScript loader in the worker, then loads the worker's own module. */
 const WORKER_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_ENTRY)}); });`;
 
@@ -32,33 +32,43 @@ const WORKER_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx
 const UNCLAIMED_MS = 120_000;
 /** Workers for the parts of a long report: a core is left for the host and one for the page. */
 const WORKERS = Math.max(1, Math.min(6, availableParallelism() - 2));
+/** Workers left without a task this long are ended: the memory of the documents they wrote goes with them. */
+const IDLE_MS = 5_000;
+
+/** A task waiting for a worker to be free. */
+interface Turn {
+  grant(index: number): void;
+  refuse(error: Error): void;
+}
 
 /**
- * Table reports written by pdfmake's Node build in worker threads, started on first use and kept for the
- * next report; a long report is split into parts of whole pages written side by side. The page starts a
- * job, asks how far it is, and fetches the bytes.
+ * Invoices and table reports written by pdfmake's Node build in worker threads, started on first use and
+ * ended once they have been idle a while; a long report is split into parts of whole pages, as many as its
+ * rows call for, written side by side by the free workers. The page starts a job, asks how far it is, and
+ * fetches the bytes.
  */
 export class PdfCapability implements PdfPort {
   private readonly workers: (Worker | null)[] = [];
   private readonly jobs = new Map<string, Job>();
   private readonly waiting = new Map<string, Waiter>();
+  /** Workers with no task, by index; each runs one task at a time. */
+  private readonly free: number[];
+  private readonly turns: Turn[] = [];
+  private idleTimer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly workerCount = WORKERS) {}
+  constructor(
+    private readonly workerCount = WORKERS,
+    private readonly idleMs = IDLE_MS,
+  ) {
+    this.free = Array.from({ length: workerCount }, (_, index) => index);
+  }
 
   async startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string> {
-    const id = randomUUID();
-    const job = { progress: 0 } as Job;
-    job.done = this.write(job, input, assets).then((bytes) => {
-      job.progress = 1;
-      return bytes;
-    });
-    // A job nobody fetches must not hold its bytes for ever.
-    job.done.then(
-      () => setTimeout(() => this.jobs.delete(id), UNCLAIMED_MS).unref(),
-      () => setTimeout(() => this.jobs.delete(id), UNCLAIMED_MS).unref(),
-    );
-    this.jobs.set(id, job);
-    return id;
+    return this.start((track) => this.writeReport(input, assets, track));
+  }
+
+  async startInvoice(input: InvoiceInput, assets: PdfAssets): Promise<string> {
+    return this.start(async (track) => bytesOf(await this.run({ kind: 'invoice', input, assets }, track)));
   }
 
   async progress(jobId: string): Promise<number> {
@@ -74,10 +84,27 @@ export class PdfCapability implements PdfPort {
     }
   }
 
-  /** Stops the workers; jobs still running fail. */
+  /** Stops the workers; jobs still running or waiting for a worker fail. */
   async close(): Promise<void> {
-    const workers = this.workers.splice(0).filter((w): w is Worker => w !== null);
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    for (const turn of this.turns.splice(0)) turn.refuse(new Error('the PDF worker stopped'));
+    await this.endWorkers();
+  }
+
+  private start(write: (track: (fraction: number) => void) => Promise<Uint8Array>): string {
+    const id = randomUUID();
+    const job = { progress: 0 } as Job;
+    job.done = write((fraction) => (job.progress = fraction)).then((bytes) => {
+      job.progress = 1;
+      return bytes;
+    });
+    // A job nobody fetches must not hold its bytes for ever.
+    job.done.then(
+      () => setTimeout(() => this.jobs.delete(id), UNCLAIMED_MS).unref(),
+      () => setTimeout(() => this.jobs.delete(id), UNCLAIMED_MS).unref(),
+    );
+    this.jobs.set(id, job);
+    return id;
   }
 
   private job(jobId: string): Job {
@@ -86,12 +113,20 @@ export class PdfCapability implements PdfPort {
     return job;
   }
 
-  private async write(job: Job, input: TableReportInput, assets: PdfAssets): Promise<Uint8Array> {
-    const track = (fraction: number) => (job.progress = fraction);
+  private async endWorkers(): Promise<void> {
+    const workers = this.workers.splice(0).filter((w): w is Worker => w !== null);
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private async writeReport(
+    input: TableReportInput,
+    assets: PdfAssets,
+    track: (fraction: number) => void,
+  ): Promise<Uint8Array> {
     if (this.workerCount > 1 && input.rows.length >= 2 * ROWS_PER_PART) {
       // The part writers start while the first worker plans the parts.
-      for (let k = 1; k < this.workerCount; k++) this.worker(k);
-      const { plan } = (await this.ask(0, { kind: 'plan', input, assets, workers: this.workerCount })) as {
+      for (let k = 0; k < this.workerCount; k++) this.worker(k);
+      const { plan } = (await this.run({ kind: 'plan', input, assets, workers: this.workerCount })) as {
         plan: PlanAnswer;
       };
       if (plan) {
@@ -99,10 +134,10 @@ export class PdfCapability implements PdfPort {
         if (bytes) return bytes;
       }
     }
-    return bytesOf(await this.ask(0, { kind: 'whole', input, assets }, track));
+    return bytesOf(await this.run({ kind: 'whole', input, assets }, track));
   }
 
-  /** The parts written side by side and joined; null when a part did not fill its planned pages. */
+  /** The parts written by the free workers and joined; null when a part did not fill its planned pages. */
   private async writeParts(
     input: TableReportInput,
     assets: PdfAssets,
@@ -120,7 +155,7 @@ export class PdfCapability implements PdfPort {
         body: body.slice(part.from, part.to),
         part,
       };
-      const reply = await this.ask(k, task, (fraction) => {
+      const reply = await this.run(task, (fraction) => {
         shares[k] = fraction;
         track((0.95 * shares.reduce((sum, share) => sum + share, 0)) / shares.length);
       });
@@ -128,7 +163,40 @@ export class PdfCapability implements PdfPort {
     });
     const parts = await Promise.all(written);
     if (parts.some((part) => part === null)) return null;
-    return bytesOf(await this.ask(0, { kind: 'join', parts: parts as Uint8Array[], title: input.title }));
+    return bytesOf(await this.run({ kind: 'join', parts: parts as Uint8Array[], title: input.title }));
+  }
+
+  /** Runs the task on the first worker free, waiting for one when all are busy. */
+  private async run(task: WorkerTask, onProgress?: (fraction: number) => void): Promise<WorkerReply> {
+    const index = await this.turn();
+    try {
+      return await this.ask(index, task, onProgress);
+    } finally {
+      this.hand(index);
+    }
+  }
+
+  private turn(): Promise<number> {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    const index = this.free.shift();
+    if (index !== undefined) return Promise.resolve(index);
+    return new Promise((grant, refuse) => this.turns.push({ grant, refuse }));
+  }
+
+  /** Gives the worker to the next task waiting, or lets it rest; once all rest a while, they are ended. */
+  private hand(index: number): void {
+    const next = this.turns.shift();
+    if (next) {
+      next.grant(index);
+      return;
+    }
+    this.free.push(index);
+    this.free.sort((a, b) => a - b);
+    if (this.free.length === this.workerCount) {
+      this.idleTimer = setTimeout(() => void this.endWorkers(), this.idleMs);
+      this.idleTimer.unref();
+    }
   }
 
   /** Hands a task to one of the workers and waits for its answer. */

@@ -230,6 +230,7 @@ export function connectBridge(
     },
     pdf: {
       startTableReport: (input, assets) => call<string>('pdf', 'startTableReport', input, assets),
+      startInvoice: (input, assets) => call<string>('pdf', 'startInvoice', input, assets),
       progress: (jobId) => call<number>('pdf', 'progress', jobId),
       result: (jobId) => call<Uint8Array>('pdf', 'result', jobId),
     },

@@ -245,10 +245,34 @@ export interface PdfAssets {
   boldFont: Uint8Array;
 }
 
-/** Writes large documents off the page's thread, so the page keeps answering while they are made. */
+/** The shop's own block at the head of an invoice. */
+export interface InvoiceShop {
+  toko: string;
+  alamat: string;
+  kota: string;
+  nama: string;
+  nohp: string;
+}
+
+/** Everything an invoice of a saved sale or purchase is made of, as read from the database. */
+export interface InvoiceInput {
+  kind: 'penjualan' | 'pembelian';
+  shop: InvoiceShop;
+  head: SqlRow;
+  lines: readonly SqlRow[];
+  returnLines: readonly SqlRow[];
+  /** The document's title: "Faktur_" and the number. */
+  title: string;
+  /** The payment lines of the note, already worded; "" without payments. */
+  paymentDetails: string;
+}
+
+/** Writes documents off the page's thread, so the page keeps answering while they are made. */
 export interface PdfPort {
   /** Starts writing a table report; resolves with the job's id at once. */
   startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string>;
+  /** Starts writing an invoice; resolves with the job's id at once. */
+  startInvoice(input: InvoiceInput, assets: PdfAssets): Promise<string>;
   /** The share of the job done so far, from 0 to 1. */
   progress(jobId: string): Promise<number>;
   /** Waits for the job and ends it: the document's bytes, or the failure that stopped it. */
