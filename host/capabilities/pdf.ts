@@ -30,8 +30,11 @@ const WORKER_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx
 
 /** A finished job's bytes wait this long to be fetched before they are dropped. */
 const UNCLAIMED_MS = 120_000;
-/** Workers for the parts of a long report: a core is left for the host and one for the page. */
-const WORKERS = Math.max(1, Math.min(6, availableParallelism() - 2));
+/**
+ * Workers for the parts of a long report: a core is left for the host and one for the page. Each holds a
+ * heap of its own, so more than four cost the host more memory than they save time.
+ */
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
 /** Workers left without a task this long are ended: the memory of the documents they wrote goes with them. */
 const IDLE_MS = 5_000;
 
@@ -213,11 +216,12 @@ export class PdfCapability implements PdfPort {
   private worker(index: number): Worker {
     const running = this.workers[index];
     if (running) return running;
-    // The worker runs the TypeScript sources like the host does; a large young generation spares the
-    // layout's many short-lived objects most collections, a large old one the long report's full ones.
+    // The worker runs the TypeScript sources like the host does; a larger young generation spares the
+    // layout's many short-lived objects most collections, a large old one lets a long report written
+    // whole (rows of several lines) finish.
     const worker = new Worker(WORKER_BOOTSTRAP, {
       eval: true,
-      resourceLimits: { maxYoungGenerationSizeMb: 192, maxOldGenerationSizeMb: 4096 },
+      resourceLimits: { maxYoungGenerationSizeMb: 64, maxOldGenerationSizeMb: 4096 },
     });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.receive(reply));

@@ -34,7 +34,7 @@ export const ROWS_PER_PART = 1000;
  * More rows than this per part are split further: a part's layout costs more than its rows' share, and its
  * memory grows with it, so a longer report gets more parts, taken in turn by the free workers.
  */
-export const MOST_ROWS_PER_PART = 2000;
+export const MOST_ROWS_PER_PART = 1000;
 
 type Probe = (doc: TDocumentDefinitions) => Promise<LayoutProbe>;
 
