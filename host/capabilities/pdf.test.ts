@@ -61,8 +61,8 @@ describe('PdfCapability', () => {
 });
 
 describe('a long report written in parts', () => {
-  const split = new PdfCapability(3);
-  const whole = new PdfCapability(1);
+  const split = new PdfCapability({ workers: 3 });
+  const whole = new PdfCapability({ workers: 1 });
   afterEach(async () => {
     await split.close();
     await whole.close();

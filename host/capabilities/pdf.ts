@@ -4,7 +4,13 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type InvoiceInput, type PdfAssets, type PdfPort, type TableReportInput } from '../../src/platform/ports';
+import {
+  type FilesPort,
+  type InvoiceInput,
+  type PdfAssets,
+  type PdfPort,
+  type TableReportInput,
+} from '../../src/platform/ports';
 import { tableReportBody } from '../../src/core/pdf/tableReportDocument';
 import { ROWS_PER_PART } from '../pdf/tableReportParts';
 import type { PlanAnswer, WorkerJob, WorkerReply, WorkerTask } from '../pdf/pdfWorker';
@@ -59,11 +65,16 @@ export class PdfCapability implements PdfPort {
   private readonly turns: Turn[] = [];
   private idleTimer: NodeJS.Timeout | null = null;
 
-  constructor(
-    private readonly workerCount = WORKERS,
-    private readonly idleMs = IDLE_MS,
-  ) {
-    this.free = Array.from({ length: workerCount }, (_, index) => index);
+  private readonly files: Pick<FilesPort, 'write'> | null;
+  private readonly workerCount: number;
+  private readonly idleMs: number;
+
+  /** `files` saves a document where the page asks for it; `workers` and `idleMs` are the pool's. */
+  constructor(options: { files?: Pick<FilesPort, 'write'>; workers?: number; idleMs?: number } = {}) {
+    this.files = options.files ?? null;
+    this.workerCount = options.workers ?? WORKERS;
+    this.idleMs = options.idleMs ?? IDLE_MS;
+    this.free = Array.from({ length: this.workerCount }, (_, index) => index);
   }
 
   async startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string> {
@@ -78,10 +89,15 @@ export class PdfCapability implements PdfPort {
     return this.job(jobId).progress;
   }
 
-  async result(jobId: string): Promise<Uint8Array> {
+  async result(jobId: string, saveAs?: string): Promise<Uint8Array> {
     const job = this.job(jobId);
     try {
-      return await job.done;
+      const bytes = await job.done;
+      if (saveAs !== undefined) {
+        if (!this.files) throw new Error('documents cannot be saved here');
+        await this.files.write('documents', saveAs, bytes);
+      }
+      return bytes;
     } finally {
       this.jobs.delete(jobId);
     }

@@ -232,7 +232,7 @@ export function connectBridge(
       startTableReport: (input, assets) => call<string>('pdf', 'startTableReport', input, assets),
       startInvoice: (input, assets) => call<string>('pdf', 'startInvoice', input, assets),
       progress: (jobId) => call<number>('pdf', 'progress', jobId),
-      result: (jobId) => call<Uint8Array>('pdf', 'result', jobId),
+      result: (jobId, saveAs) => call<Uint8Array>('pdf', 'result', jobId, saveAs),
     },
     bulk: {
       downloadExport: (url) => call('bulk', 'downloadExport', url),

@@ -275,8 +275,12 @@ export interface PdfPort {
   startInvoice(input: InvoiceInput, assets: PdfAssets): Promise<string>;
   /** The share of the job done so far, from 0 to 1. */
   progress(jobId: string): Promise<number>;
-  /** Waits for the job and ends it: the document's bytes, or the failure that stopped it. */
-  result(jobId: string): Promise<Uint8Array>;
+  /**
+   * Waits for the job and ends it: the document's bytes, or the failure that stopped it. With `saveAs` the
+   * document is also written into the documents folder under that name (replacing a file of that name), so
+   * its bytes cross the bridge once.
+   */
+  result(jobId: string, saveAs?: string): Promise<Uint8Array>;
 }
 
 export interface DeviceInfo {

@@ -7,7 +7,7 @@ import { formatDate, parseRowDate } from '../ui/dateHelpers';
 import { formatThousands, toIntOrZero } from '../ui/numberFormat';
 import { pdfFileName } from './fileNames';
 import { loadPdfAssets } from './pdfAssets';
-import { saveAndSharePdf } from './pdfWriter';
+import { sharePdf } from './pdfWriter';
 
 export type InvoiceKind = 'penjualan' | 'pembelian';
 
@@ -115,5 +115,6 @@ async function buildInvoicePdf(
   const shop = await readShopBlock();
   const pdf = platform().pdf;
   const job = await pdf.startInvoice({ kind, shop, lines, returnLines, head, title: baseName, paymentDetails }, assets);
-  await saveAndSharePdf(invoiceFileName(baseName), await pdf.result(job));
+  const fileName = invoiceFileName(baseName);
+  await sharePdf(fileName, await pdf.result(job, fileName));
 }

@@ -131,5 +131,10 @@ export async function probeLayout(doc: TDocumentDefinitions, assets: PdfAssets):
 /** Writes the document into the documents folder (replacing a file of that name) and hands it to the share sheet. */
 export async function saveAndSharePdf(fileName: string, bytes: Uint8Array): Promise<void> {
   await platform().files.write('documents', fileName, bytes);
+  await sharePdf(fileName, bytes);
+}
+
+/** Hands a document, saved already, to the share sheet. */
+export async function sharePdf(fileName: string, bytes: Uint8Array): Promise<void> {
   await platform().share.shareFile({ name: fileName, mimeType: 'application/pdf', data: bytes });
 }
