@@ -146,7 +146,7 @@ const invoice: Benchmark = {
 
 const SALES_HEADS = ['No', 'Nomor Penjualan', 'Tanggal', 'Customer', 'Total (Rp.)', 'Sisa (Rp.)', 'Created'];
 const SALES_SIZES = [10_000, 20_000];
-const SALES_ROUNDS = 1;
+const SALES_ROUNDS = 3;
 const SALES_RATIO_GOAL = 2.2;
 const SALES_STALL_GOAL_MS = 200;
 const HOST_PEAK_GOAL_MB = 1024;

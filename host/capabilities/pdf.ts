@@ -38,14 +38,17 @@ const WORKER_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx
 const UNCLAIMED_MS = 120_000;
 /**
  * Workers for the parts of a long report: a core is left for the host and one for the page. Each holds a
- * heap of its own, so more than four cost the host more memory than they save time.
+ * heap of its own, so more than three cost the host more memory than they save time.
  */
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
+const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 2));
+/** The old generation of a worker that writes only parts, each of at most `MOST_ROWS_PER_PART` one-line rows. */
+const PART_HEAP_MB = 1024;
 /** Workers left without a task this long are ended: the memory of the documents they wrote goes with them. */
 const IDLE_MS = 5_000;
 
-/** A task waiting for a worker to be free. */
+/** A task waiting for a worker to be free: any worker for a part, else the first one. */
 interface Turn {
+  anyWorker: boolean;
   grant(index: number): void;
   refuse(error: Error): void;
 }
@@ -185,9 +188,12 @@ export class PdfCapability implements PdfPort {
     return bytesOf(await this.run({ kind: 'join', parts: parts as Uint8Array[], title: input.title }));
   }
 
-  /** Runs the task on the first worker free, waiting for one when all are busy. */
+  /**
+   * Runs the task once a worker is free: a part on any of them, everything else on the first, the one with
+   * room for a whole long report (the others are kept smaller, so that the parts' heaps stay bounded).
+   */
   private async run(task: WorkerTask, onProgress?: (fraction: number) => void): Promise<WorkerReply> {
-    const index = await this.turn();
+    const index = await this.turn(task.kind === 'part');
     try {
       return await this.ask(index, task, onProgress);
     } finally {
@@ -195,19 +201,20 @@ export class PdfCapability implements PdfPort {
     }
   }
 
-  private turn(): Promise<number> {
+  private turn(anyWorker: boolean): Promise<number> {
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
-    const index = this.free.shift();
-    if (index !== undefined) return Promise.resolve(index);
-    return new Promise((grant, refuse) => this.turns.push({ grant, refuse }));
+    // A part takes the last free worker, leaving the first to what only it can do.
+    const at = anyWorker ? this.free.length - 1 : this.free.indexOf(0);
+    if (at >= 0) return Promise.resolve(this.free.splice(at, 1)[0]);
+    return new Promise((grant, refuse) => this.turns.push({ anyWorker, grant, refuse }));
   }
 
   /** Gives the worker to the next task waiting, or lets it rest; once all rest a while, they are ended. */
   private hand(index: number): void {
-    const next = this.turns.shift();
-    if (next) {
-      next.grant(index);
+    const waiting = this.turns.findIndex((turn) => turn.anyWorker || index === 0);
+    if (waiting >= 0) {
+      this.turns.splice(waiting, 1)[0].grant(index);
       return;
     }
     this.free.push(index);
@@ -233,11 +240,12 @@ export class PdfCapability implements PdfPort {
     const running = this.workers[index];
     if (running) return running;
     // The worker runs the TypeScript sources like the host does; a larger young generation spares the
-    // layout's many short-lived objects most collections, a large old one lets a long report written
-    // whole (rows of several lines) finish.
+    // layout's many short-lived objects most collections. The first worker's large old generation lets a
+    // long report written whole (rows of several lines) finish; the part writers', smaller, make them
+    // collect before their heaps grow far past what a part needs.
     const worker = new Worker(WORKER_BOOTSTRAP, {
       eval: true,
-      resourceLimits: { maxYoungGenerationSizeMb: 64, maxOldGenerationSizeMb: 4096 },
+      resourceLimits: { maxYoungGenerationSizeMb: 64, maxOldGenerationSizeMb: index === 0 ? 4096 : PART_HEAP_MB },
     });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.receive(reply));
