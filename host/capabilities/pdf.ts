@@ -41,8 +41,10 @@ const UNCLAIMED_MS = 120_000;
  * heap of its own, so more than three cost the host more memory than they save time.
  */
 const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 2));
-/** The old generation of a worker that writes only parts, each of at most `MOST_ROWS_PER_PART` one-line rows. */
-const PART_HEAP_MB = 1024;
+/** The first worker's heap has room for a long report written whole (rows of several lines). */
+const FIRST_WORKER_LIMITS = { maxYoungGenerationSizeMb: 64, maxOldGenerationSizeMb: 4096 };
+/** A worker that writes only parts, each of at most `MOST_ROWS_PER_PART` one-line rows, needs far less. */
+const PART_WORKER_LIMITS = { maxYoungGenerationSizeMb: 32, maxOldGenerationSizeMb: 1024 };
 /** Workers left without a task this long are ended: the memory of the documents they wrote goes with them. */
 const IDLE_MS = 5_000;
 
@@ -239,13 +241,12 @@ export class PdfCapability implements PdfPort {
   private worker(index: number): Worker {
     const running = this.workers[index];
     if (running) return running;
-    // The worker runs the TypeScript sources like the host does; a larger young generation spares the
-    // layout's many short-lived objects most collections. The first worker's large old generation lets a
-    // long report written whole (rows of several lines) finish; the part writers', smaller, make them
-    // collect before their heaps grow far past what a part needs.
+    // The worker runs the TypeScript sources like the host does. A larger young generation spares the
+    // layout's many short-lived objects most collections; the part writers' smaller heaps make them
+    // collect before they grow far past what a part needs.
     const worker = new Worker(WORKER_BOOTSTRAP, {
       eval: true,
-      resourceLimits: { maxYoungGenerationSizeMb: 64, maxOldGenerationSizeMb: index === 0 ? 4096 : PART_HEAP_MB },
+      resourceLimits: index === 0 ? FIRST_WORKER_LIMITS : PART_WORKER_LIMITS,
     });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.receive(reply));
