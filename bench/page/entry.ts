@@ -209,7 +209,7 @@ export const benchApi = {
       kontak_customer: 'Bu Sari',
       nohp_customer: '082211112222',
     };
-    return watchingStalls(() => buildSaleInvoicePdf(lines, [], head, 'Faktur_PNJ/2026-05/0001', ''));
+    return timedWithStalls(() => buildSaleInvoicePdf(lines, [], head, 'Faktur_PNJ/2026-05/0001', ''));
   },
 
   /** The list screens' report, as the app builds it now: written off the page's thread. */
