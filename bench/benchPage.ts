@@ -28,6 +28,8 @@ export interface BenchPage<Api extends PageApi = BenchPageApi> {
   call: PageCall<Api>;
   /** The bare WebSocket echo served by the host's process, when asked for. */
   echoUrl: string | null;
+  /** The host process's id, to read its memory. */
+  hostPid: number;
   close(): Promise<void>;
 }
 
@@ -96,6 +98,7 @@ export async function closeBenchBrowser(): Promise<void> {
 
 interface HostProcess {
   ready: HostProcessReady;
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -118,6 +121,7 @@ async function startHostProcess(options: HostProcessOptions): Promise<HostProces
   });
   return {
     ready,
+    pid: child.pid!,
     async close() {
       child.stdin!.end();
       await exited;
@@ -172,6 +176,7 @@ export async function openBenchPage<Api extends PageApi = BenchPageApi>(
     paths,
     call,
     echoUrl: host.ready.echoUrl,
+    hostPid: host.pid,
     async close() {
       await context.close();
       await host.close();

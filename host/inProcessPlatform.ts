@@ -42,7 +42,8 @@ export function createInProcessPlatform(
   const sqlCapability = new SqlCapability(paths.databases);
   const httpServerCapability = new HttpServerCapability();
   const http = new HttpCapability();
-  const pdf = new PdfCapability();
+  const files = new FilesCapability({ databases: paths.databases, documents: paths.documents });
+  const pdf = new PdfCapability({ files });
   let runtime: RuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG };
   const p: InProcessPlatform = {
     home,
@@ -50,7 +51,7 @@ export function createInProcessPlatform(
     httpServerCapability,
     sql: sqlCapability,
     secureStore: new SecureStoreCapability(paths.secureStore, paths.secureKey),
-    files: new FilesCapability({ databases: paths.databases, documents: paths.documents }),
+    files,
     http,
     httpServer: httpServerCapability,
     pdf,

@@ -155,7 +155,8 @@ async function serve(options: HostOptions, lock: DataFolderLock): Promise<Runnin
   const sql = new SqlCapability(paths.databases);
   const http = new HttpCapability();
   const httpServer = new HttpServerCapability();
-  const pdf = new PdfCapability();
+  const files = new FilesCapability({ databases: paths.databases, documents: paths.documents });
+  const pdf = new PdfCapability({ files });
   const runtime = { ...options.runtime };
 
   const server = createServer((req, res) => {
@@ -169,7 +170,7 @@ async function serve(options: HostOptions, lock: DataFolderLock): Promise<Runnin
     {
       sql,
       secureStore: new SecureStoreCapability(paths.secureStore, paths.secureKey),
-      files: new FilesCapability({ databases: paths.databases, documents: paths.documents }),
+      files,
       http,
       httpServer,
       pdf,

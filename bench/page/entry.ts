@@ -1,6 +1,7 @@
 // The bench page: the app's own platform start-up and bridge client in a real Chromium page, with the
 // measured work exposed to the bench. Each function returns what it measured, in microseconds.
 import { DbHandle, localDatabase } from '../../src/core/db/LocalDatabase';
+import { buildSaleInvoicePdf } from '../../src/core/pdf/InvoicePdfBuilder';
 import { buildTableReportPdf } from '../../src/core/pdf/TableReportPdfBuilder';
 import { UPLOAD_FILE, uploadTableNames } from '../../src/core/sync/LocalDataUpload';
 import { ServerDataImport } from '../../src/core/sync/ServerDataImport';
@@ -180,6 +181,35 @@ export const benchApi = {
     const start = performance.now();
     await readDashboardSummaries(new DbHandle(file), new Date(now));
     return micros(start);
+  },
+
+  /** A sale's invoice of `count` lines as the app prints it: written by the host, saved and shared. */
+  invoicePdf(count: number) {
+    const lines = Array.from({ length: count }, (_, i) => ({
+      kode_produk: `BRG${String(i).padStart(4, '0')}`,
+      nama_produk: `Produk contoh nomor ${i + 1} ukuran sedang`,
+      qty: (i % 9) + 1,
+      rp_jual: 12_500,
+      total: ((i % 9) + 1) * 12_500,
+    }));
+    const total = lines.reduce((sum, line) => sum + line.total, 0);
+    const head = {
+      nomor_penjualan: 'PNJ/2026-05/0001',
+      tgl_nota: '2026-05-01',
+      produk_total: count,
+      rp_total: total,
+      rp_dp: 0,
+      rp_total_sisa: total,
+      tempo: 14,
+      tgl_jatuh_tempo: '2026-05-15',
+      lunas: 1,
+      nama_customer: 'Warung Sari',
+      alamat_customer: 'Jl. Asia Afrika 5',
+      kota_customer: 'Cimahi',
+      kontak_customer: 'Bu Sari',
+      nohp_customer: '082211112222',
+    };
+    return timedWithStalls(() => buildSaleInvoicePdf(lines, [], head, 'Faktur_PNJ/2026-05/0001', ''));
   },
 
   /** The list screens' report, as the app builds it now: written off the page's thread. */

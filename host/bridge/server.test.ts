@@ -161,10 +161,12 @@ describe('bridge round trips', () => {
         { name: 'sq_kas_his', rows: null },
       ]);
       expect(await ports.bulk.exportUnknownColumns(exportId, DB, 'sq_master_produk')).toEqual(['extra']);
-      await ports.bulk.importRows(exportId, DB, 'sq_master_produk', 0, 100);
-      expect(await rejection(ports.bulk.importRows(exportId, DB, 'secret_table', 0, 1))).toMatchObject({
+      const tx = await ports.sql.begin(DB, 'IMMEDIATE');
+      await ports.bulk.importRows(exportId, DB, 'sq_master_produk', 0, 100, tx);
+      expect(await rejection(ports.bulk.importRows(exportId, DB, 'secret_table', 0, 1, tx))).toMatchObject({
         message: expect.stringMatching(/not a table of the schema/),
       });
+      await ports.sql.commit(DB, tx);
       await ports.bulk.dropExport(exportId);
       const { rows } = await ports.sql.execute(DB, { sql: 'SELECT id, nama_produk, is_sync FROM sq_master_produk' });
       expect(rows).toEqual([

@@ -65,7 +65,7 @@ const METHODS: Record<string, readonly string[]> = {
   files: ['directories', 'write', 'read', 'remove'],
   http: ['request', 'cancel'],
   httpServer: ['listen', 'close', 'networkInterfaces'],
-  pdf: ['startTableReport', 'progress', 'result'],
+  pdf: ['startTableReport', 'startInvoice', 'progress', 'result'],
   bulk: [
     'downloadExport',
     'exportUnknownColumns',

@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { SCHEMA_TABLES } from '../../src/core/db/schema';
-import { importStatements, isPlainObject, unknownColumns } from '../../src/core/sync/exportRows';
+import { IMPORT_CHUNK_ROWS, importStatements, isPlainObject, unknownColumns } from '../../src/core/sync/exportRows';
 import { markSentStatements, unsentRowsSql, uploadSectionOfColumns } from '../../src/core/sync/uploadFile';
 import { rowResult, type ColumnarResult } from '../../src/platform/bridgeProtocol';
 import { parseExactJson } from '../../src/platform/exactJson';
 import type { BulkPort, ExportTable, HttpPort } from '../../src/platform/ports';
+import { releaseMemorySoon } from '../memory';
 import { checkFileName } from './names';
 import type { SqlCapability } from './sql';
 
@@ -73,20 +74,32 @@ export class BulkCapability implements BulkPort {
     return unknownColumns(this.exportRows(exportId, table), await this.tableColumns(file, table));
   }
 
-  async importRows(exportId: string, file: string, table: string, start: number, count: number): Promise<void> {
+  async importRows(
+    exportId: string,
+    file: string,
+    table: string,
+    start: number,
+    count: number,
+    tx: string,
+  ): Promise<void> {
     const rows = this.exportRows(exportId, table);
     const columns = this.exports.get(exportId)!.columns;
     const key = `${file}\0${table}`;
     let known = columns.get(key);
     if (!known) {
-      known = await this.tableColumns(file, table);
+      known = await this.tableColumns(file, table, tx);
       columns.set(key, known);
     }
-    await this.sql.transactionColumnar(file, importStatements(table, rows.slice(start, start + count), known));
+    // Each chunk under a savepoint of its own: a failing one is undone alone, those before it stay.
+    const end = Math.min(rows.length, start + count);
+    for (let at = start; at < end; at += IMPORT_CHUNK_ROWS) {
+      const chunk = rows.slice(at, Math.min(end, at + IMPORT_CHUNK_ROWS));
+      await this.sql.savepointColumnar(file, importStatements(table, chunk, known), tx);
+    }
   }
 
   async dropExport(exportId: string): Promise<void> {
-    this.exports.delete(exportId);
+    if (this.exports.delete(exportId)) releaseMemorySoon();
   }
 
   async writeUploadFile(
@@ -133,11 +146,12 @@ export class BulkCapability implements BulkPort {
     return rows;
   }
 
-  private async tableColumns(file: string, table: string): Promise<Set<string>> {
-    const { values } = await this.sql.executeColumnar(file, {
-      sql: 'SELECT name FROM pragma_table_info(?)',
-      params: [table],
-    });
+  private async tableColumns(file: string, table: string, tx?: string): Promise<Set<string>> {
+    const { values } = await this.sql.executeColumnar(
+      file,
+      { sql: 'SELECT name FROM pragma_table_info(?)', params: [table] },
+      tx,
+    );
     if (values.length === 0) throw new TypeError(`table ${table} does not exist`);
     return new Set(values.map(([name]) => String(name)));
   }

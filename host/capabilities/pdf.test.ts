@@ -61,8 +61,8 @@ describe('PdfCapability', () => {
 });
 
 describe('a long report written in parts', () => {
-  const split = new PdfCapability(3);
-  const whole = new PdfCapability(1);
+  const split = new PdfCapability({ workers: 3 });
+  const whole = new PdfCapability({ workers: 1 });
   afterEach(async () => {
     await split.close();
     await whole.close();
@@ -106,12 +106,20 @@ describe('a long report written in parts', () => {
     expect(words.filter((word) => word.text === 'Halaman').length).toBeGreaterThan(40);
   });
 
-  it('is written whole when a row may take more than one line', async () => {
+  it('is written whole when a row may take more than one line, else in a part per 1,000 rows whatever the workers', async () => {
     const long = input(2100);
     long.rows = long.rows.map((row, i) => (i === 1500 ? [row[0], 'Produk '.repeat(40)] : row));
     const probe = (doc: Parameters<typeof probeLayoutInNode>[0]) => probeLayoutInNode(doc, ASSETS);
     const layout = await tableReportLayout(long, ASSETS, probe);
     expect(await planParts(long, ASSETS, layout, 3, probe)).toBeNull();
-    expect(await planParts(input(2100), ASSETS, layout, 3, probe)).toHaveLength(2);
+    expect(await planParts(input(2100), ASSETS, layout, 3, probe)).toHaveLength(3);
+    const longer = input(5500);
+    const parts = (await planParts(longer, ASSETS, await tableReportLayout(longer, ASSETS, probe), 2, probe))!;
+    expect(parts).toHaveLength(6);
+    // Parts of whole pages, one after the other, covering every row.
+    expect(parts.map((part) => [part.from, part.to])).toEqual(
+      parts.map((part, k) => [k === 0 ? 0 : parts[k - 1].to, k === parts.length - 1 ? 5500 : part.to]),
+    );
+    expect(parts.every((part) => part.to - part.from <= 1000)).toBe(true);
   });
 });

@@ -4,10 +4,16 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type PdfAssets, type PdfPort, type TableReportInput } from '../../src/platform/ports';
+import {
+  type FilesPort,
+  type InvoiceInput,
+  type PdfAssets,
+  type PdfPort,
+  type TableReportInput,
+} from '../../src/platform/ports';
 import { tableReportBody } from '../../src/core/pdf/tableReportDocument';
 import { ROWS_PER_PART } from '../pdf/tableReportParts';
-import type { PlanAnswer, WorkerJob, WorkerReply, WorkerTask } from '../pdf/tableReportWorker';
+import type { PlanAnswer, WorkerJob, WorkerReply, WorkerTask } from '../pdf/pdfWorker';
 
 interface Job {
   progress: number;
@@ -24,31 +30,95 @@ interface Waiter {
 const TSX_API = pathToFileURL(
   join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
 ).href;
-const WORKER_ENTRY = new URL('../pdf/tableReportWorker.ts', import.meta.url).href;
+const WORKER_ENTRY = new URL('../pdf/pdfWorker.ts', import.meta.url).href;
 /** Registers the TypeScript loader in the worker, then loads the worker's own module. */
 const WORKER_BOOTSTRAP = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_ENTRY)}); });`;
 
 /** A finished job's bytes wait this long to be fetched before they are dropped. */
 const UNCLAIMED_MS = 120_000;
-/** Workers for the parts of a long report: a core is left for the host and one for the page. */
-const WORKERS = Math.max(1, Math.min(6, availableParallelism() - 2));
+/**
+ * Workers for the parts of a long report: a core is left for the host and one for the page. Each holds a
+ * heap of its own, so more than three cost the host more memory than they save time.
+ */
+const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 2));
+/** The first worker's heap has room for a long report written whole (rows of several lines). */
+const FIRST_WORKER_LIMITS = { maxYoungGenerationSizeMb: 64, maxOldGenerationSizeMb: 4096 };
+/** A worker that writes only parts, each of at most `MOST_ROWS_PER_PART` one-line rows, needs far less. */
+const PART_WORKER_LIMITS = { maxYoungGenerationSizeMb: 32, maxOldGenerationSizeMb: 1024 };
+/** Workers left without a task this long are ended: the memory of the documents they wrote goes with them. */
+const IDLE_MS = 5_000;
+
+/** A task waiting for a worker to be free: any worker for a part, else the first one. */
+interface Turn {
+  anyWorker: boolean;
+  grant(index: number): void;
+  refuse(error: Error): void;
+}
 
 /**
- * Table reports written by pdfmake's Node build in worker threads, started on first use and kept for the
- * next report; a long report is split into parts of whole pages written side by side. The page starts a
- * job, asks how far it is, and fetches the bytes.
+ * Invoices and table reports written by pdfmake's Node build in worker threads, started on first use and
+ * ended once they have been idle a while; a long report is split into parts of whole pages, as many as its
+ * rows call for, written side by side by the free workers. The page starts a job, asks how far it is, and
+ * fetches the bytes.
  */
 export class PdfCapability implements PdfPort {
   private readonly workers: (Worker | null)[] = [];
   private readonly jobs = new Map<string, Job>();
   private readonly waiting = new Map<string, Waiter>();
+  /** Workers with no task, by index; each runs one task at a time. */
+  private readonly free: number[];
+  private readonly turns: Turn[] = [];
+  private idleTimer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly workerCount = WORKERS) {}
+  private readonly files: Pick<FilesPort, 'write'> | null;
+  private readonly workerCount: number;
+  private readonly idleMs: number;
+
+  /** `files` saves a document where the page asks for it; `workers` and `idleMs` are the pool's. */
+  constructor(options: { files?: Pick<FilesPort, 'write'>; workers?: number; idleMs?: number } = {}) {
+    this.files = options.files ?? null;
+    this.workerCount = options.workers ?? WORKERS;
+    this.idleMs = options.idleMs ?? IDLE_MS;
+    this.free = Array.from({ length: this.workerCount }, (_, index) => index);
+  }
 
   async startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string> {
+    return this.start((track) => this.writeReport(input, assets, track));
+  }
+
+  async startInvoice(input: InvoiceInput, assets: PdfAssets): Promise<string> {
+    return this.start(async (track) => bytesOf(await this.run({ kind: 'invoice', input, assets }, track)));
+  }
+
+  async progress(jobId: string): Promise<number> {
+    return this.job(jobId).progress;
+  }
+
+  async result(jobId: string, saveAs?: string): Promise<Uint8Array> {
+    const job = this.job(jobId);
+    try {
+      const bytes = await job.done;
+      if (saveAs !== undefined) {
+        if (!this.files) throw new Error('documents cannot be saved here');
+        await this.files.write('documents', saveAs, bytes);
+      }
+      return bytes;
+    } finally {
+      this.jobs.delete(jobId);
+    }
+  }
+
+  /** Stops the workers; jobs still running or waiting for a worker fail. */
+  async close(): Promise<void> {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    for (const turn of this.turns.splice(0)) turn.refuse(new Error('the PDF worker stopped'));
+    await this.endWorkers();
+  }
+
+  private start(write: (track: (fraction: number) => void) => Promise<Uint8Array>): string {
     const id = randomUUID();
     const job = { progress: 0 } as Job;
-    job.done = this.write(job, input, assets).then((bytes) => {
+    job.done = write((fraction) => (job.progress = fraction)).then((bytes) => {
       job.progress = 1;
       return bytes;
     });
@@ -61,37 +131,26 @@ export class PdfCapability implements PdfPort {
     return id;
   }
 
-  async progress(jobId: string): Promise<number> {
-    return this.job(jobId).progress;
-  }
-
-  async result(jobId: string): Promise<Uint8Array> {
-    const job = this.job(jobId);
-    try {
-      return await job.done;
-    } finally {
-      this.jobs.delete(jobId);
-    }
-  }
-
-  /** Stops the workers; jobs still running fail. */
-  async close(): Promise<void> {
-    const workers = this.workers.splice(0).filter((w): w is Worker => w !== null);
-    await Promise.all(workers.map((worker) => worker.terminate()));
-  }
-
   private job(jobId: string): Job {
     const job = this.jobs.get(jobId);
     if (!job) throw new Error('no such PDF job');
     return job;
   }
 
-  private async write(job: Job, input: TableReportInput, assets: PdfAssets): Promise<Uint8Array> {
-    const track = (fraction: number) => (job.progress = fraction);
+  private async endWorkers(): Promise<void> {
+    const workers = this.workers.splice(0).filter((w): w is Worker => w !== null);
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private async writeReport(
+    input: TableReportInput,
+    assets: PdfAssets,
+    track: (fraction: number) => void,
+  ): Promise<Uint8Array> {
     if (this.workerCount > 1 && input.rows.length >= 2 * ROWS_PER_PART) {
       // The part writers start while the first worker plans the parts.
-      for (let k = 1; k < this.workerCount; k++) this.worker(k);
-      const { plan } = (await this.ask(0, { kind: 'plan', input, assets, workers: this.workerCount })) as {
+      for (let k = 0; k < this.workerCount; k++) this.worker(k);
+      const { plan } = (await this.run({ kind: 'plan', input, assets, workers: this.workerCount })) as {
         plan: PlanAnswer;
       };
       if (plan) {
@@ -99,10 +158,10 @@ export class PdfCapability implements PdfPort {
         if (bytes) return bytes;
       }
     }
-    return bytesOf(await this.ask(0, { kind: 'whole', input, assets }, track));
+    return bytesOf(await this.run({ kind: 'whole', input, assets }, track));
   }
 
-  /** The parts written side by side and joined; null when a part did not fill its planned pages. */
+  /** The parts written by the free workers and joined; null when a part did not fill its planned pages. */
   private async writeParts(
     input: TableReportInput,
     assets: PdfAssets,
@@ -120,7 +179,7 @@ export class PdfCapability implements PdfPort {
         body: body.slice(part.from, part.to),
         part,
       };
-      const reply = await this.ask(k, task, (fraction) => {
+      const reply = await this.run(task, (fraction) => {
         shares[k] = fraction;
         track((0.95 * shares.reduce((sum, share) => sum + share, 0)) / shares.length);
       });
@@ -128,7 +187,44 @@ export class PdfCapability implements PdfPort {
     });
     const parts = await Promise.all(written);
     if (parts.some((part) => part === null)) return null;
-    return bytesOf(await this.ask(0, { kind: 'join', parts: parts as Uint8Array[], title: input.title }));
+    return bytesOf(await this.run({ kind: 'join', parts: parts as Uint8Array[], title: input.title }));
+  }
+
+  /**
+   * Runs the task once a worker is free: a part on any of them, everything else on the first, the one with
+   * room for a whole long report (the others are kept smaller, so that the parts' heaps stay bounded).
+   */
+  private async run(task: WorkerTask, onProgress?: (fraction: number) => void): Promise<WorkerReply> {
+    const index = await this.turn(task.kind === 'part');
+    try {
+      return await this.ask(index, task, onProgress);
+    } finally {
+      this.hand(index);
+    }
+  }
+
+  private turn(anyWorker: boolean): Promise<number> {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    // A part takes the last free worker, leaving the first to what only it can do.
+    const at = anyWorker ? this.free.length - 1 : this.free.indexOf(0);
+    if (at >= 0) return Promise.resolve(this.free.splice(at, 1)[0]);
+    return new Promise((grant, refuse) => this.turns.push({ anyWorker, grant, refuse }));
+  }
+
+  /** Gives the worker to the next task waiting, or lets it rest; once all rest a while, they are ended. */
+  private hand(index: number): void {
+    const waiting = this.turns.findIndex((turn) => turn.anyWorker || index === 0);
+    if (waiting >= 0) {
+      this.turns.splice(waiting, 1)[0].grant(index);
+      return;
+    }
+    this.free.push(index);
+    this.free.sort((a, b) => a - b);
+    if (this.free.length === this.workerCount) {
+      this.idleTimer = setTimeout(() => void this.endWorkers(), this.idleMs);
+      this.idleTimer.unref();
+    }
   }
 
   /** Hands a task to one of the workers and waits for its answer. */
@@ -145,11 +241,12 @@ export class PdfCapability implements PdfPort {
   private worker(index: number): Worker {
     const running = this.workers[index];
     if (running) return running;
-    // The worker runs the TypeScript sources like the host does; a large young generation spares the
-    // layout's many short-lived objects most collections, a large old one the long report's full ones.
+    // The worker runs the TypeScript sources like the host does. A larger young generation spares the
+    // layout's many short-lived objects most collections; the part writers' smaller heaps make them
+    // collect before they grow far past what a part needs.
     const worker = new Worker(WORKER_BOOTSTRAP, {
       eval: true,
-      resourceLimits: { maxYoungGenerationSizeMb: 192, maxOldGenerationSizeMb: 4096 },
+      resourceLimits: index === 0 ? FIRST_WORKER_LIMITS : PART_WORKER_LIMITS,
     });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.receive(reply));

@@ -242,6 +242,28 @@ export class SqlCapability implements SqlPort {
     });
   }
 
+  /**
+   * Runs the statements inside the named transaction under a savepoint: a failing statement undoes the
+   * statements' writes alone and the transaction stays open as it was before them.
+   */
+  savepointColumnar(file: string, statements: readonly SqlStatement[], tx: string): Promise<ColumnarResult[]> {
+    return this.use(file, tx, undefined, (conn) => {
+      this.run(conn, { sql: 'SAVEPOINT part' });
+      try {
+        const results = statements.map((s) => this.run(conn, s));
+        this.run(conn, { sql: 'RELEASE part' });
+        return results;
+      } catch (error) {
+        // Some failures (a full disk) end the whole transaction in the engine: there is no savepoint left then.
+        if (conn.db.inTransaction) {
+          this.run(conn, { sql: 'ROLLBACK TO part' });
+          this.run(conn, { sql: 'RELEASE part' });
+        }
+        throw error;
+      }
+    });
+  }
+
   async begin(file: string, mode: TransactionMode, signal?: AbortSignal): Promise<string> {
     if (!MODES.includes(mode)) throw new SqlError(`unknown transaction mode ${String(mode)}`);
     return this.use(file, null, signal, (conn) => {

@@ -30,6 +30,11 @@ export interface TableReportPart {
 
 /** Fewer rows than this per part are not worth a worker of their own. */
 export const ROWS_PER_PART = 1000;
+/**
+ * More rows than this per part are split further: a part's layout costs more than its rows' share, and its
+ * memory grows with it, so a longer report gets more parts, taken in turn by the free workers.
+ */
+export const MOST_ROWS_PER_PART = 1000;
 
 type Probe = (doc: TDocumentDefinitions) => Promise<LayoutProbe>;
 
@@ -81,7 +86,8 @@ async function rowsPerPage(
 }
 
 /**
- * Splits the report into up to `workers` parts of whole pages, or answers null when it is to be written
+ * Splits the report into parts of whole pages, at least one per worker while each keeps `ROWS_PER_PART`
+ * rows and more once a part would pass `MOST_ROWS_PER_PART`; or answers null when it is to be written
  * whole (too few rows, or rows that may be taller than one line).
  */
 export async function planParts(
@@ -92,7 +98,10 @@ export async function planParts(
   probe: Probe,
 ): Promise<TableReportPart[] | null> {
   const body = tableReportBody(input);
-  const count = Math.min(workers, Math.floor(body.length / ROWS_PER_PART));
+  const count = Math.max(
+    Math.min(workers, Math.floor(body.length / ROWS_PER_PART)),
+    Math.ceil(body.length / MOST_ROWS_PER_PART),
+  );
   if (count < 2 || !singleLineRows(body, layout, assets.regularFont)) return null;
   // Three pages of rows at this size; all rows are equally tall, so which ones does not matter.
   const perPage = await rowsPerPage(input, layout, body.slice(0, 120), probe);

@@ -230,14 +230,15 @@ export function connectBridge(
     },
     pdf: {
       startTableReport: (input, assets) => call<string>('pdf', 'startTableReport', input, assets),
+      startInvoice: (input, assets) => call<string>('pdf', 'startInvoice', input, assets),
       progress: (jobId) => call<number>('pdf', 'progress', jobId),
-      result: (jobId) => call<Uint8Array>('pdf', 'result', jobId),
+      result: (jobId, saveAs) => call<Uint8Array>('pdf', 'result', jobId, saveAs),
     },
     bulk: {
       downloadExport: (url) => call('bulk', 'downloadExport', url),
       exportUnknownColumns: (exportId, file, table) => call('bulk', 'exportUnknownColumns', exportId, file, table),
-      importRows: (exportId, file, table, start, count) =>
-        call('bulk', 'importRows', exportId, file, table, start, count),
+      importRows: (exportId, file, table, start, count, tx) =>
+        call('bulk', 'importRows', exportId, file, table, start, count, tx),
       dropExport: (exportId) => call('bulk', 'dropExport', exportId),
       writeUploadFile: (file, tables, fileName) => call('bulk', 'writeUploadFile', file, tables, fileName),
       markUploaded: (uploadId, refused) => call('bulk', 'markUploaded', uploadId, refused),

@@ -102,8 +102,15 @@ const nodeBuffer = (
   }
 ).Buffer;
 
+/** The engine's own base64 of byte arrays where it has one (recent browsers): a document of megabytes is turned in a few ms. */
+const nativeBase64 = Uint8Array as unknown as {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?: (this: Uint8Array) => string };
+};
+
 export function toBase64(bytes: Uint8Array): string {
   if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  if (nativeBase64.prototype.toBase64) return nativeBase64.prototype.toBase64.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -120,6 +127,13 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
     const decoded = nodeBuffer.from(text, 'base64');
     // A copy of its own: a small Buffer shares Node's pool with others.
     return new Uint8Array(decoded);
+  }
+  if (nativeBase64.fromBase64) {
+    try {
+      return nativeBase64.fromBase64(text);
+    } catch {
+      throw new TypeError('Bytes are not valid base64');
+    }
   }
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

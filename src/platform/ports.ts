@@ -188,10 +188,11 @@ export interface BulkPort {
   /** The columns of the export's table that the database's table lacks: they are left out. */
   exportUnknownColumns(exportId: string, file: string, table: string): Promise<string[]>;
   /**
-   * Writes rows `start` to `start + count` of the export's table in one transaction of "INSERT OR REPLACE"
-   * (the table's own columns, `is_sync` 1); a row that cannot be written fails the whole chunk.
+   * Writes rows `start` to `start + count` of the export's table as "INSERT OR REPLACE" (the table's own
+   * columns, `is_sync` 1) inside the open transaction `tx`, in chunks of 100 rows, each under a savepoint
+   * of its own: a row that cannot be written undoes its chunk and fails the call; the chunks before it stay.
    */
-  importRows(exportId: string, file: string, table: string, start: number, count: number): Promise<void>;
+  importRows(exportId: string, file: string, table: string, start: number, count: number, tx: string): Promise<void>;
   dropExport(exportId: string): Promise<void>;
   /**
    * Reads every unsent row of the tables and, when there is any, writes the gzip CSV upload file under
@@ -244,14 +245,42 @@ export interface PdfAssets {
   boldFont: Uint8Array;
 }
 
-/** Writes large documents off the page's thread, so the page keeps answering while they are made. */
+/** The shop's own block at the head of an invoice. */
+export interface InvoiceShop {
+  toko: string;
+  alamat: string;
+  kota: string;
+  nama: string;
+  nohp: string;
+}
+
+/** Everything an invoice of a saved sale or purchase is made of, as read from the database. */
+export interface InvoiceInput {
+  kind: 'penjualan' | 'pembelian';
+  shop: InvoiceShop;
+  head: SqlRow;
+  lines: readonly SqlRow[];
+  returnLines: readonly SqlRow[];
+  /** The document's title: "Faktur_" and the number. */
+  title: string;
+  /** The payment lines of the note, already worded; "" without payments. */
+  paymentDetails: string;
+}
+
+/** Writes documents off the page's thread, so the page keeps answering while they are made. */
 export interface PdfPort {
   /** Starts writing a table report; resolves with the job's id at once. */
   startTableReport(input: TableReportInput, assets: PdfAssets): Promise<string>;
+  /** Starts writing an invoice; resolves with the job's id at once. */
+  startInvoice(input: InvoiceInput, assets: PdfAssets): Promise<string>;
   /** The share of the job done so far, from 0 to 1. */
   progress(jobId: string): Promise<number>;
-  /** Waits for the job and ends it: the document's bytes, or the failure that stopped it. */
-  result(jobId: string): Promise<Uint8Array>;
+  /**
+   * Waits for the job and ends it: the document's bytes, or the failure that stopped it. With `saveAs` the
+   * document is also written into the documents folder under that name (replacing a file of that name), so
+   * its bytes cross the bridge once.
+   */
+  result(jobId: string, saveAs?: string): Promise<Uint8Array>;
 }
 
 export interface DeviceInfo {

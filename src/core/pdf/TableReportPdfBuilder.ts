@@ -5,7 +5,7 @@ import { showSnack } from '../ui/AppDialogs';
 import { pdfFileName } from './fileNames';
 import { loadPdfAssets } from './pdfAssets';
 import { showPdfProgress } from './PdfProgressDialog';
-import { saveAndSharePdf } from './pdfWriter';
+import { sharePdf } from './pdfWriter';
 import { tableReportBody } from './tableReportDocument';
 
 export {
@@ -25,14 +25,14 @@ export const NO_DATA_MESSAGE = 'Tidak ada Data!';
 /** How often the progress shown is brought up to date while the report is written. */
 const PROGRESS_POLL_MS = 200;
 
-/** Writes the report off the page's thread, showing how far it is, and gives its bytes. */
-async function writeOffThread(input: TableReportInput): Promise<Uint8Array> {
+/** Writes the report off the page's thread, showing how far it is; the host saves it as `fileName` and gives its bytes. */
+async function writeOffThread(input: TableReportInput, fileName: string): Promise<Uint8Array> {
   const assets = await loadPdfAssets();
   const pdf = platform().pdf;
   const progress = showPdfProgress();
   try {
     const job = await pdf.startTableReport(input, assets);
-    const result = pdf.result(job);
+    const result = pdf.result(job, fileName);
     let finished = false;
     void result.then(
       () => (finished = true),
@@ -76,6 +76,6 @@ export async function buildTableReportPdf(
     showSnack(NO_DATA_MESSAGE);
     return;
   }
-  const bytes = await writeOffThread(input);
-  await saveAndSharePdf(pdfFileName(title), bytes);
+  const fileName = pdfFileName(title);
+  await sharePdf(fileName, await writeOffThread(input, fileName));
 }

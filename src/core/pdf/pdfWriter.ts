@@ -2,9 +2,9 @@ import type { Content, CustomTableLayout, TDocumentDefinitions, TFontDictionary 
 import { platform } from '../../platform/current';
 import type { PdfAssets } from './pdfAssets';
 
-// The PDF writer is pdfmake's browser build everywhere (the tests run the
-// same build in node), fed with the bundled fonts and logo through its
-// virtual file system.
+// What every document shares: fonts, colours, rules, saving and sharing. The app's documents are written
+// by the host's PDF workers (pdfmake's Node build); the browser build below, fed with the bundled fonts
+// and logo through its virtual file system, writes on the page's own thread, as the bench compares.
 
 export const FONT_FAMILY = 'Roboto';
 /** Name of the logo in a document's images. */
@@ -131,5 +131,10 @@ export async function probeLayout(doc: TDocumentDefinitions, assets: PdfAssets):
 /** Writes the document into the documents folder (replacing a file of that name) and hands it to the share sheet. */
 export async function saveAndSharePdf(fileName: string, bytes: Uint8Array): Promise<void> {
   await platform().files.write('documents', fileName, bytes);
+  await sharePdf(fileName, bytes);
+}
+
+/** Hands a document, saved already, to the share sheet. */
+export async function sharePdf(fileName: string, bytes: Uint8Array): Promise<void> {
   await platform().share.shareFile({ name: fileName, mimeType: 'application/pdf', data: bytes });
 }

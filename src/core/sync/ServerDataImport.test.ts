@@ -1,9 +1,20 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { HostProcessOptions, HostProcessReady } from '../../../bench/hostProcess';
+import { SqlCapability } from '../../../host/capabilities/sql';
+import { hostPaths } from '../../../host/config';
+import { connectBridge, type BridgeSocket } from '../../platform/bridgeClient';
+import { BRIDGE_PATH } from '../../platform/bridgeProtocol';
+import { setPlatform } from '../../platform/current';
 import { DEMO_ACCOUNT, StandinServer } from '../../../tools/standin-server';
 import type { HttpRequest } from '../../platform/ports';
 import { loadServerHost } from '../api/ApiClient';
 import { startTestDevice, type TestDevice } from '../../test/testDevice';
-import { localDatabase, type DbHandle } from '../db/LocalDatabase';
+import { DATABASE_FILE, localDatabase, type DbHandle } from '../db/LocalDatabase';
+import { readSecure } from '../settings/SecureSettingsStore';
 import { debugLines } from '../logger';
 import { restoreFromServer, ServerDataImport } from './ServerDataImport';
 import type { SyncProgress } from './syncProgress';
@@ -49,21 +60,24 @@ async function importExport(address: string) {
   const run = new ServerDataImport(db);
   const seen: SyncProgress[] = [];
   run.progress.subscribe(() => seen.push(run.progress.value));
-  // The host writes each chunk as one whole transaction of its own.
-  const transaction = vi.spyOn(device.p.sqlCapability, 'transactionColumnar');
+  const sql = device.p.sqlCapability;
+  const spies = [sql.begin, sql.savepointColumnar, sql.transactionColumnar].map((method) =>
+    vi.spyOn(sql, method.name as never),
+  );
   const result = await run.runServerImport(address);
-  return { db, result, seen, transactions: transaction.mock.calls.length };
+  const [begins, savepoints, whole] = spies.map((spy) => spy.mock.calls.length);
+  return { db, result, seen, transactions: { begins, savepoints, whole } };
 }
 
 describe('runServerImport', () => {
-  it('writes 250 rows in three transactions, the table fraction moving 0.4, 0.8, 1.0', async () => {
-    const { db, result, seen, transactions } = await importExport(serveExport({ sq_master_produk: products(250) }));
+  it('writes 12,500 rows in one transaction, a savepoint per 100, the table fraction moving 0.4, 0.8, 1.0', async () => {
+    const { db, result, seen, transactions } = await importExport(serveExport({ sq_master_produk: products(12_500) }));
     expect(result).toBe(true);
-    expect(transactions).toBe(3);
+    expect(transactions).toEqual({ begins: 1, savepoints: 125, whole: 0 });
     expect(seen.map((s) => s.tableFraction)).toEqual([0, 0, 0.4, 0.8, 1, 1, 1]);
     expect(seen.at(-1)).toEqual({ overall: 1, table: 'sq_master_produk', tableFraction: 1, done: true });
     const rows = await db.rawQuery('SELECT id, id_mobile, is_sync FROM sq_master_produk ORDER BY id');
-    expect(rows).toHaveLength(250);
+    expect(rows).toHaveLength(12_500);
     expect(rows[0]).toEqual({ id: 1, id_mobile: 'm-0', is_sync: 1 });
     expect(rows.every((r) => r.is_sync === 1)).toBe(true);
     expect(device.dialogs.customs).toHaveLength(1);
@@ -138,9 +152,10 @@ describe('runServerImport', () => {
     ]);
   });
 
-  it('fails the chunk that breaks a constraint, keeps the chunks before it and the other tables, and answers false', async () => {
-    const { db, result } = await importExport(
+  it('undoes the chunk that breaks a constraint alone, keeps the chunks before it and the other tables, and answers false', async () => {
+    const { db, result, transactions } = await importExport(
       serveExport({
+        // Row 150 is halfway into the second chunk: its first 50 rows were written before it failed.
         sq_master_produk: products(250, (i) => (i === 150 ? { nama_produk: null } : {})),
         sq_master_customer: [
           { nohp: NOHP, kode_customer: 'C1', nama_customer: 'A', alamat_customer: 'x', kota_customer: 'y' },
@@ -148,7 +163,10 @@ describe('runServerImport', () => {
       }),
     );
     expect(result).toBe(false);
-    expect(await count(db, 'sq_master_produk')).toBe(100);
+    expect(transactions).toMatchObject({ begins: 2, savepoints: 3 });
+    expect(
+      await db.rawQuery('SELECT min(id_mobile) AS lo, max(id_mobile) AS hi, count(*) AS n FROM sq_master_produk'),
+    ).toEqual([{ lo: 'm-0', hi: 'm-99', n: 100 }]);
     expect(await count(db, 'sq_master_customer')).toBe(1);
     expect(
       debugLines().some((l) =>
@@ -172,6 +190,71 @@ describe('runServerImport', () => {
     expect(result).toBe(false);
     expect(debugLines().some((l) => l.startsWith(line))).toBe(true);
     expect(device.dialogs.openCustoms()).toEqual([]);
+  });
+});
+
+describe('an import whose host is killed', () => {
+  const HOST_PROCESS = join(import.meta.dirname, '../../../bench/hostProcess.ts');
+
+  /** A device host in a process of its own, as the app runs it, and a bridge to it as the page opens one. */
+  async function hostProcess(home: string) {
+    const distDir = join(home, 'dist');
+    mkdirSync(distDir, { recursive: true });
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Lumora</title>');
+    const options: HostProcessOptions = { home, distDir, runtime: {}, echo: false };
+    const child = spawn(process.execPath, ['--import', 'tsx', HOST_PROCESS, JSON.stringify(options)], {
+      stdio: ['pipe', 'ignore', 'inherit', 'ipc'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const { launchAddress } = await new Promise<HostProcessReady>((resolve) => child.once('message', resolve as never));
+    const address = new URL(launchAddress);
+    const code = new URLSearchParams(address.hash.slice(1)).get('code')!;
+    const bridge = await connectBridge(
+      `ws://${address.host}${BRIDGE_PATH}`,
+      { code },
+      (url, protocols) => new WebSocket(url, protocols, { origin: address.origin }) as unknown as BridgeSocket,
+    );
+    return { bridge, kill: async () => (child.kill('SIGKILL'), await exited) };
+  }
+
+  it('leaves a database that opens and checks whole: the tables before are kept, the one being written is not half there', async () => {
+    const hostHome = join(device.p.home, 'host');
+    const host = await hostProcess(hostHome);
+    setPlatform({ ...device.p, sql: host.bridge.ports.sql, bulk: host.bridge.ports.bulk });
+    const address = serveExport({
+      sq_master_customer: Array.from({ length: 300 }, (_, i) => ({
+        nohp: NOHP,
+        kode_customer: `C${i}`,
+        nama_customer: 'A',
+        alamat_customer: 'x',
+        kota_customer: 'y',
+      })),
+      sq_master_produk: products(30_000),
+    });
+    const db = await localDatabase.getDatabase();
+    let killed = false;
+    const run = new ServerDataImport(db, {
+      pause: async () => {
+        const { table, tableFraction } = run.progress.value;
+        if (killed || table !== 'sq_master_produk' || tableFraction < 0.5) return;
+        killed = true;
+        await host.kill();
+      },
+    });
+    expect(await run.runServerImport(address)).toBe(false);
+    expect(killed).toBe(true);
+    setPlatform(device.p);
+
+    const reopened = new SqlCapability(hostPaths({ LUMORA_HOME: hostHome }).databases);
+    try {
+      await reopened.open(DATABASE_FILE, (await readSecure('db_password'))!);
+      const read = async (sql: string) => (await reopened.execute(DATABASE_FILE, { sql })).rows;
+      expect(await read('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(await read('SELECT count(*) AS n FROM sq_master_customer')).toEqual([{ n: 300 }]);
+      expect(await read('SELECT count(*) AS n FROM sq_master_produk')).toEqual([{ n: 0 }]);
+    } finally {
+      await reopened.closeAll();
+    }
   });
 });
 

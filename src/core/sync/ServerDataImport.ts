@@ -8,8 +8,9 @@ import { debugLog } from '../logger';
 import { showSyncProgressDialog } from './SyncProgressDialog';
 import { SyncProgressHolder } from './syncProgress';
 
-const CHUNK_ROWS = 100;
-const CHUNK_PAUSE_MS = 1;
+/** Rows the host writes per call, in chunks of 100 under a savepoint each: a round trip per chunk would cost more than its rows. */
+const STEP_ROWS = 5000;
+const STEP_PAUSE_MS = 1;
 
 function errorText(error: unknown): string {
   // A download failure names its kind only: the export's address is the server's key to the data.
@@ -100,19 +101,26 @@ export class ServerDataImport {
   }
 
   /**
-   * Writes the rows in chunks of 100, each one transaction; a failing chunk
-   * ends the table, the chunks before it stay. Columns the local table lacks
-   * are left out (a server that adds a column must not lock devices out),
-   * named once per table.
+   * Writes the rows in chunks of 100 inside one transaction for the table, each chunk under a savepoint of
+   * its own: the table costs one durable commit, not one per chunk. A failing chunk is undone alone and
+   * ends the table; the chunks before it are committed. The progress moves and the import pauses after
+   * each step of 5,000 rows. Columns the local table lacks are left out (a server that adds a column must
+   * not lock devices out), named once per table.
    */
   private async importTableRows(exportId: string, table: string, count: number): Promise<void> {
     const unknown = await this.bulk.exportUnknownColumns(exportId, this.db.file, table);
     if (unknown.length > 0) debugLog(`⛔ Kolom ${unknown.join(', ')} tidak ada di ${table} local. Skip.`);
-    for (let start = 0; start < count; start += CHUNK_ROWS) {
-      const size = Math.min(CHUNK_ROWS, count - start);
-      await this.bulk.importRows(exportId, this.db.file, table, start, size);
-      this.progress.update({ tableFraction: (start + size) / count });
-      await this.pause(CHUNK_PAUSE_MS);
+    const sql = platform().sql;
+    const tx = await sql.begin(this.db.file, 'IMMEDIATE');
+    try {
+      for (let start = 0; start < count; start += STEP_ROWS) {
+        const size = Math.min(STEP_ROWS, count - start);
+        await this.bulk.importRows(exportId, this.db.file, table, start, size, tx);
+        this.progress.update({ tableFraction: (start + size) / count });
+        await this.pause(STEP_PAUSE_MS);
+      }
+    } finally {
+      await sql.commit(this.db.file, tx);
     }
   }
 }

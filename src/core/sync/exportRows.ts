@@ -3,6 +3,9 @@ import { IS_SYNC } from '../db/rowState';
 
 // How the rows of a server export become local rows: used where the export is held (the device host).
 
+/** Rows written under one savepoint: a failing row undoes its chunk alone. */
+export const IMPORT_CHUNK_ROWS = 100;
+
 /** Columns of an export row that are never written: the server's own row id and its sync token. */
 const SERVER_ONLY = new Set(['id', 'sync_token']);
 
@@ -41,28 +44,32 @@ export function unknownColumns(rows: readonly unknown[], known: ReadonlySet<stri
  * written. `table` must be one of the schema's tables.
  */
 export function importStatements(table: string, chunk: readonly unknown[], known: ReadonlySet<string>): SqlStatement[] {
-  // Rows of one export mostly share their columns: each column list's text is made once, and the host
-  // then finds its prepared statement by the very same string.
-  const texts = new Map<string, string>();
+  // Rows of one export mostly share their columns: a row naming the same columns as the row before reuses
+  // its text, and the host then finds its prepared statement by the very same string.
+  let previous: { columns: string[]; sql: string } | null = null;
   return chunk.map((row) => {
     if (!isPlainObject(row)) throw new TypeError(`a row of ${table} is not an object`);
     const columns: string[] = [];
     const params: SqlValue[] = [];
-    for (const [column, value] of Object.entries(row)) {
-      if (SERVER_ONLY.has(column) || !known.has(column)) continue;
+    for (const column in row) {
+      if (!Object.hasOwn(row, column) || SERVER_ONLY.has(column) || !known.has(column)) continue;
       columns.push(column);
-      params.push(column === 'is_sync' ? IS_SYNC.uploaded : bindable(column, value));
+      params.push(column === 'is_sync' ? IS_SYNC.uploaded : bindable(column, row[column]));
     }
     if (!Object.hasOwn(row, 'is_sync') || !known.has('is_sync')) {
       columns.push('is_sync');
       params.push(IS_SYNC.uploaded);
     }
-    const key = columns.join('\0');
-    let sql = texts.get(key);
-    if (sql === undefined) {
-      sql = `INSERT OR REPLACE INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      texts.set(key, sql);
+    if (previous === null || !sameList(previous.columns, columns)) {
+      const sql = `INSERT OR REPLACE INTO ${table} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+      previous = { columns, sql };
     }
-    return { sql, params };
+    return { sql: previous.sql, params };
   });
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -1,14 +1,16 @@
-// A worker thread that writes table reports, or parts of one, one job at a time, so neither the page nor
-// the host's bridge waits while a long report is laid out.
+// A worker thread that writes invoices and table reports, or parts of one, one task at a time, so neither
+// the page nor the host's bridge waits while a document is laid out.
 import { parentPort } from 'node:worker_threads';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { tableReportDocument, tableReportLayout, type TableReportLayout } from '../../src/core/pdf/tableReportDocument';
-import type { PdfAssets, TableReportInput } from '../../src/platform/ports';
+import { invoiceDocument } from '../../src/core/pdf/invoiceDocument';
+import type { InvoiceInput, PdfAssets, TableReportInput } from '../../src/platform/ports';
 import { probeLayoutInNode, renderPdfInNode } from './nodePdfWriter';
 import { joinParts, partDocument, planParts, type TableReportPart } from './tableReportParts';
 
-/** What a worker is asked: a whole report, how to split one, one part of it, or the parts joined. */
+/** What a worker is asked: an invoice, a whole report, how to split one, one part of it, or the parts joined. */
 export type WorkerTask =
+  | { kind: 'invoice'; input: InvoiceInput; assets: PdfAssets }
   | { kind: 'whole'; input: TableReportInput; assets: PdfAssets }
   | { kind: 'plan'; input: TableReportInput; assets: PdfAssets; workers: number }
   | {
@@ -67,6 +69,10 @@ async function writePart(id: string, task: Extract<WorkerTask, { kind: 'part' }>
 async function run(id: string, task: WorkerTask): Promise<WorkerReply> {
   const probe = (assets: PdfAssets) => (doc: TDocumentDefinitions) => probeLayoutInNode(doc, assets);
   switch (task.kind) {
+    case 'invoice': {
+      const doc = await invoiceDocument(task.input, task.assets, probe(task.assets));
+      return { id, bytes: await write(id, doc, task.assets, 0.5) };
+    }
     case 'whole': {
       // Laying out comes first and reports nothing: it counts as the first half.
       const doc = await tableReportDocument(task.input, task.assets, probe(task.assets));
