@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 
 /** What a lock file says about the host that holds it. */
 export interface LockHolder {
@@ -34,7 +34,7 @@ export interface DataFolderLock {
 }
 
 /** How many times a start tries again after finding a lock that went away or was stale. */
-const ATTEMPTS = 10;
+const ATTEMPTS = 100;
 
 /** When the process began, read from the kernel (Linux); null where that is not known. */
 function processStart(pid: number): string | null {
@@ -123,7 +123,7 @@ export function lockDataFolder(folder: string, file: string): DataFolderLock {
     if (text === null) continue;
     const holder = parseHolder(text);
     if (holder && isAlive(holder)) throw new DataFolderInUseError(folder, holder);
-    takeOverStale(file, text, own.id);
+    takeOverStale(file, text);
   }
 
   const lock: DataFolderLock = {
@@ -140,24 +140,36 @@ export function lockDataFolder(folder: string, file: string): DataFolderLock {
   return lock;
 }
 
+/** A takeover guard older than this belongs to a start that died in its few steps; it is cleared. */
+const GUARD_STALE_MS = 10_000;
+
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
 /**
- * Removes a stale lock, and only that one: it is first moved aside, so a
- * lock another start put there meanwhile is put back rather than lost.
+ * Removes a stale lock, and only that one. Starts that found it stale take turns through a guard folder, and
+ * each removes the lock only while it still holds the very text found stale: a new lock carries an id of its
+ * own, so it is never removed, and no start can take the place while the stale lock still stands in it.
  */
-function takeOverStale(file: string, staleText: string, id: string): void {
-  const aside = `${file}.stale.${id}`;
+function takeOverStale(file: string, staleText: string): void {
+  const guard = `${file}.takeover`;
   try {
-    renameSync(file, aside);
+    mkdirSync(guard, { mode: 0o700 });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    try {
+      if (Date.now() - statSync(guard).mtimeMs > GUARD_STALE_MS) rmSync(guard, { recursive: true, force: true });
+    } catch (statError) {
+      if ((statError as NodeJS.ErrnoException).code !== 'ENOENT') throw statError;
+    }
+    // Another start is taking it over: look again shortly.
+    pause(2);
+    return;
   }
   try {
-    if (readFileSync(aside, 'utf8') !== staleText) linkSync(aside, file);
-  } catch (error) {
-    // A third start took the place in between; its lock stands.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if (readText(file) === staleText) rmSync(file, { force: true });
   } finally {
-    rmSync(aside, { force: true });
+    rmSync(guard, { recursive: true, force: true });
   }
 }
