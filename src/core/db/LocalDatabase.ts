@@ -4,7 +4,7 @@ import { debugLog } from '../logger';
 import { readSecure, writeSecure } from '../settings/SecureSettingsStore';
 import type { DbExecutor, SqlArgs } from './DbExecutor';
 import { newIdMobile, rowInt } from './rows';
-import { createSchema, ensureSummaryIndexes } from './schema';
+import { createSchema, ensureAddedIndexes } from './schema';
 
 export type { DbExecutor, SqlArgs } from './DbExecutor';
 
@@ -103,7 +103,7 @@ export class LocalDatabase {
         const [row] = await txHandle.rawQuery('PRAGMA user_version');
         const version = rowInt(row, 'user_version');
         if (version === 0) await createSchema(txHandle);
-        await ensureSummaryIndexes(txHandle);
+        await ensureAddedIndexes(txHandle);
         if (version !== SCHEMA_VERSION) await txHandle.rawUpdate(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         await sql.commit(DATABASE_FILE, tx);
       } catch (error) {

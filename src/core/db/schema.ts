@@ -256,6 +256,20 @@ export const SUMMARY_INDEXES: readonly string[] = [
   index('idx_pemb_head_open', 'sq_trx_pembelian_head', ['id'], 'IF NOT EXISTS', 'rp_total_sisa > 0'),
 ];
 
+/**
+ * Indexes for the lookups of a save on a large file: the pending document an entry screen holds, and the
+ * month's highest number (found with LIKE, which only an index without case can serve). Added at open like
+ * the summary indexes, changing no row.
+ */
+export const SAVE_INDEXES: readonly string[] = [
+  index('idx_penj_head_pending', 'sq_trx_penjualan_head', ['id'], 'IF NOT EXISTS', 'is_sync = 9'),
+  index('idx_pemb_head_pending', 'sq_trx_pembelian_head', ['id'], 'IF NOT EXISTS', 'is_sync = 9'),
+  index('idx_penj_head_nomor_like', 'sq_trx_penjualan_head', ['nomor_penjualan COLLATE NOCASE'], 'IF NOT EXISTS'),
+  index('idx_pemb_head_nomor_like', 'sq_trx_pembelian_head', ['nomor_pembelian COLLATE NOCASE'], 'IF NOT EXISTS'),
+  index('idx_kas_his_nomor_like', 'sq_kas_his', ['nomor_kas COLLATE NOCASE'], 'IF NOT EXISTS'),
+  index('idx_snt_nomor_like', 'sq_stok_non_trx', ['nomor_snt COLLATE NOCASE'], 'IF NOT EXISTS'),
+];
+
 export async function createSchema(db: DbExecutor): Promise<void> {
   debugLog('>>> Creating new DB...');
   for (const statement of SCHEMA_STATEMENTS) {
@@ -263,7 +277,7 @@ export async function createSchema(db: DbExecutor): Promise<void> {
   }
 }
 
-/** Adds the summary indexes a file lacks, in one round trip. */
-export async function ensureSummaryIndexes(db: DbExecutor): Promise<void> {
-  await db.batch(SUMMARY_INDEXES.map((sql) => ({ sql })));
+/** Adds the summary and save indexes a file lacks, in one round trip. */
+export async function ensureAddedIndexes(db: DbExecutor): Promise<void> {
+  await db.batch([...SUMMARY_INDEXES, ...SAVE_INDEXES].map((sql) => ({ sql })));
 }
