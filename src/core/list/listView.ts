@@ -1,4 +1,4 @@
-import { parseRowDate } from '../ui/dateHelpers';
+import { rowDateOrder } from '../ui/dateHelpers';
 import { readAmount } from '../ui/numberFormat';
 
 /** A list row: a modifiable copy of a map from column name to value, as SQL or the server gave it. */
@@ -90,32 +90,14 @@ export function byNumber(column: string, descending = false, key: (value: number
   return keyedComparator((row) => key(wholeAmountOf(row[column])), descending ? (a, b) => b - a : (a, b) => a - b);
 }
 
-// Sorting parses each row's date many times; the parse is kept per row object and source text.
-const parsedDates = new WeakMap<object, Map<string, number | null>>();
-
-function cachedDate(row: ListRow, text: unknown): number | null {
-  const key = textOf(text);
-  let byText = parsedDates.get(row);
-  if (!byText) {
-    byText = new Map();
-    parsedDates.set(row, byText);
-  }
-  let time = byText.get(key);
-  if (time === undefined) {
-    time = parseRowDate(text)?.getTime() ?? null;
-    byText.set(key, time);
-  }
-  return time;
-}
-
 /** The row's change date as a sort key: `updated_at`, else `created_at`, else none. */
 export function modifiedTime(row: ListRow): number | null {
-  return cachedDate(row, row.updated_at) ?? cachedDate(row, row.created_at);
+  return rowDateOrder(row.updated_at) ?? rowDateOrder(row.created_at);
 }
 
 /** The date of one column as a sort key, or none. */
 export function columnTime(column: string): (row: ListRow) => number | null {
-  return (row) => cachedDate(row, row[column]);
+  return (row) => rowDateOrder(row[column]);
 }
 
 /**

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatDisplayDate, formatSqlDateTime, parseRowDate, rowCreatedAt } from './dateHelpers';
+import { switchTimeZone } from '../../test/timeZone';
+import { formatDisplayDate, formatSqlDateTime, parseRowDate, rowCreatedAt, rowDateOrder } from './dateHelpers';
 
 describe('parseRowDate', () => {
   it.each<[unknown, Date | null]>([
@@ -25,6 +27,54 @@ describe('parseRowDate', () => {
     expect(rowCreatedAt({ created_at: '   ' })).toBeNull();
     expect(rowCreatedAt({})).toBeNull();
   });
+});
+
+describe('rowDateOrder', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // Each zone with days of its own (a day is checked once, in the zone of its first read), clock changes among them.
+  it.each([
+    ['Asia/Jakarta', 2024, ['2024-02-29', '2024-12-31']],
+    ['Europe/Berlin', 2025, ['2025-03-30', '2025-10-26']],
+    ['America/Santiago', 2026, ['2026-04-04', '2026-04-05', '2026-09-05', '2026-09-06']],
+  ])(
+    'in %s orders and equals dates as their instants do, and reads none where parseRowDate does',
+    (zone, year, days) => {
+      const restore = switchTimeZone(zone);
+      try {
+        const dayArb = fc.oneof(
+          fc.constantFrom(...days),
+          fc
+            .tuple(fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }))
+            .map(([m, d]) => `${year}-${two(m)}-${two(d)}`),
+        );
+        const timeArb = fc.option(
+          fc.tuple(fc.integer({ min: 0, max: 25 }), fc.integer({ min: 0, max: 60 }), fc.integer({ min: 0, max: 60 })),
+        );
+        const textArb = fc.oneof(
+          fc
+            .tuple(dayArb, timeArb, fc.constantFrom('', ' '))
+            .map(([day, time, pad]) => `${pad}${day}${time ? ` ${time.map(two).join(':')}` : ''}${pad}`),
+          fc.constantFrom(null, '', 'x', `${year}-1-5`, 20260101),
+        );
+        fc.assert(
+          fc.property(fc.array(textArb, { minLength: 2, maxLength: 12 }), (texts) => {
+            const instants = texts.map((text) => parseRowDate(text)?.getTime() ?? null);
+            const keys = texts.map(rowDateOrder);
+            expect(keys.map((key) => key === null)).toEqual(instants.map((instant) => instant === null));
+            for (let i = 0; i < texts.length; i++) {
+              for (let j = 0; j < texts.length; j++) {
+                const [a, b, x, y] = [instants[i], instants[j], keys[i], keys[j]];
+                if (a !== null && b !== null) expect(Math.sign(x! - y!)).toBe(Math.sign(a - b));
+              }
+            }
+          }),
+          { numRuns: 400 },
+        );
+      } finally {
+        restore();
+      }
+    },
+  );
 });
 
 describe('formatting in locale "id"', () => {

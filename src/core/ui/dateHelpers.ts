@@ -51,6 +51,40 @@ export function parseRowDate(value: unknown): Date | null {
   return exists ? date : null;
 }
 
+const DAY_MS = 86_400_000;
+
+/** Whether each day read so far exists with every time of it (no clock change that day), in the zone then. */
+const wholeDays = new Map<string, boolean>();
+
+function isWholeDay(day: string): boolean {
+  let whole = wholeDays.get(day);
+  if (whole === undefined) {
+    const midnight = parseRowDate(day);
+    const next = midnight && new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
+    whole = midnight !== null && next !== null && next.getTime() - midnight.getTime() === DAY_MS;
+    wholeDays.set(day, whole);
+  }
+  return whole;
+}
+
+/**
+ * A sort key of `parseRowDate(value)`: null where it gives none, else a number in the same order and equal
+ * exactly where the instants are. Local date-times that exist are in the order of their clock readings
+ * (in an hour that repeats, the first one is read), so the key is the reading counted in seconds, with no
+ * date built per row; a day is checked once, and a day whose clock moves is read by `parseRowDate`.
+ */
+export function rowDateOrder(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  const parts = STORED_FORM.exec(text);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
+  if (!isWholeDay(text.slice(0, 10))) {
+    if (parseRowDate(text) === null) return null;
+  } else if (hour > 23 || minute > 59 || second > 59) return null;
+  return ((((year * 12 + month) * 31 + day) * 24 + hour) * 60 + minute) * 60 + second;
+}
+
 /** The row's `created_at` as a date-time, or null; list screens sort by it. */
 export function rowCreatedAt(row: Record<string, unknown>): Date | null {
   return parseRowDate(row.created_at);
