@@ -3,7 +3,8 @@
  * footer and its PDF use. The sales list, the purchase list and the server's document reports share them;
  * the one difference in behaviour is the walk-in customer of the sales (`walkIn`).
  */
-import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import { parseExactJson } from '../../platform/exactJson';
+import type { SqlResult, SqlStatement, SqlValue } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
 import { IS_SYNC, RETURN_SUFFIX } from '../db/rowState';
 import { debugLog } from '../logger';
@@ -184,6 +185,8 @@ const HEAD_COLUMNS = [
   'is_sync',
 ];
 
+const headColumns = (terms: DocumentListTerms) => [...HEAD_COLUMNS, terms.number, `kode_${terms.party}`];
+
 /**
  * Which documents a partial read takes: these numbers, ids above `afterId` and these ids, and the documents
  * of returns with such ids.
@@ -207,7 +210,9 @@ function documentListStatement(
   change?: DocumentListChange,
 ): { sql: string; params: SqlValue[] } {
   const { number, party } = terms;
-  const columns = [...HEAD_COLUMNS.map((c) => `a.${c}`), `a.${number}`, `a.kode_${party}`].join(',');
+  const columns = headColumns(terms)
+    .map((c) => `a.${c}`)
+    .join(',');
   let sql =
     `SELECT ${columns},b.nama_${party},b.nohp_${party},COALESCE(r.rp_total,0) rp_total_retur,` +
     `COALESCE(r.produk_total,0) produk_total_retur FROM ${source.head} a ` +
@@ -216,11 +221,14 @@ function documentListStatement(
   const params: SqlValue[] = [RETURN_SUFFIX, ...source.params];
   if (change) {
     const written = (id: string) => `(${id} > ? OR ${id} IN (${marks(change.ids.length)}))`;
-    // The named documents, the new or pending ones, and those whose return is new.
+    // The named documents, the new or pending ones, and those whose return is new: each found by its own
+    // index, then the heads by their ids, where one condition of all three would scan every head.
+    const head = source.head;
     sql +=
-      ` AND (a.${number} IN (${marks(change.numbers.length)}) OR ${written('a.id')} ` +
-      `OR a.${number} IN (SELECT substr(n.${number}, 1, length(n.${number}) - ?) FROM ${source.head} n ` +
-      `WHERE ${written('n.id')} AND n.${number} LIKE ?))`;
+      ` AND a.id IN (SELECT id FROM ${head} WHERE ${number} IN (${marks(change.numbers.length)}) ` +
+      `UNION ALL SELECT id FROM ${head} WHERE ${written('id')} ` +
+      `UNION ALL SELECT w.id FROM ${head} w WHERE w.${number} IN (SELECT substr(n.${number}, 1, length(n.${number}) - ?) ` +
+      `FROM ${head} n WHERE ${written('n.id')} AND n.${number} LIKE ?))`;
     params.push(...change.numbers, change.afterId, ...change.ids, RETURN_SUFFIX.length);
     params.push(change.afterId, ...change.ids, `%${RETURN_SUFFIX}`);
   }
@@ -231,21 +239,35 @@ function documentListStatement(
  * The whole list as three reads in one round trip, joined here: the heads alone, the parties in the order
  * the join meets them (a code held by two parties lists its document twice), and the returns. The same rows
  * as `documentListStatement` without a change gives, for a fraction of the work: no lookup per document.
+ * Each read comes back as one JSON text of value arrays, the columns named once: thousands of rows cross
+ * the bridge as one value instead of as thousands of maps.
  */
 function wholeListStatements(terms: DocumentListTerms, source: DocumentListSource): SqlStatement[] {
   const { number, party } = terms;
-  const columns = [...HEAD_COLUMNS.map((c) => `a.${c}`), `a.${number}`, `a.kode_${party}`].join(',');
+  const arrays = (columns: readonly string[], order = '') =>
+    `json_group_array(json_array(${columns.join(',')})${order}) AS rows`;
   return [
-    { sql: `SELECT ${columns} FROM ${source.head} a WHERE ${source.where} ORDER BY a.id`, params: [...source.params] },
     {
-      sql: `SELECT kode_${party} AS kode, nama_${party} AS nama, nohp_${party} AS nohp FROM ${source.partyTable} ORDER BY id`,
+      sql: `SELECT ${arrays(
+        headColumns(terms).map((c) => `a.${c}`),
+        ' ORDER BY a.id',
+      )} FROM ${source.head} a WHERE ${source.where}`,
+      params: [...source.params],
+    },
+    {
+      sql: `SELECT ${arrays([`kode_${party}`, `nama_${party}`, `nohp_${party}`], ' ORDER BY id')} FROM ${source.partyTable}`,
       params: [],
     },
     {
-      sql: `SELECT ${number} AS nomor, rp_total, produk_total FROM ${source.head} WHERE ${number} LIKE ?`,
+      sql: `SELECT ${arrays([number, 'rp_total', 'produk_total'])} FROM ${source.head} WHERE ${number} LIKE ?`,
       params: [`%${RETURN_SUFFIX}`],
     },
   ];
+}
+
+/** The value arrays of one of `wholeListStatements`' reads, integers beyond a Number's exact range as BigInts. */
+function valueArrays(result: SqlResult): SqlValue[][] {
+  return parseExactJson(String(result.rows[0].rows)) as SqlValue[][];
 }
 
 /** A row's `created_at` follows its last change stamp when there is one (the rows are the read's own). */
@@ -254,30 +276,33 @@ function stampChange(row: ListRow): ListRow {
   return row;
 }
 
-function joinWholeList(terms: DocumentListTerms, [heads, parties, returns]: SqlResult[]): ListRow[] {
+function joinWholeList(terms: DocumentListTerms, results: SqlResult[]): ListRow[] {
   const { number, party } = terms;
-  const partiesByCode = new Map<string, SqlRow[]>();
-  for (const row of parties.rows) {
-    const code = String(row.kode);
+  const [heads, parties, returns] = results.map(valueArrays);
+  const partiesByCode = new Map<string, SqlValue[][]>();
+  for (const row of parties) {
+    const code = String(row[0]);
     const same = partiesByCode.get(code);
     if (same) same.push(row);
     else partiesByCode.set(code, [row]);
   }
-  const returnsByNumber = new Map(returns.rows.map((row) => [String(row.nomor), row]));
+  const returnsByNumber = new Map(returns.map((row) => [String(row[0]), row]));
+  const columns = headColumns(terms);
   const rows: ListRow[] = [];
   const nameColumn = `nama_${party}`;
   const phoneColumn = `nohp_${party}`;
-  // Each head row is the read's own: it takes its joined columns in place, a copy only for a second party.
-  for (const head of heads.rows as ListRow[]) {
+  for (const values of heads) {
+    const head: ListRow = {};
+    columns.forEach((column, i) => (head[column] = values[i]));
     const back = returnsByNumber.get(`${String(head[number])}${RETURN_SUFFIX}`);
-    head.rp_total_retur = back ? back.rp_total : 0;
-    head.produk_total_retur = back ? back.produk_total : 0;
+    head.rp_total_retur = back ? back[1] : 0;
+    head.produk_total_retur = back ? back[2] : 0;
     stampChange(head);
     const matches = partiesByCode.get(String(head[`kode_${party}`])) ?? [null];
     matches.forEach((match, i) => {
       const row = i === 0 ? head : { ...head };
-      row[nameColumn] = match ? match.nama : null;
-      row[phoneColumn] = match ? match.nohp : null;
+      row[nameColumn] = match ? match[1] : null;
+      row[phoneColumn] = match ? match[2] : null;
       rows.push(row);
     });
   }
@@ -376,9 +401,10 @@ export class DocumentListRows {
    */
   async entryOpening(): Promise<void> {
     try {
-      const pending = await localDatabase.rawQuery(`SELECT id FROM ${this.source.head} WHERE is_sync = ?`, [
-        IS_SYNC.beingEntered,
-      ]);
+      // The state is written out so that the index of the pending documents serves the read.
+      const pending = await localDatabase.rawQuery(
+        `SELECT id FROM ${this.source.head} WHERE is_sync = ${IS_SYNC.beingEntered}`,
+      );
       this.note(
         [],
         pending.map((row) => Number(row.id)),
