@@ -77,71 +77,83 @@ export function DocumentCard({ terms, row, onHold, walkInRemainder = false }: Do
   const remainingShown = (credit || (walkInRemainder && onTerm)) && lunas !== 2;
   return (
     <SyncCard isSync={row.is_sync} onHold={onHold} label={number} background={BACKGROUND_BY_LUNAS[lunas] ?? blue[50]}>
-      <Box sx={{ position: 'relative' }}>
-        <PaymentMark lunas={lunas} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: widthPercent(3.8), flex: 1, overflowWrap: 'anywhere' }}>
-            {walkIn ? 'KASIRAN' : partyName(terms, row)}
-          </Typography>
-          {!walkIn && (
-            <IconButton
-              aria-label="Chat"
-              size="small"
-              onClick={() => void openWhatsAppChat(row[`nohp_${terms.party}`])}
-              sx={{ color: green[600] }}
-            >
-              <WhatsAppIcon fontSize="small" />
-            </IconButton>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
-          <InvoiceNumberText number={`${number} (${textOf(row.tgl_nota)})`} />
-          <Box
-            role="button"
-            aria-label="Cetak"
-            onClick={() => void printDocumentInvoice(terms.invoiceKind, number)}
-            sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', color: red[700] }}
+      <PaymentMark lunas={lunas} />
+      <Typography
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+          fontWeight: 'bold',
+          fontSize: widthPercent(3.8),
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {walkIn ? 'KASIRAN' : partyName(terms, row)}
+        {!walkIn && (
+          <IconButton
+            aria-label="Chat"
+            size="small"
+            onClick={() => void openWhatsAppChat(row[`nohp_${terms.party}`])}
+            sx={{ color: green[600] }}
           >
-            <Typography sx={{ fontSize: widthPercent(3.2), fontWeight: 'bold' }}>{'Cetak =>'}</Typography>
-            <PictureAsPdfIcon fontSize="small" />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
-          <CardAmountRow label={terms.countLabel} value={formatThousands(n(row, 'produk_total'))} colour={blue[700]} />
-          <CardAmountRow label={terms.amountLabel} value={formatThousands(n(row, 'rp_total'))} colour={blue[700]} />
-          {n(row, 'produk_total_retur') !== 0 && (
-            <>
-              <CardAmountRow
-                label="Produk Retur"
-                value={formatThousands(n(row, 'produk_total_retur'))}
-                colour={orange[800]}
-              />
-              <CardAmountRow
-                label="Harga Retur (Rp.)"
-                value={formatThousands(n(row, 'rp_total_retur'))}
-                colour={orange[800]}
-              />
-            </>
-          )}
-        </Box>
-        {credit && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
-            <CardLabelValueRow label="Uang Muka (Rp.)" value={formatThousands(n(row, 'rp_dp'))} />
-            <CardLabelValueRow label="Tempo" value={formatThousands(n(row, 'tempo'))} />
-            <CardLabelValueRow label="Tgl. JT" value={textOf(row.tgl_jatuh_tempo) || '-'} />
-          </Box>
+            <WhatsAppIcon fontSize="small" />
+          </IconButton>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, justifyContent: 'space-between' }}>
-          <CardLabelValueRow label="Modif." value={textOf(row.created_at)} />
-          {remainingShown && (
-            <CardAmountRow
-              label={terms.remainderLabel}
-              value={formatThousands(n(row, 'rp_total_sisa'))}
-              colour={red[700]}
-            />
-          )}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
+        <InvoiceNumberText number={`${number} (${textOf(row.tgl_nota)})`} />
+        <Box
+          role="button"
+          aria-label="Cetak"
+          onClick={() => void printDocumentInvoice(terms.invoiceKind, number)}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            cursor: 'pointer',
+            color: red[700],
+            fontSize: widthPercent(3.2),
+            fontWeight: 'bold',
+          }}
+        >
+          {'Cetak =>'}
+          <PictureAsPdfIcon fontSize="small" />
         </Box>
       </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+        <CardAmountRow label={terms.countLabel} value={formatThousands(n(row, 'produk_total'))} colour={blue[700]} />
+        <CardAmountRow label={terms.amountLabel} value={formatThousands(n(row, 'rp_total'))} colour={blue[700]} />
+        {n(row, 'produk_total_retur') !== 0 && (
+          <>
+            <CardAmountRow
+              label="Produk Retur"
+              value={formatThousands(n(row, 'produk_total_retur'))}
+              colour={orange[800]}
+            />
+            <CardAmountRow
+              label="Harga Retur (Rp.)"
+              value={formatThousands(n(row, 'rp_total_retur'))}
+              colour={orange[800]}
+            />
+          </>
+        )}
+      </Box>
+      {credit && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
+          <CardLabelValueRow label="Uang Muka (Rp.)" value={formatThousands(n(row, 'rp_dp'))} />
+          <CardLabelValueRow label="Tempo" value={formatThousands(n(row, 'tempo'))} />
+          <CardLabelValueRow label="Tgl. JT" value={textOf(row.tgl_jatuh_tempo) || '-'} />
+        </Box>
+      )}
+      {/* "Modif." takes a line of its own, the open remainder the one under it. */}
+      <CardLabelValueRow label="Modif." value={textOf(row.created_at)} />
+      {remainingShown && (
+        <CardAmountRow
+          label={terms.remainderLabel}
+          value={formatThousands(n(row, 'rp_total_sisa'))}
+          colour={red[700]}
+        />
+      )}
     </SyncCard>
   );
 }

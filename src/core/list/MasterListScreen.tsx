@@ -351,6 +351,8 @@ export function SyncCard({
       data-sync={String(isSync ?? '')}
       {...(onHold ? hold : {})}
       sx={{
+        // A card's marks may sit in its corners.
+        position: 'relative',
         bgcolor: background ?? colours.background,
         border: `2px solid ${colours.border}`,
         borderRadius: `${widthPercent(2)}px`,
