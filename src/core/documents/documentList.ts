@@ -293,7 +293,7 @@ function joinWholeList(terms: DocumentListTerms, results: SqlResult[]): ListRow[
   const phoneColumn = `nohp_${party}`;
   for (const values of heads) {
     const head: ListRow = {};
-    columns.forEach((column, i) => (head[column] = values[i]));
+    for (let i = 0; i < columns.length; i++) head[columns[i]] = values[i];
     const back = returnsByNumber.get(`${String(head[number])}${RETURN_SUFFIX}`);
     head.rp_total_retur = back ? back[1] : 0;
     head.produk_total_retur = back ? back[2] : 0;

@@ -153,7 +153,8 @@ export function matchesSearch(row: ListRow, key: string, columns: readonly strin
   for (const column of columns) {
     const value = row[column];
     if (value === null || value === undefined) continue;
-    if (String(value).toLowerCase().includes(key)) return true;
+    // Every text holds the empty key: a list without a search reads no value.
+    if (key === '' || String(value).toLowerCase().includes(key)) return true;
   }
   return false;
 }
