@@ -54,7 +54,16 @@ describe('rowDateOrder', () => {
           fc
             .tuple(dayArb, timeArb, fc.constantFrom('', ' '))
             .map(([day, time, pad]) => `${pad}${day}${time ? ` ${time.map(two).join(':')}` : ''}${pad}`),
-          fc.constantFrom(null, '', 'x', `${year}-1-5`, 20260101),
+          fc.constantFrom(
+            null,
+            '',
+            'x',
+            `${year}-1-5`,
+            `${year}-01-05 1x:00:00`,
+            `${year}/01/05`,
+            '２０２６-01-05',
+            20260101,
+          ),
         );
         fc.assert(
           fc.property(fc.array(textArb, { minLength: 2, maxLength: 12 }), (texts) => {

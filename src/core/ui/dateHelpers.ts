@@ -54,35 +54,59 @@ export function parseRowDate(value: unknown): Date | null {
 const DAY_MS = 86_400_000;
 
 /** Whether each day read so far exists with every time of it (no clock change that day), in the zone then. */
-const wholeDays = new Map<string, boolean>();
+const wholeDays = new Map<number, boolean>();
 
-function isWholeDay(day: string): boolean {
-  let whole = wholeDays.get(day);
+function isWholeDay(dayKey: number, text: string): boolean {
+  let whole = wholeDays.get(dayKey);
   if (whole === undefined) {
-    const midnight = parseRowDate(day);
+    const midnight = parseRowDate(text.slice(0, 10));
     const next = midnight && new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
     whole = midnight !== null && next !== null && next.getTime() - midnight.getTime() === DAY_MS;
-    wholeDays.set(day, whole);
+    wholeDays.set(dayKey, whole);
   }
   return whole;
+}
+
+const DATE_LAYOUT = 'dddd-dd-dd';
+const DATE_TIME_LAYOUT = 'dddd-dd-dd dd:dd:dd';
+
+/**
+ * Year, month, day, hour, minute and second of a text of the stored form (no time reads as midnight), or
+ * null: what `STORED_FORM` matches, read by its characters.
+ */
+function storedParts(text: string): number[] | null {
+  const layout = text.length === DATE_LAYOUT.length ? DATE_LAYOUT : DATE_TIME_LAYOUT;
+  if (text.length !== layout.length) return null;
+  const parts = [0, 0, 0, 0, 0, 0];
+  let part = 0;
+  for (let i = 0; i < layout.length; i++) {
+    const code = text.charCodeAt(i);
+    if (layout[i] !== 'd') {
+      if (code !== layout.charCodeAt(i)) return null;
+      part++;
+    } else if (code >= 48 && code <= 57) parts[part] = parts[part] * 10 + code - 48;
+    else return null;
+  }
+  return parts;
 }
 
 /**
  * A sort key of `parseRowDate(value)`: null where it gives none, else a number in the same order and equal
  * exactly where the instants are. Local date-times that exist are in the order of their clock readings
- * (in an hour that repeats, the first one is read), so the key is the reading counted in seconds, with no
+ * (in an hour that repeats, the first one is read), so the key is the reading as one number, with no
  * date built per row; a day is checked once, and a day whose clock moves is read by `parseRowDate`.
  */
 export function rowDateOrder(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const text = String(value).trim();
-  const parts = STORED_FORM.exec(text);
+  const parts = storedParts(text);
   if (!parts) return null;
-  const [year, month, day, hour, minute, second] = parts.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
-  if (!isWholeDay(text.slice(0, 10))) {
+  const [year, month, day, hour, minute, second] = parts;
+  const dayKey = (year * 100 + month) * 100 + day;
+  if (!isWholeDay(dayKey, text)) {
     if (parseRowDate(text) === null) return null;
   } else if (hour > 23 || minute > 59 || second > 59) return null;
-  return ((((year * 12 + month) * 31 + day) * 24 + hour) * 60 + minute) * 60 + second;
+  return ((dayKey * 24 + hour) * 60 + minute) * 60 + second;
 }
 
 /** The row's `created_at` as a date-time, or null; list screens sort by it. */
