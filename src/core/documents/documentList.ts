@@ -248,10 +248,7 @@ function wholeListStatements(terms: DocumentListTerms, source: DocumentListSourc
     `json_group_array(json_array(${columns.join(',')})${order}) AS rows`;
   return [
     {
-      sql: `SELECT ${arrays(
-        headColumns(terms).map((c) => `a.${c}`),
-        ' ORDER BY a.id',
-      )} FROM ${source.head} a WHERE ${source.where}`,
+      sql: `SELECT ${arrays(headColumns(terms).map(sentHeadColumn), ' ORDER BY a.id')} FROM ${source.head} a WHERE ${source.where}`,
       params: [...source.params],
     },
     {
@@ -264,6 +261,10 @@ function wholeListStatements(terms: DocumentListTerms, source: DocumentListSourc
     },
   ];
 }
+
+/** A head column of the whole read; `created_at` only where no change stamp takes its place (`stampChange`). */
+const sentHeadColumn = (column: string) =>
+  column === 'created_at' ? 'CASE WHEN a.timestamp_at IS NULL THEN a.created_at END' : `a.${column}`;
 
 /** The value arrays of one of `wholeListStatements`' reads, integers beyond a Number's exact range as BigInts. */
 function valueArrays(result: SqlResult): SqlValue[][] {
