@@ -335,9 +335,10 @@ function mergeDocumentRows(
 ): ListRow[] {
   const numbers = new Set(change.numbers);
   const ids = new Set([...change.ids, ...fresh.map(idOf)]);
-  const kept = cached.filter(
-    (row) => !numbers.has(textOf(row[terms.number])) && !ids.has(idOf(row)) && idOf(row) <= change.afterId,
-  );
+  const kept = cached.filter((row) => {
+    const id = idOf(row);
+    return id <= change.afterId && !ids.has(id) && (numbers.size === 0 || !numbers.has(textOf(row[terms.number])));
+  });
   const merged: ListRow[] = [];
   let i = 0;
   for (const row of fresh) {
