@@ -411,11 +411,11 @@ describe('the detail model under random actions and late answers', () => {
           docArb(parties),
           fc.boolean(),
           fc.array(commandArb, { maxLength: 60, size: 'max' }),
-          (spec, loadFirst, commands) => {
-            const total = spec.lines.reduce((sum, line) => sum + line.qty * line.price, 0);
+          (story, loadFirst, commands) => {
+            const total = story.lines.reduce((sum, line) => sum + line.qty * line.price, 0);
             const bench = new Bench(
               d,
-              storedDocument(spec.party, spec.lines, Math.round(total * spec.downShare), spec.note),
+              storedDocument(story.party, story.lines, Math.round(total * story.downShare), story.note),
             );
             // Mostly the first load has landed before the user acts; sometimes it is still on its way.
             if (loadFirst) bench.deliver(0);

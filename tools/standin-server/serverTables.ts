@@ -57,9 +57,9 @@ export const SERVER_TABLES: ReadonlyMap<string, ReadonlyMap<string, ServerColumn
   TABLE_COLUMNS.map(([table, columns]) => [
     table,
     new Map(
-      columns.split(' ').map((spec) => {
-        const name = /^\w+/.exec(spec)![0];
-        return [name, { integer: spec.includes('#'), notNull: spec.includes('!') }] as const;
+      columns.split(' ').map((column) => {
+        const name = /^\w+/.exec(column)![0];
+        return [name, { integer: column.includes('#'), notNull: column.includes('!') }] as const;
       }),
     ),
   ]),
