@@ -1,13 +1,12 @@
 /**
- * Typed numbers of an entry screen reach the database 300 ms after the last keystroke in their field. Each
- * field keeps a wait of its own, so a keystroke in another field never cancels it, and `flush` makes every
- * waiting write at once: before SUBMIT, before an action that reads the saved values, and when the screen
- * closes. Writes run one after another in the order they fell due, so two writes that both recount a
- * document's head leave it as the later one computed it.
+ * A typed value reaches the database 300 ms after the last keystroke in its field (the entry and detail
+ * screens wait as long in their sessions). Each field keeps a wait of its own, so a keystroke in another
+ * field never cancels it, and `flush` makes every waiting write at once: before the list reloads and when
+ * the screen closes. Writes run one after another in the order they fell due.
  *
  *   const writes = usePendingWrites();
- *   onChange={(text) => writes.schedule(`qty:${line.id}`, () => setLineQty(line, text))}
- *   if (!(await writes.flush())) { reload(); return; }   // a write failed: read the rows back, save nothing
+ *   onChange={(text) => writes.schedule(code, () => saveCashierPrice(nohp, code, text))}
+ *   if (await writes.flush()) await reload();   // false: a write still fails, its field keeps its text
  */
 import { useEffect, useState } from 'react';
 import { debugLog } from '../logger';
