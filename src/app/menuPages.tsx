@@ -13,6 +13,7 @@ import { CustomerListScreen, SupplierListScreen } from '../master/PartyListScree
 import { ProductListScreen } from '../master/ProductListScreen';
 import { PurchaseListScreen } from '../purchases/PurchaseListScreen';
 import { SaleDetailScreen } from '../sales/SaleDetailScreen';
+import { SALE_REPORT_MODE } from '../sales/saleDetail';
 import { SalesListScreen } from '../sales/SalesListScreen';
 import { CashierShiftScreen } from '../sales/CashierShiftScreen';
 import { PurchaseReportScreen, SalesReportScreen } from '../reports/DocumentReportScreens';
@@ -30,7 +31,7 @@ type PageBuilder = (context: MenuPageContext) => ReactNode;
 /** A reported sale's detail from the server's rows, read only, over the whole screen; not waited for. */
 function openReportedSale(nomorPenjualan: string): void {
   void showPagePopup(
-    (close) => <SaleDetailScreen nomorPenjualan={nomorPenjualan} mode="lap_penjualan" close={close} />,
+    (close) => <SaleDetailScreen nomorPenjualan={nomorPenjualan} mode={SALE_REPORT_MODE} close={close} />,
     'ya',
   );
 }
