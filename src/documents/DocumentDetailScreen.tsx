@@ -60,7 +60,7 @@ export function DocumentDetailScreen({ descriptor: d, number, onChanged, mode, c
   const s = runner.state;
   const r = detailRules(d, s);
   const head = s.head ?? undefined;
-  const price = d.detail.document.price;
+  const price = d.document.price;
   const press = (type: 'pressReturn' | 'pressPayment' | 'pressNote') => {
     blurFocus();
     dispatch({ type });

@@ -52,7 +52,7 @@ function storedDocument(
 
 /** The rows a load of the document answers, in the shape the loaders give. */
 function loadedRows(d: DetailScreenDescriptor, doc: StoredDocument): DocumentDetailData {
-  const { party, price } = d.detail.document;
+  const { party, price } = d.document;
   const returned = doc.lines.filter((line) => line.qtyRetur !== 0);
   const head: SqlRow = {
     [party]: doc.party,
@@ -85,7 +85,7 @@ function loadedRows(d: DetailScreenDescriptor, doc: StoredDocument): DocumentDet
     head,
     lines,
     payments: doc.payments.map((amount) => ({ rp_bayar: amount, tgl_bayar: '2026-03-02 10:00:00' })),
-    liveStock: d.detail.document.price === 'rp_beli' ? lines : [],
+    liveStock: d.document.price === 'rp_beli' ? lines : [],
   };
 }
 
@@ -281,7 +281,7 @@ describe('the detail model', () => {
       'a return above the remainder',
       [{ type: 'typeReturn', id: 10, text: '3' }],
       { type: 'pressReturn' },
-      SALE_DETAIL_SCREEN.detail.returnTooLarge,
+      SALE_DETAIL_SCREEN.document.returnTooLarge,
     ],
     ['"Tambah" with 0', [], { type: 'pressPayment' }, 'Nominal Pembayaran Masih Kosong'],
     [

@@ -18,13 +18,8 @@
  */
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText } from '../core/db/rows';
-import {
-  EMPTY_PAYMENT,
-  NOTE_UNCHANGED,
-  returnTotals,
-  type DetailKind,
-  type ReturnedLine,
-} from '../core/documents/documentActions';
+import { EMPTY_PAYMENT, NOTE_UNCHANGED, returnTotals, type ReturnedLine } from '../core/documents/documentActions';
+import type { DocumentKind } from '../core/ledger';
 import { readAmount } from '../core/ui/numberFormat';
 import type { DocumentDetailData } from './documentDetail';
 
@@ -59,7 +54,7 @@ export interface ReturnBlock {
  * "Input Catatan".
  */
 export interface DetailScreenDescriptor {
-  detail: DetailKind;
+  document: DocumentKind;
   /** The document, or null when a report answer was not accepted (the API client has shown why). */
   load: (number: string, mode: string | undefined) => Promise<DocumentDetailData | null>;
   party: { hint: string; label: string; nameColumn: string };
@@ -172,7 +167,7 @@ export function openDetail(local: boolean): DetailStep {
 
 /** What the screen may do now; the view draws from it and the steps obey it. */
 export function detailRules(d: DetailScreenDescriptor, s: DetailState) {
-  const code = rowText(s.head ?? undefined, d.detail.document.party);
+  const code = rowText(s.head ?? undefined, d.document.party);
   const walkIn = d.walkIn !== null && code === d.walkIn.party;
   const open = s.local && s.head !== null && (d.changeable === 'always' || !s.paid);
   const hasLines = s.lines.length > 0;
@@ -209,7 +204,7 @@ export function detailRules(d: DetailScreenDescriptor, s: DetailState) {
 /** The typed return made the line's return: negative, capped, at the line's price. */
 function applyLine(d: DetailScreenDescriptor, line: DetailLine): DetailLine {
   const qty = d.returns.quantity(line.row, line.typed ?? 0);
-  return { ...line, typed: qty, pending: false, qtyRetur: qty, priceRetur: rowInt(line.row, d.detail.document.price) };
+  return { ...line, typed: qty, pending: false, qtyRetur: qty, priceRetur: rowInt(line.row, d.document.price) };
 }
 
 /** Every pending return quantity applied. */
@@ -227,7 +222,7 @@ function storedLine(d: DetailScreenDescriptor, row: SqlRow): DetailLine {
     version: 0,
     edited: false,
     qtyRetur: qty,
-    priceRetur: rowInt(row, `${d.detail.document.price}_retur`),
+    priceRetur: rowInt(row, `${d.document.price}_retur`),
   };
 }
 

@@ -1,5 +1,5 @@
-import { PURCHASE_DETAIL } from '../core/documents/documentActions';
 import { rowInt } from '../core/db/rows';
+import { PURCHASE_DOCUMENT } from '../core/ledger';
 import type { DetailScreenDescriptor } from '../documents/detailModel';
 import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
 import { loadPurchaseDetail, purchaseReturnFinding, purchaseReturnQuantity, RETURN_QUESTION } from './purchaseDetail';
@@ -10,7 +10,7 @@ import { loadPurchaseDetail, purchaseReturnFinding, purchaseReturnQuantity, RETU
  * note.
  */
 export const PURCHASE_DETAIL_SCREEN: DetailScreenDescriptor = {
-  detail: PURCHASE_DETAIL,
+  document: PURCHASE_DOCUMENT,
   load: loadPurchaseDetail,
   party: { hint: 'Supp', label: 'NAMA SUPPLIER', nameColumn: 'nama_supplier' },
   listTitle: 'LIST PEMBELIAN PRODUK',

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  NO_RETURN_QTY,
-  payDocument,
-  PURCHASE_DETAIL,
-  returnDocument,
-  updateDocumentNote,
-} from '../core/documents/documentActions';
+import { NO_RETURN_QTY, payDocument, returnDocument, updateDocumentNote } from '../core/documents/documentActions';
 import { localDatabase } from '../core/db/LocalDatabase';
+import { PURCHASE_DOCUMENT } from '../core/ledger';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import {
   loadPurchaseDetail,
@@ -50,9 +45,9 @@ describe('purchase payments', () => {
     expect(loaded.payments.map((p) => p.rp_bayar)).toEqual([40000]);
     expect(loaded.liveStock).toMatchObject([{ kode_produk: 'BRG0001', qty_live: 13 }]);
 
-    await payDocument(PURCHASE_DETAIL, number, 25000);
+    await payDocument(PURCHASE_DOCUMENT, number, 25000);
     expect(await head(number)).toMatchObject({ rp_total_sisa: 35000, lunas: 1 });
-    await payDocument(PURCHASE_DETAIL, number, 35000);
+    await payDocument(PURCHASE_DOCUMENT, number, 35000);
     expect(await head(number)).toMatchObject({ rp_total_sisa: 0, lunas: 2 });
     expect(await q('SELECT jenis_kas, rp_kas, nomor_ref FROM sq_kas_his ORDER BY id')).toEqual([
       { jenis_kas: 'DP Pembelian', rp_kas: -40000, nomor_ref: number },
@@ -62,15 +57,15 @@ describe('purchase payments', () => {
     expect((await loadPurchaseDetail(number))!.payments.map((p) => p.rp_bayar)).toEqual([40000, 25000, 35000]);
     // Nothing left to pay: refused, nothing written.
     const before = await purchaseTablesSnapshot();
-    await expect(payDocument(PURCHASE_DETAIL, number, 1)).rejects.toThrow();
+    await expect(payDocument(PURCHASE_DOCUMENT, number, 1)).rejects.toThrow();
     expect(await purchaseTablesSnapshot()).toEqual(before);
   });
 
   it('stores a changed note, an emptied one as ""', async () => {
     const number = await creditPurchase();
-    await updateDocumentNote(PURCHASE_DETAIL, number, 'retur minggu depan');
+    await updateDocumentNote(PURCHASE_DOCUMENT, number, 'retur minggu depan');
     expect((await loadPurchaseDetail(number))!.head).toMatchObject({ ket: 'retur minggu depan' });
-    await updateDocumentNote(PURCHASE_DETAIL, number, '');
+    await updateDocumentNote(PURCHASE_DOCUMENT, number, '');
     expect((await loadPurchaseDetail(number))!.head).toMatchObject({ ket: '' });
   });
 });
@@ -78,7 +73,7 @@ describe('purchase payments', () => {
 describe('the purchase return', () => {
   it('takes from its own batch at the purchase price and lowers the debt; the detail then shows it', async () => {
     const number = await creditPurchase(0);
-    const retur = await returnDocument(PURCHASE_DETAIL, number, [{ ...KOPI, qty: -4, price: 10000 }]);
+    const retur = await returnDocument(PURCHASE_DOCUMENT, number, [{ ...KOPI, qty: -4, price: 10000 }]);
     expect(retur).toBe(`${number}-RETUR`);
     const [, bought] = await q('SELECT id_mobile FROM sq_stok_his WHERE qty > 0 ORDER BY id');
     expect(await q('SELECT qty, rp_beli, id_ambil FROM sq_stok_his WHERE nomor_ref = ? ORDER BY id', [retur])).toEqual([
@@ -95,12 +90,12 @@ describe('the purchase return', () => {
       { qty: 10, qty_retur: -4, rp_beli_retur: 10000, total_retur: -40000, qty_live: 9 },
     ]);
     // One return per purchase.
-    await expect(returnDocument(PURCHASE_DETAIL, number, [{ ...KOPI, qty: -1, price: 10000 }])).rejects.toThrow();
+    await expect(returnDocument(PURCHASE_DOCUMENT, number, [{ ...KOPI, qty: -1, price: 10000 }])).rejects.toThrow();
   });
 
   it('a return worth exactly the debt makes the purchase paid', async () => {
     const number = await creditPurchase(90000);
-    await returnDocument(PURCHASE_DETAIL, number, [{ ...KOPI, qty: -1, price: 10000 }]);
+    await returnDocument(PURCHASE_DOCUMENT, number, [{ ...KOPI, qty: -1, price: 10000 }]);
     expect(await head(number)).toMatchObject({ rp_total_sisa: 0, lunas: 2 });
   });
 
@@ -111,7 +106,7 @@ describe('the purchase return', () => {
     const lines = [{ ...KOPI, qty: purchaseReturnQuantity(5, 10, 10), price: 10000 }];
     expect(purchaseReturnFinding(lines, 100000, liveStock)).toBe(stockLeftMessage('Kopi', 1));
     const before = await purchaseTablesSnapshot();
-    await expect(returnDocument(PURCHASE_DETAIL, number, lines)).rejects.toThrow(
+    await expect(returnDocument(PURCHASE_DOCUMENT, number, lines)).rejects.toThrow(
       'Stok tidak cukup untuk retur pembelian (BRG0001)',
     );
     expect(await purchaseTablesSnapshot()).toEqual(before);

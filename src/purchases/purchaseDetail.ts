@@ -4,7 +4,7 @@
  * are saved through the operations shared with the sale detail.
  */
 import type { SqlRow } from '../platform/ports';
-import { PURCHASE_DETAIL, returnRefusal, type ReturnedLine } from '../core/documents/documentActions';
+import { returnRefusal, type ReturnedLine } from '../core/documents/documentActions';
 import { rowInt, rowText } from '../core/db/rows';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
 import {
@@ -61,7 +61,7 @@ export function purchaseReturnFinding(
   remaining: number,
   liveStock: readonly SqlRow[],
 ): string | null {
-  let finding = returnRefusal(PURCHASE_DETAIL, lines, remaining);
+  let finding = returnRefusal(PURCHASE_DOCUMENT, lines, remaining);
   for (const line of lines) {
     const row = liveStock.find((r) => rowText(r, 'kode_produk') === line.kode_produk);
     const live = row ? rowInt(row, 'qty_live') : 0;

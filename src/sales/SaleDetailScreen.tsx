@@ -1,4 +1,5 @@
-import { returnRefusal, SALE_DETAIL } from '../core/documents/documentActions';
+import { returnRefusal } from '../core/documents/documentActions';
+import { SALE_DOCUMENT } from '../core/ledger';
 import { rowInt } from '../core/db/rows';
 import type { DetailScreenDescriptor, ReturnBlock } from '../documents/detailModel';
 import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
@@ -13,11 +14,11 @@ const SALE_RETURN: ReturnBlock = {
   button: 'PROSES RETUR',
   question: RETURN_QUESTION,
   quantity: (line, typed) => returnQuantity(typed, rowInt(line, 'qty')),
-  finding: (lines, remaining) => returnRefusal(SALE_DETAIL, lines, remaining),
+  finding: (lines, remaining) => returnRefusal(SALE_DOCUMENT, lines, remaining),
 };
 
 export const SALE_DETAIL_SCREEN: DetailScreenDescriptor = {
-  detail: SALE_DETAIL,
+  document: SALE_DOCUMENT,
   load: loadSaleDetail,
   party: { hint: 'Cust', label: 'NAMA CUSTOMER', nameColumn: 'nama_customer' },
   listTitle: 'LIST PENJUALAN PRODUK',
@@ -41,7 +42,7 @@ export const CASHIER_SALE_DETAIL_SCREEN: DetailScreenDescriptor = {
   returns: {
     ...SALE_RETURN,
     button: 'PROSES RETUR KASIRAN',
-    finding: (lines) => returnRefusal(SALE_DETAIL, lines, null),
+    finding: (lines) => returnRefusal(SALE_DOCUMENT, lines, null),
   },
   changeable: 'always',
   emptyNoteHint: 'emptyAtRebuild',

@@ -15,7 +15,8 @@ import { SALES_SEARCH, SALES_SUMS } from './salesList';
 import { exportListReport } from '../core/list/listPdf';
 import { applyListView, normaliseListRow } from '../core/list/listView';
 import { pdfPageTexts } from '../test/pdfReader';
-import { returnDocument, SALE_DETAIL } from '../core/documents/documentActions';
+import { returnDocument } from '../core/documents/documentActions';
+import { SALE_DOCUMENT } from '../core/ledger';
 import { SALE_SCREEN } from './SalesEntryScreen';
 
 let device: TestDevice;
@@ -189,7 +190,9 @@ describe('the cashier return', () => {
     const takings = () =>
       q('SELECT qty_sisa FROM sq_stok_his WHERE kode_produk = ? AND qty_sisa > 0 ORDER BY id', ['BRG0001']);
     expect(await takings()).toEqual([{ qty_sisa: 9 }]);
-    await returnDocument(SALE_DETAIL, number, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -2, price: 10000 }]);
+    await returnDocument(SALE_DOCUMENT, number, [
+      { kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -2, price: 10000 },
+    ]);
     expect(await live('BRG0001')).toBe(11);
     // The oldest taking first: both pieces go back to the opening stock batch.
     expect(await takings()).toEqual([{ qty_sisa: 2 }, { qty_sisa: 9 }]);
@@ -204,12 +207,12 @@ describe('the cashier return', () => {
     expect(await head(`${number}-RETUR`)).toMatchObject({ lunas: 2, rp_total: -20000, produk_total: 1 });
     expect(await cashRows()).toEqual([]);
     await expect(
-      returnDocument(SALE_DETAIL, number, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]),
+      returnDocument(SALE_DOCUMENT, number, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]),
     ).rejects.toThrow();
     expect(await live('BRG0001')).toBe(11);
 
     const all = await cashierSale([['Gula', 3]]);
-    await returnDocument(SALE_DETAIL, all, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -3, price: 2500 }]);
+    await returnDocument(SALE_DOCUMENT, all, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -3, price: 2500 }]);
     expect(await head(all)).toMatchObject({ lunas: 2, rp_total_sisa: 0 });
     expect((await loadShiftRows()).map((r) => r.nomor_penjualan)).toEqual([number]);
   });
@@ -223,9 +226,9 @@ describe('the shift handover', () => {
       ['Gula', 2],
     ]);
     const c = await cashierSale([['Gula', 1]]);
-    await returnDocument(SALE_DETAIL, b, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -2, price: 2500 }]);
+    await returnDocument(SALE_DOCUMENT, b, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -2, price: 2500 }]);
     const full = await cashierSale([['Kopi', 1]]);
-    await returnDocument(SALE_DETAIL, full, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]);
+    await returnDocument(SALE_DOCUMENT, full, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]);
     await device.seedRows('sq_kas_his', [
       {
         nohp: device.bookkeeping().nohp,
@@ -291,7 +294,7 @@ describe('the shift handover', () => {
     await cashierSale([['Gula', 1]]);
     expect((await readHandover()).sum).toBe(30000 + 2500);
     // The cashier is still looking at the question when a return comes in.
-    await returnDocument(SALE_DETAIL, kopi, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]);
+    await returnDocument(SALE_DOCUMENT, kopi, [{ kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -1, price: 10000 }]);
     expect((await settleShift()).sum).toBe(20000 + 2500);
     expect((await cashRows()).map((r) => r.rp_kas)).toEqual([20000, 2500]);
     expect(await q('SELECT rp_dp FROM sq_trx_penjualan_head WHERE nomor_penjualan = ?', [kopi])).toEqual([
@@ -332,7 +335,7 @@ describe('the shift handover', () => {
             const number = await cashierSale([['Kopi', kopi]]);
             const returned = Math.min(back, kopi);
             if (returned > 0) {
-              await returnDocument(SALE_DETAIL, number, [
+              await returnDocument(SALE_DOCUMENT, number, [
                 { kode_produk: 'BRG0001', nama_produk: 'Kopi', qty: -returned, price: 10000 },
               ]);
             }
@@ -371,7 +374,7 @@ describe('the shift PDF', () => {
       ['Kopi', 2],
       ['Gula', 2],
     ]);
-    await returnDocument(SALE_DETAIL, b, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -2, price: 2500 }]);
+    await returnDocument(SALE_DOCUMENT, b, [{ kode_produk: 'BRG0002', nama_produk: 'Gula', qty: -2, price: 2500 }]);
     const text = await exportShift();
     expect(text).toContain('LAPORAN DATA SHIFT KASIRAN');
     expect(text).toContain(`Dicetak oleh: Budi (${DEMO_ACCOUNT.nohp})`);

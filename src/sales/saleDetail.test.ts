@@ -5,10 +5,10 @@ import {
   payDocument,
   returnDocument,
   returnRefusal,
-  SALE_DETAIL,
   updateDocumentNote,
 } from '../core/documents/documentActions';
 import { localDatabase } from '../core/db/LocalDatabase';
+import { SALE_DOCUMENT } from '../core/ledger';
 import { rowInt } from '../core/db/rows';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { formatPaymentTime } from '../documents/documentDetail';
@@ -66,9 +66,9 @@ const batchesOf = (kode: string) =>
 describe('a later payment', () => {
   it('lowers the remainder with a "PIUTANG" cash row, and the one that reaches 0 makes the sale paid', async () => {
     const number = await creditSale();
-    await payDocument(SALE_DETAIL, number, 20000);
+    await payDocument(SALE_DOCUMENT, number, 20000);
     expect(await head(number)).toMatchObject({ rp_total_sisa: 30000, lunas: 1, is_sync: 0 });
-    await payDocument(SALE_DETAIL, number, 30000);
+    await payDocument(SALE_DOCUMENT, number, 30000);
     expect(await head(number)).toMatchObject({ rp_total_sisa: 0, lunas: 2 });
     const cash = await q(
       'SELECT kategori_kas, jenis_kas, rp_kas, nomor_ref FROM sq_kas_his WHERE nomor_ref = ? ORDER BY id',
@@ -88,7 +88,7 @@ describe('a later payment', () => {
     ['of 0', 0],
   ])('%s is refused and stores nothing', async (_, amount) => {
     const number = await creditSale();
-    await expect(payDocument(SALE_DETAIL, number, amount)).rejects.toThrow();
+    await expect(payDocument(SALE_DOCUMENT, number, amount)).rejects.toThrow();
     expect(await head(number)).toMatchObject({ rp_total_sisa: 50000, lunas: 1 });
     expect(await q("SELECT id FROM sq_kas_his WHERE jenis_kas = 'PIUTANG'")).toEqual([]);
   });
@@ -100,7 +100,7 @@ describe('the one return of a sale', () => {
     const [oldKopi, newKopi] = await batchesOf('BRG0001');
     // The sale took all 3 pieces of the old batch and 2 of the new one.
     expect([oldKopi.qty_sisa, newKopi.qty_sisa]).toEqual([0, 8]);
-    const returnNumber = await returnDocument(SALE_DETAIL, number, [{ ...KOPI, qty: -4, price: 10000 }]);
+    const returnNumber = await returnDocument(SALE_DOCUMENT, number, [{ ...KOPI, qty: -4, price: 10000 }]);
     expect(returnNumber).toBe(`${number}-RETUR`);
     expect(await head(returnNumber)).toMatchObject({
       kode_customer: 'CUST0001',
@@ -132,17 +132,17 @@ describe('the one return of a sale', () => {
   it('is refused a second time, and above the remainder with its text; nothing of it stays', async () => {
     const number = await creditSale();
     await expect(
-      returnDocument(SALE_DETAIL, number, [
+      returnDocument(SALE_DOCUMENT, number, [
         { ...KOPI, qty: -5, price: 10000 },
         { ...GULA, qty: -1, price: 15000 },
       ]),
     ).rejects.toThrow('Maaf. Tidak Diperbolehkan Retur Melebih dari Sisa Piutang');
     expect(await head(`${number}-RETUR`)).toBeUndefined();
     // Exactly the remainder passes and pays the sale.
-    await returnDocument(SALE_DETAIL, number, [{ ...KOPI, qty: -5, price: 10000 }]);
+    await returnDocument(SALE_DOCUMENT, number, [{ ...KOPI, qty: -5, price: 10000 }]);
     expect(await head(number)).toMatchObject({ rp_total_sisa: 0, lunas: 2 });
     const live = await liveOf('BRG0002');
-    await expect(returnDocument(SALE_DETAIL, number, [{ ...GULA, qty: -1, price: 0 }])).rejects.toThrow();
+    await expect(returnDocument(SALE_DOCUMENT, number, [{ ...GULA, qty: -1, price: 0 }])).rejects.toThrow();
     expect(await liveOf('BRG0002')).toBe(live);
     expect(await q('SELECT id FROM sq_trx_penjualan_det WHERE nomor_penjualan = ?', [`${number}-RETUR`])).toHaveLength(
       1,
@@ -151,7 +151,7 @@ describe('the one return of a sale', () => {
 
   it('refuses a return beyond its line and writes nothing', async () => {
     const number = await creditSale(0);
-    await expect(returnDocument(SALE_DETAIL, number, [{ ...KOPI, qty: -6, price: 10000 }])).rejects.toThrow(
+    await expect(returnDocument(SALE_DOCUMENT, number, [{ ...KOPI, qty: -6, price: 10000 }])).rejects.toThrow(
       'Retur BRG0001 melebihi qty 5',
     );
     expect(await head(`${number}-RETUR`)).toBeUndefined();
@@ -162,9 +162,9 @@ describe('the one return of a sale', () => {
   it.each([
     ['no quantity', [{ qty: 0, price: 10000 }], 50000, NO_RETURN_QTY],
     ['exactly the remainder', [{ qty: -5, price: 10000 }], 50000, null],
-    ['one rupiah above it', [{ qty: -5, price: 10000 }], 49999, SALE_DETAIL.returnTooLarge],
+    ['one rupiah above it', [{ qty: -5, price: 10000 }], 49999, SALE_DOCUMENT.returnTooLarge],
   ])('the check of %s', (_, lines, remaining, message) => {
-    expect(returnRefusal(SALE_DETAIL, lines, remaining)).toBe(message);
+    expect(returnRefusal(SALE_DOCUMENT, lines, remaining)).toBe(message);
   });
 
   it('takes a typed quantity as negative and at most what was sold', () => {
@@ -193,7 +193,7 @@ describe('the one return of a sale', () => {
           for (const amount of payments) {
             const remaining = 80000 - paid;
             if (amount <= remaining) {
-              await payDocument(SALE_DETAIL, number, amount);
+              await payDocument(SALE_DOCUMENT, number, amount);
               paid += amount;
             }
           }
@@ -203,9 +203,9 @@ describe('the one return of a sale', () => {
           ];
           const value = kopiBack * 10000 + gulaBack * 15000;
           const before = { kopi: await liveOf('BRG0001'), gula: await liveOf('BRG0002') };
-          const refusal = returnRefusal(SALE_DETAIL, lines, 80000 - paid);
-          if (refusal) await expect(returnDocument(SALE_DETAIL, number, lines)).rejects.toThrow();
-          else await returnDocument(SALE_DETAIL, number, lines);
+          const refusal = returnRefusal(SALE_DOCUMENT, lines, 80000 - paid);
+          if (refusal) await expect(returnDocument(SALE_DOCUMENT, number, lines)).rejects.toThrow();
+          else await returnDocument(SALE_DOCUMENT, number, lines);
           const returned = refusal ? 0 : value;
           const sale = await head(number);
           expect(rowInt(sale, 'rp_total_sisa')).toBe(80000 - paid - returned);
@@ -230,9 +230,9 @@ describe('the note', () => {
   it('is stored, an emptied one as "", with the head marked changed', async () => {
     const number = await creditSale();
     await q('UPDATE sq_trx_penjualan_head SET is_sync = 1 WHERE nomor_penjualan = ?', [number]);
-    await updateDocumentNote(SALE_DETAIL, number, 'dikirim besok');
+    await updateDocumentNote(SALE_DOCUMENT, number, 'dikirim besok');
     expect(await head(number)).toMatchObject({ ket: 'dikirim besok', is_sync: 0 });
-    await updateDocumentNote(SALE_DETAIL, number, '');
+    await updateDocumentNote(SALE_DOCUMENT, number, '');
     expect((await head(number)).ket).toBe('');
   });
 });

@@ -1,38 +1,23 @@
 /**
  * What a detail screen changes on a saved sale or purchase: a later payment of its remainder, its one
  * return and its note. The two documents differ only in tables, texts and their stock posting, so both
- * detail screens hand their `DetailKind` to the same operations.
+ * detail screens hand their ledger `DocumentKind` to the same operations.
  *
- *   await payDocument(SALE_DETAIL, 'PNJ/2026-03/0001', 200000);
- *   await returnDocument(SALE_DETAIL, 'PNJ/2026-03/0001', [{ kode_produk, nama_produk, qty: -2, price: 10000 }]);
- *   await updateDocumentNote(SALE_DETAIL, 'PNJ/2026-03/0001', 'dikirim besok');
+ *   await payDocument(SALE_DOCUMENT, 'PNJ/2026-03/0001', 200000);
+ *   await returnDocument(SALE_DOCUMENT, 'PNJ/2026-03/0001', [{ kode_produk, nama_produk, qty: -2, price: 10000 }]);
+ *   await updateDocumentNote(SALE_DOCUMENT, 'PNJ/2026-03/0001', 'dikirim besok');
  */
 import { localDatabase } from '../db/LocalDatabase';
 import { updateRows } from '../db/rows';
 import {
   payDocument as payLedgerDocument,
-  PURCHASE_DOCUMENT,
   returnDocument as returnLedgerDocument,
   returnTotals,
-  SALE_DOCUMENT,
   type DocumentKind,
   type ReturnedLine,
 } from '../ledger';
 
 export { returnTotals, type ReturnedLine };
-
-export interface DetailKind {
-  readonly document: DocumentKind;
-  /** The refusal of a return worth more than the remainder. */
-  readonly returnTooLarge: string;
-}
-
-export const SALE_DETAIL: DetailKind = { document: SALE_DOCUMENT, returnTooLarge: SALE_DOCUMENT.returnTooLarge };
-
-export const PURCHASE_DETAIL: DetailKind = {
-  document: PURCHASE_DOCUMENT,
-  returnTooLarge: PURCHASE_DOCUMENT.returnTooLarge,
-};
 
 export const NO_RETURN_QTY = 'Qty Retur Belum Diinput';
 export const NOTE_UNCHANGED = 'Catatan belum ada perubahan';
@@ -44,7 +29,7 @@ export const EMPTY_PAYMENT = 'Nominal Pembayaran Masih Kosong';
  * A cashier sale's return (`remaining` null) is never compared with a remainder.
  */
 export function returnRefusal(
-  kind: DetailKind,
+  kind: DocumentKind,
   lines: readonly { qty: number; price: number }[],
   remaining: number | null,
 ): string | null {
@@ -58,8 +43,8 @@ export function returnRefusal(
  * A later payment of `amount` (above 0, at most the remainder): the ledger's one transaction that lowers the
  * remainder and writes one cash row ("PIUTANG" / "UTANG") under a "KAS/" number taken inside it.
  */
-export async function payDocument(kind: DetailKind, number: string, amount: number, at = new Date()): Promise<void> {
-  await payLedgerDocument(localDatabase, kind.document, number, amount, { at });
+export async function payDocument(kind: DocumentKind, number: string, amount: number, at = new Date()): Promise<void> {
+  await payLedgerDocument(localDatabase, kind, number, amount, { at });
 }
 
 /**
@@ -67,21 +52,21 @@ export async function payDocument(kind: DetailKind, number: string, amount: numb
  * transaction, each line checked against the document's own). Returns the return's number.
  */
 export function returnDocument(
-  kind: DetailKind,
+  kind: DocumentKind,
   number: string,
   lines: readonly ReturnedLine[],
   at = new Date(),
 ): Promise<string> {
-  return returnLedgerDocument(localDatabase, kind.document, number, lines, { at });
+  return returnLedgerDocument(localDatabase, kind, number, lines, { at });
 }
 
 /** Stores the note (an emptied one as ""), marking the head changed. */
 export async function updateDocumentNote(
-  kind: DetailKind,
+  kind: DocumentKind,
   number: string,
   note: string,
   at = new Date(),
 ): Promise<void> {
   const db = await localDatabase.getDatabase();
-  await updateRows(db, kind.document.head, { ket: note }, `${kind.document.number} = ?`, [number], { now: at });
+  await updateRows(db, kind.head, { ket: note }, `${kind.number} = ?`, [number], { now: at });
 }
