@@ -18,7 +18,7 @@
  */
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText } from '../core/db/rows';
-import { EMPTY_PAYMENT, NOTE_UNCHANGED, returnTotals, type ReturnedLine } from '../core/documents/documentActions';
+import { EMPTY_PAYMENT, NOTE_UNCHANGED, returnTotals, type ReturnedLine } from './documentActions';
 import type { DocumentKind } from '../core/ledger';
 import { readAmount } from '../core/ui/numberFormat';
 import type { DocumentDetailData } from './documentDetail';

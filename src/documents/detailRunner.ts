@@ -3,7 +3,7 @@
  * asks for (waits, loads behind the loading dialog, questions, saves through the ledger's operations,
  * snackbars and failure dialogs). It decides nothing itself.
  */
-import { payDocument, returnDocument, updateDocumentNote } from '../core/documents/documentActions';
+import { payDocument, returnDocument, updateDocumentNote } from './documentActions';
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NO_RETURN_QTY, payDocument, returnDocument, updateDocumentNote } from '../core/documents/documentActions';
+import { NO_RETURN_QTY, payDocument, returnDocument, updateDocumentNote } from '../documents/documentActions';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
 import { startTestDevice, type TestDevice } from '../test/testDevice';

@@ -4,7 +4,7 @@
  * are saved through the operations shared with the sale detail.
  */
 import type { SqlRow } from '../platform/ports';
-import { returnRefusal, type ReturnedLine } from '../core/documents/documentActions';
+import { returnRefusal, type ReturnedLine } from '../documents/documentActions';
 import { rowInt, rowText } from '../core/db/rows';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
 import {

@@ -1,4 +1,4 @@
-import { returnRefusal } from '../core/documents/documentActions';
+import { returnRefusal } from '../documents/documentActions';
 import { SALE_DOCUMENT } from '../core/ledger';
 import { rowInt } from '../core/db/rows';
 import type { DetailScreenDescriptor, ReturnBlock } from '../documents/detailModel';

@@ -15,7 +15,7 @@ import { SALES_SEARCH, SALES_SUMS } from './salesList';
 import { exportListReport } from '../core/list/listPdf';
 import { applyListView, normaliseListRow } from '../core/list/listView';
 import { pdfPageTexts } from '../test/pdfReader';
-import { returnDocument } from '../core/documents/documentActions';
+import { returnDocument } from '../documents/documentActions';
 import { SALE_DOCUMENT } from '../core/ledger';
 import { SALE_SCREEN } from './SalesEntryScreen';
 

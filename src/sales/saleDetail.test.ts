@@ -6,7 +6,7 @@ import {
   returnDocument,
   returnRefusal,
   updateDocumentNote,
-} from '../core/documents/documentActions';
+} from '../documents/documentActions';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { SALE_DOCUMENT } from '../core/ledger';
 import { rowInt } from '../core/db/rows';

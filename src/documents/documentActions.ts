@@ -7,15 +7,15 @@
  *   await returnDocument(SALE_DOCUMENT, 'PNJ/2026-03/0001', [{ kode_produk, nama_produk, qty: -2, price: 10000 }]);
  *   await updateDocumentNote(SALE_DOCUMENT, 'PNJ/2026-03/0001', 'dikirim besok');
  */
-import { localDatabase } from '../db/LocalDatabase';
-import { updateRows } from '../db/rows';
+import { localDatabase } from '../core/db/LocalDatabase';
+import { updateRows } from '../core/db/rows';
 import {
   payDocument as payLedgerDocument,
   returnDocument as returnLedgerDocument,
   returnTotals,
   type DocumentKind,
   type ReturnedLine,
-} from '../ledger';
+} from '../core/ledger';
 
 export { returnTotals, type ReturnedLine };
 
