@@ -348,7 +348,7 @@ export async function signInWithOpeningStock(page: Page, app: AppUnderTest): Pro
  * From a document list (sales or purchases), starts a document to the first party whose code matches
  * `partyCode`, of `qty` pieces of the product at `price`.
  */
-export async function startDocument(
+async function startDocument(
   page: Page,
   partyCode: RegExp,
   product: { code: string; name: string },

@@ -252,7 +252,7 @@ function applyLoad(d: DetailScreenDescriptor, s: DetailState, data: DocumentDeta
 }
 
 /** The payment field's number: the typed one, at most the remainder, never below 0. */
-export function clampPayment(typed: number, remaining: number): number {
+function clampPayment(typed: number, remaining: number): number {
   return Math.max(0, Math.min(typed, remaining));
 }
 

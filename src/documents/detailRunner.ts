@@ -32,7 +32,7 @@ async function confirm(question: string): Promise<boolean> {
 }
 
 /** One confirmed change of the document, through the ledger's operation for it. */
-export async function saveDetailChange(d: DetailScreenDescriptor, number: string, save: DetailSave): Promise<void> {
+async function saveDetailChange(d: DetailScreenDescriptor, number: string, save: DetailSave): Promise<void> {
   if (save.kind === 'payment') await payDocument(d.document, number, save.amount);
   else if (save.kind === 'return') await returnDocument(d.document, number, save.lines);
   else await updateDocumentNote(d.document, number, save.note);

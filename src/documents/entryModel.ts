@@ -154,7 +154,7 @@ function parseLineKey(key: string): { lineId: number; field: LineField } | null 
   return { lineId: Number(id), field };
 }
 
-export const lineCount = (s: EntryState): number => s.lines.length;
+const lineCount = (s: EntryState): number => s.lines.length;
 export const lineTotal = (line: { qty: number; price: number }): number => line.qty * line.price;
 export const entryTotal = (s: EntryState): number => s.lines.reduce((sum, line) => sum + lineTotal(line), 0);
 /** "Sisa Piutang" / "Sisa Hutang": 0 while paid. */
@@ -163,7 +163,7 @@ export const remaining = (s: EntryState): number => (s.paid ? 0 : entryTotal(s) 
 export const change = (s: EntryState): number => s.received - entryTotal(s);
 
 /** The number a field shows: its draft while there is one (null: empty), else its committed value. */
-export function fieldValue(s: EntryState, key: string): number | null {
+function fieldValue(s: EntryState, key: string): number | null {
   const draft = s.drafts[key];
   if (draft) return draft.value;
   if (key === DOWN_PAYMENT) return s.paid ? entryTotal(s) : s.downPayment;
@@ -339,9 +339,9 @@ const refused = (s: EntryState, key: string, message: string): Step => ({
 });
 
 export const TERM_TOO_LONG = `Tempo (hari) paling lama ${formatThousands(MAX_TERM_DAYS)} hari`;
-export const lineTooLarge = (key: string): string =>
+const lineTooLarge = (key: string): string =>
   `${fieldLabel(key)} terlalu besar: Qty × Harga melebihi ${formatThousands(Number.MAX_SAFE_INTEGER)}`;
-export const amountTooLarge = (key: string): string => `${fieldLabel(key)} terlalu besar`;
+const amountTooLarge = (key: string): string => `${fieldLabel(key)} terlalu besar`;
 
 /** A keystroke in a typed field; `value` null while the field is empty. Its write waits (`schedule`). */
 export function typeField(rules: EntryRules, s: EntryState, key: string, value: number | null): Step {

@@ -4,7 +4,7 @@ import { EntrySession, type EntrySetup, type EntryUi, type EntryView } from './e
 import type { EntryStore } from './entryStore';
 
 /** The app's dialogs for an entry session. */
-export const DIALOG_UI: EntryUi = {
+const DIALOG_UI: EntryUi = {
   showLoading,
   hideLoading,
   snack: (message) => showSnack(message),

@@ -79,7 +79,7 @@ export async function loadCashier(now: Date = new Date()): Promise<CashierData> 
  * lines, live stock and the FIFO takings. No note and no cash row; `lunas` stays 0 until the shift handover.
  * Answers the sale's number.
  */
-export function saveCashierSale(now: Date = new Date()): Promise<string> {
+function saveCashierSale(now: Date = new Date()): Promise<string> {
   return saveDocument(localDatabase, SALE_DOCUMENT, { walkIn: true }, { at: now });
 }
 

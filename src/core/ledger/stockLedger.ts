@@ -434,7 +434,7 @@ export function postPurchaseReturnStock(p: Posting, returnNumber: string, leadin
  * the oldest batches at cost 0; both carry the movement's `kode_master`. Too little stock fails with "Stok
  * tidak cukup untuk penyesuaian stok (code)".
  */
-export function postStockAdjustment(p: Posting, nomorSnt: string, leading?: LeadingWrites): Promise<void> {
+function postStockAdjustment(p: Posting, nomorSnt: string, leading?: LeadingWrites): Promise<void> {
   const source = {
     sql: 'SELECT kode_produk, nama_produk, qty, kode_master FROM sq_stok_non_trx WHERE nomor_snt = ? ORDER BY id',
     params: [nomorSnt],
