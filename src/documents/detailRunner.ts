@@ -7,6 +7,7 @@ import { payDocument, returnDocument, updateDocumentNote } from './documentActio
 import { debugLog } from '../core/logger';
 import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
+import { SAVE_FAILED } from './entrySession';
 import {
   openDetail,
   stepDetail,
@@ -18,7 +19,6 @@ import {
 } from './detailModel';
 
 export const LOAD_FAILED = 'Coba LogOut dan Login Ulang.\nBila masalah berulang hubungi CS.';
-const ACTION_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
 
 function showFailure(message: string, title: string): void {
   void showMessageDialog(message, title, { okLabel: 'Tutup' });
@@ -115,7 +115,7 @@ export class DetailRunner {
       case 'loadFailure':
         return showFailure(LOAD_FAILED, 'INFORMASI');
       case 'saveFailure':
-        return showFailure(ACTION_FAILED, 'PERHATIAN');
+        return showFailure(SAVE_FAILED, 'PERHATIAN');
       case 'close':
         return this.o.close();
     }

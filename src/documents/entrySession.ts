@@ -60,6 +60,13 @@ export interface EntryTexts {
   readonly addFailed: string;
 }
 
+/** A save that failed: the user can only try again or tell support. */
+export const SAVE_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
+/** A product that could not be put on the pending document. */
+export const ADD_FAILED = 'Gagal Tambah data Produk ke database Lokal!';
+/** SUBMIT of an owed document whose due date is still its nota date. */
+export const DUE_DATE_ON_NOTA_DATE = 'Tanggal Jatuh Tempo Tidak Boleh Sama Dengan Tanggal Nota';
+
 /** One entry screen's document: its rules, texts and the head columns of its party. */
 export interface EntrySetup {
   readonly rules: EntryRules;

@@ -1,11 +1,11 @@
 /**
- * The `PendingPurchase`: the one purchase being entered on the purchase entry screen. Its operations are the
+ * The pending purchase: the one purchase being entered on the purchase entry screen. Its operations are the
  * entry screens' shared ones; what sets it apart from the pending sale: every active product is offered
  * (no stock condition), a quantity is never capped by stock, and opening the screen deletes nothing.
  */
 import type { EntryKind } from '../documents/pendingEntry';
 import { PURCHASE_DOCUMENT } from '../core/ledger';
-import type { EntryTexts } from '../documents/entrySession';
+import { ADD_FAILED, DUE_DATE_ON_NOTA_DATE, SAVE_FAILED, type EntryTexts } from '../documents/entrySession';
 
 export const PURCHASE_ENTRY: EntryKind = {
   document: PURCHASE_DOCUMENT,
@@ -15,9 +15,9 @@ export const PURCHASE_ENTRY: EntryKind = {
 };
 
 export const PURCHASE_TEXTS: EntryTexts = {
-  dueDate: 'Tanggal Jatuh Tempo Tidak Boleh Sama Dengan Tanggal Nota',
+  dueDate: DUE_DATE_ON_NOTA_DATE,
   incompleteLines: 'List Pembelian Produk ada yang Masih Kosong',
   saveQuestion: 'Simpan Transaksi Pembelian?',
-  saveFailed: 'Gagal.\nHubungi CS bila ini berulang.',
-  addFailed: 'Gagal Tambah data Produk ke database Lokal!',
+  saveFailed: SAVE_FAILED,
+  addFailed: ADD_FAILED,
 };

@@ -35,7 +35,7 @@ import {
 } from './cashierShift';
 import { SALES_SEARCH, SALES_SUMS } from './salesList';
 import { SaleCard } from './SalesListScreen';
-import { SAVE_FAILED } from './pendingSale';
+import { SAVE_FAILED } from '../documents/entrySession';
 
 export const SHIFT_SORTS: readonly SortOption[] = [
   ...modifiedSorts(columnTime('created_at')),

@@ -12,9 +12,9 @@ import { insertPendingHead, openPosting, pendingCondition, SALE_DOCUMENT, saveDo
 import { formatSqlDate } from '../core/ui/dateHelpers';
 import { pendingHead, pendingLines } from '../documents/pendingEntry';
 import { lineFromRow } from '../documents/entryModel';
-import type { EntryTexts } from '../documents/entrySession';
+import { ADD_FAILED, SAVE_FAILED, type EntryTexts } from '../documents/entrySession';
 import { readStored, runEntryWrite, type EntryStore, type LineSource } from '../documents/entryStore';
-import { deletePendingSaleOf, SALE_ENTRY, SAVE_FAILED, WALK_IN_CUSTOMER } from './pendingSale';
+import { deletePendingSaleOf, SALE_ENTRY, WALK_IN_CUSTOMER } from './pendingSale';
 
 const LINES = SALE_DOCUMENT.lines;
 const PENDING = pendingCondition(SALE_DOCUMENT);
@@ -24,7 +24,7 @@ export const CASHIER_TEXTS: EntryTexts = {
   incompleteLines: 'List Kasiran Produk ada yang Masih Kosong',
   saveQuestion: 'Simpan Transaksi Kasiran?',
   saveFailed: SAVE_FAILED,
-  addFailed: 'Gagal Tambah data Produk ke database Lokal!',
+  addFailed: ADD_FAILED,
 };
 
 // Active products with a cashier price and live stock that are not on the pending sale yet.

@@ -1,12 +1,12 @@
 /**
- * The `PendingSale`: the one sale being entered on the sale entry screen, kept as a head and lines with
+ * The pending sale: the one sale being entered on the sale entry screen, kept as a head and lines with
  * `is_sync` 9 under a provisional number, so it survives a closed screen and a restart. Every pick and every
  * typed number of the screen is written here (typed numbers 300 ms after their last keystroke).
  */
 import { localDatabase, type DbExecutor } from '../core/db/LocalDatabase';
 import { loadEntry, WALK_IN_PARTY, type EntryData, type EntryKind } from '../documents/pendingEntry';
 import { pendingCondition, SALE_DOCUMENT } from '../core/ledger';
-import type { EntryTexts } from '../documents/entrySession';
+import { ADD_FAILED, DUE_DATE_ON_NOTA_DATE, SAVE_FAILED, type EntryTexts } from '../documents/entrySession';
 
 /** The walk-in customer of the cashier, whose pending sale the entry screen drops. */
 export const WALK_IN_CUSTOMER = WALK_IN_PARTY;
@@ -29,14 +29,12 @@ export async function deletePendingSaleOf(db: DbExecutor, owner: 'cashier' | 'en
   ]);
 }
 
-export const SAVE_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
-
 export const SALE_TEXTS: EntryTexts = {
-  dueDate: 'Tanggal Jatuh Tempo Tidak Boleh Sama Dengan Tanggal Nota',
+  dueDate: DUE_DATE_ON_NOTA_DATE,
   incompleteLines: 'List Penjualan Produk ada yang Masih Kosong',
   saveQuestion: 'Simpan Transaksi Penjualan?',
   saveFailed: SAVE_FAILED,
-  addFailed: 'Gagal Tambah data Produk ke database Lokal!',
+  addFailed: ADD_FAILED,
 };
 
 /** The sale as entered on the sale entry screen: offers only products with live stock. */
