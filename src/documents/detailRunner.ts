@@ -5,7 +5,7 @@
  */
 import { payDocument, returnDocument, updateDocumentNote } from './documentActions';
 import { debugLog } from '../core/logger';
-import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
+import { askToConfirm, hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
 import { SAVE_FAILED } from './entrySession';
 import {
@@ -22,13 +22,6 @@ export const LOAD_FAILED = 'Coba LogOut dan Login Ulang.\nBila masalah berulang 
 
 function showFailure(message: string, title: string): void {
   void showMessageDialog(message, title, { okLabel: 'Tutup' });
-}
-
-async function confirm(question: string): Promise<boolean> {
-  return (
-    (await showMessageDialog(question, 'PERHATIAN', { dismissible: false, cancelLabel: 'Batal', okLabel: 'Iya' })) ===
-    true
-  );
 }
 
 /** One confirmed change of the document, through the ledger's operation for it. */
@@ -107,7 +100,7 @@ export class DetailRunner {
       case 'snack':
         return showSnack(effect.text);
       case 'confirm':
-        return this.dispatch({ type: 'answered', yes: await confirm(effect.question) });
+        return this.dispatch({ type: 'answered', yes: await askToConfirm(effect.question) });
       case 'save':
         return this.save(effect.save);
       case 'changed':

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
+import { askToConfirm, hideLoading, showLoading, showMessageDialog, showSnack } from '../core/ui/AppDialogs';
 import { EntrySession, type EntrySetup, type EntryUi, type EntryView } from './entrySession';
 import type { EntryStore } from './entryStore';
 
@@ -9,9 +9,7 @@ const DIALOG_UI: EntryUi = {
   hideLoading,
   snack: (message) => showSnack(message),
   failure: (message) => void showMessageDialog(message, 'PERHATIAN', { okLabel: 'Tutup' }),
-  confirm: async (question) =>
-    (await showMessageDialog(question, 'PERHATIAN', { okLabel: 'Iya', cancelLabel: 'Batal', dismissible: false })) ===
-    true,
+  confirm: askToConfirm,
 };
 
 export function dropFocus(): void {

@@ -17,9 +17,9 @@ import {
 } from '../core/list/listView';
 import { MasterListScreen, SyncCard, type ListControls, type MasterListConfig } from '../core/list/MasterListScreen';
 import { debugLog } from '../core/logger';
-import { hideLoading, showLoading, showMessageDialog, showPagePopup } from '../core/ui/AppDialogs';
+import { askToConfirm, hideLoading, showLoading, showMessageDialog, showPagePopup } from '../core/ui/AppDialogs';
 import { CardLabelValueRow, LabelValueCell } from '../core/ui/InfoRowBuilders';
-import { askToConfirm, MASTER_SAVE_FAILED } from '../core/ui/masterForm';
+import { MASTER_SAVE_FAILED } from '../core/ui/masterForm';
 import { formatThousands } from '../core/ui/numberFormat';
 import { heightPercent, widthPercent } from '../core/ui/ScreenMetrics';
 import { OpeningStockAddForm, OpeningStockEditForm } from './OpeningStockForms';

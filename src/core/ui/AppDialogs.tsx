@@ -68,6 +68,16 @@ export async function showMessageDialog(
   return result;
 }
 
+/** A question under "PERHATIAN" with "Batal" and "Iya", not closed by a tap outside; true on "Iya". */
+export async function askToConfirm(question: string): Promise<boolean> {
+  const answer = await showMessageDialog(question, 'PERHATIAN', {
+    dismissible: false,
+    cancelLabel: 'Batal',
+    okLabel: 'Iya',
+  });
+  return answer === true;
+}
+
 async function runConfirmAction(onConfirm: () => unknown): Promise<void> {
   await zeroDelay();
   try {

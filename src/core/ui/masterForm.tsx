@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { debugLog } from '../logger';
-import { hideLoading, showLoading, showMessageDialog, showSnack } from './AppDialogs';
+import { askToConfirm, hideLoading, showLoading, showMessageDialog, showSnack } from './AppDialogs';
 import { fieldError, reportEmptyField, type FormField } from './formFields';
 import { heightPercent, useScreenMetrics, widthPercent } from './ScreenMetrics';
 
@@ -15,16 +15,6 @@ export const MASTER_SAVE_FAILED = 'Gagal. \nHubungi CS Bila Ini Berulang. \nTeri
 /** A field's text as the form tests and stores it: without blanks around it. */
 export function trimmed(field: FormField): string {
   return field.value.trim();
-}
-
-/** A question under "PERHATIAN" with "Batal" and "Iya", not closed by a tap outside; true on "Iya". */
-export async function askToConfirm(question: string): Promise<boolean> {
-  const answer = await showMessageDialog(question, 'PERHATIAN', {
-    dismissible: false,
-    cancelLabel: 'Batal',
-    okLabel: 'Iya',
-  });
-  return answer === true;
 }
 
 export interface MasterFormSubmit {
