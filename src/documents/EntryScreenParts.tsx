@@ -25,13 +25,18 @@ export function EntryScreenFrame({ title, children }: { title: string; children:
 }
 
 /**
- * The search field's labels and the product each names: a product's name, followed by its code where two
- * choices share the name, so that every label names exactly one product.
+ * The product choices as option rows (the "LIST" picker's), the search field's labels and the product each
+ * names: a product's name, followed by its code where two choices share the name, so that every label
+ * names exactly one product.
  */
-function productLabels(rows: readonly SqlRow[]): { labels: string[]; byLabel: Map<string, OptionRow> } {
+function productLabels(rows: readonly SqlRow[]): {
+  products: OptionRow[];
+  labels: string[];
+  byLabel: Map<string, OptionRow>;
+} {
   const products = productOptionsWithStock(rows);
   const labels = productSearchLabels(products);
-  return { labels, byLabel: new Map(labels.map((label, i) => [label, products[i]])) };
+  return { products, labels, byLabel: new Map(labels.map((label, i) => [label, products[i]])) };
 }
 
 const productOf = (row: OptionRow) => ({
@@ -47,7 +52,7 @@ export function ProductAddRow({ session, products }: { session: EntrySession; pr
   const choices = useMemo(() => productLabels(products), [products]);
   const pickFromList = async () => {
     dropFocus();
-    const row = await showOptionPicker(productOptionsWithStock(session.view.products), 'produk', 'Pilih Produk');
+    const row = await showOptionPicker(choices.products, 'produk', 'Pilih Produk');
     if (row) await session.addProduct(productOf(row));
   };
   return (
