@@ -316,7 +316,7 @@ export async function typeInto(page: Page, label: string, text: string): Promise
  * Enters 10 pieces of the first product at 2.000 as opening stock and processes it, which opens the
  * transaction and adjustment tabs; back on the dashboard. The product's code and name.
  */
-export async function processOpeningStock(page: Page): Promise<{ code: string; name: string }> {
+async function processOpeningStock(page: Page): Promise<{ code: string; name: string }> {
   await chooseTab(page, 'DATA MASTER');
   await page.getByRole('button', { name: 'Stok Awal' }).tap();
   await page.getByRole('button', { name: 'Tambah' }).tap();

@@ -78,7 +78,7 @@ export function fieldBackground(label: string): HTMLElement {
 }
 
 /** The form fields of the create-account screen and the profile update, in screen order. */
-export const ACCOUNT_FORM_FIELDS = [
+const ACCOUNT_FORM_FIELDS = [
   'Username',
   'Password Baru',
   'Ulang Password',
