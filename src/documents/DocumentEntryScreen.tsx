@@ -21,7 +21,7 @@ import { widthPercent } from '../core/ui/ScreenMetrics';
 import { scrollFieldIntoView } from '../core/ui/scrollFieldIntoView';
 import { EntryLineCard, typedNumber } from './EntryLineCard';
 import { DOWN_PAYMENT, entryTotal, fieldText, lineKey, remaining, TERM } from './entryModel';
-import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from './EntryScreenParts';
+import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from './EntryScreenLayout';
 import type { EntrySession, EntrySetup } from './entrySession';
 import type { EntryStore } from './entryStore';
 import { dropFocus, useEntrySession } from './useEntrySession';

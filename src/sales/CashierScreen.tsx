@@ -9,7 +9,7 @@ import { FormTextField } from '../core/ui/formFields';
 import { formatThousands } from '../core/ui/numberFormat';
 import { CashierLineCard, typedNumber } from '../documents/EntryLineCard';
 import { CASHIER_RULES, change, entryTotal, fieldText, lineKey, RECEIVED } from '../documents/entryModel';
-import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from '../documents/EntryScreenParts';
+import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from '../documents/EntryScreenLayout';
 import type { EntrySetup } from '../documents/entrySession';
 import { dropFocus, useEntrySession } from '../documents/useEntrySession';
 import { CASHIER_STORE, CASHIER_TEXTS } from './cashierSale';
