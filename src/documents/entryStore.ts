@@ -110,8 +110,12 @@ export async function runEntryWrite(k: EntryKind, source: LineSource, write: Ent
           qty: 0,
           price,
         });
-        const [, lines, products] = await tx.batch([headUpdate(k, write.head), pendingLines(k), source.productChoices]);
-        const row = lines.rows.find((l) => Number(l.id) === id);
+        const [, lines, products] = await tx.batch([
+          headUpdate(k, write.head),
+          pendingLines(k, id),
+          source.productChoices,
+        ]);
+        const [row] = lines.rows;
         if (!row) throw new Error('The added line was not stored');
         return { line: lineFromRow(row, d.price), products: products.rows };
       });

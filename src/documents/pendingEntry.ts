@@ -77,9 +77,9 @@ export function pendingHead(k: EntryKind): SqlStatement {
   };
 }
 
-// Each line with what guides its price: the live stock, the highest cost known for the product (opening
-// stock or any purchase line) and the cost of its newest saved purchase line.
-export function pendingLines(k: EntryKind): SqlStatement {
+// Each line (or the one of id `lineId`) with what guides its price: the live stock, the highest cost known
+// for the product (opening stock or any purchase line) and the cost of its newest saved purchase line.
+export function pendingLines(k: EntryKind, lineId?: number): SqlStatement {
   const d = k.document;
   return {
     sql:
@@ -92,8 +92,9 @@ export function pendingLines(k: EntryKind): SqlStatement {
       'COALESCE((SELECT b.rp_beli FROM sq_trx_pembelian_det b WHERE b.kode_produk = d.kode_produk ' +
       `AND b.is_sync IN (${IS_SYNC.notUploaded},${IS_SYNC.uploaded}) AND ${notReturnSql('b.nomor_pembelian')} ` +
       'ORDER BY b.id DESC LIMIT 1), 0) AS last_hpp ' +
-      `FROM ${d.lines} d WHERE d.is_sync = ${IS_SYNC.beingEntered} AND ${notReturnSql(`d.${d.number}`)} ORDER BY d.id`,
-    params: [],
+      `FROM ${d.lines} d WHERE d.is_sync = ${IS_SYNC.beingEntered} AND ${notReturnSql(`d.${d.number}`)}` +
+      `${lineId === undefined ? '' : ' AND d.id = ?'} ORDER BY d.id`,
+    params: lineId === undefined ? [] : [lineId],
   };
 }
 
