@@ -1,7 +1,7 @@
 // The bench page: the app's own platform start-up and bridge client in a real Chromium page, with the
 // measured work exposed to the bench. Each function returns what it measured, in microseconds.
 import { DbHandle, localDatabase } from '../../src/core/db/LocalDatabase';
-import { buildSaleInvoicePdf } from '../../src/core/pdf/InvoicePdfBuilder';
+import { buildInvoicePdf } from '../../src/core/pdf/InvoicePdfBuilder';
 import { buildTableReportPdf } from '../../src/core/pdf/TableReportPdfBuilder';
 import { UPLOAD_FILE, uploadTableNames } from '../../src/core/sync/LocalDataUpload';
 import { ServerDataImport } from '../../src/core/sync/ServerDataImport';
@@ -209,7 +209,7 @@ export const benchApi = {
       kontak_customer: 'Bu Sari',
       nohp_customer: '082211112222',
     };
-    return timedWithStalls(() => buildSaleInvoicePdf(lines, [], head, 'Faktur_PNJ/2026-05/0001', ''));
+    return timedWithStalls(() => buildInvoicePdf('penjualan', lines, [], head, 'Faktur_PNJ/2026-05/0001', ''));
   },
 
   /** The list screens' report, as the app builds it now: written off the page's thread. */

@@ -70,26 +70,6 @@ export async function printInvoice(kind: InvoiceKind, number: string): Promise<v
   await buildInvoicePdf(kind, lines, returnLines, head, `Faktur_${number}`, paymentDetailsText(payments));
 }
 
-export function buildSaleInvoicePdf(
-  lines: readonly SqlRow[],
-  returnLines: readonly SqlRow[],
-  head: SqlRow,
-  baseName: string,
-  paymentDetails: string,
-): Promise<void> {
-  return buildInvoicePdf('penjualan', lines, returnLines, head, baseName, paymentDetails);
-}
-
-export function buildPurchaseInvoicePdf(
-  lines: readonly SqlRow[],
-  returnLines: readonly SqlRow[],
-  head: SqlRow,
-  baseName: string,
-  paymentDetails: string,
-): Promise<void> {
-  return buildInvoicePdf('pembelian', lines, returnLines, head, baseName, paymentDetails);
-}
-
 async function readShopBlock(): Promise<InvoiceShop> {
   const read = async (key: 'toko_sales' | 'alamat_sales' | 'kota_sales' | 'nama_sales' | 'nohp') =>
     (await readSecure(key)) ?? '';
@@ -103,7 +83,7 @@ async function readShopBlock(): Promise<InvoiceShop> {
 }
 
 /** The invoice written by the host's PDF worker, off the page's thread, then saved and shared. */
-async function buildInvoicePdf(
+export async function buildInvoicePdf(
   kind: InvoiceKind,
   lines: readonly SqlRow[],
   returnLines: readonly SqlRow[],
