@@ -16,6 +16,7 @@ import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { SqlRow } from '../platform/ports';
 import { rowInt, rowText, rowTextOrNull } from '../core/db/rows';
 import { LUNAS } from '../core/db/rowState';
+import { MAX_TERM_DAYS } from '../core/ledger';
 import { formatSqlDate, parseRowDate } from '../core/ui/dateHelpers';
 import { formatThousands } from '../core/ui/numberFormat';
 
@@ -139,8 +140,6 @@ export interface EntryRules {
   readonly priceTyped: boolean;
 }
 
-/** The longest term: about five years. */
-export const MAX_TERM_DAYS = 1825;
 export const DOWN_PAYMENT = 'downPayment';
 export const TERM = 'term';
 export const RECEIVED = 'received';

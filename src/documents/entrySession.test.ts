@@ -7,7 +7,6 @@ import {
   DOWN_PAYMENT,
   entryTotal,
   lineKey,
-  MAX_TERM_DAYS,
   PAYMENT_BLOCK,
   PURCHASE_RULES,
   RECEIVED,
@@ -18,6 +17,7 @@ import {
   type EntryState,
 } from './entryModel';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
+import { MAX_TERM_DAYS } from '../core/ledger';
 import { EntrySession, type EntrySetup } from './entrySession';
 
 // Runs and write delays: raised for a long run with ENTRY_RUNS / ENTRY_MAX_DELAY.

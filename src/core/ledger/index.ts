@@ -36,6 +36,7 @@ export {
 } from './pendingDocuments';
 export { LedgerError, openPosting, type LedgerFailure, type Posting } from './posting';
 export {
+  MAX_TERM_DAYS,
   payDocument,
   readShiftHandover,
   returnDocument,

@@ -146,6 +146,21 @@ describe('a save checks the document it saves', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it.each([
+    ['a term above five years', 'tempo = 1826'],
+    ['a negative term', 'tempo = -1'],
+    ['a due date of a five-digit year', "tgl_jatuh_tempo = '12019-07-13'"],
+    ['a due date that is no day', "tgl_jatuh_tempo = '2026-02-30'"],
+  ])('refuses a document on credit with %s', async (_, change) => {
+    await books.pendingSale({ lines: [{ ...KOPI, qty: 2, rp_jual: 1000 }], settlement: { paid: false, termDays: 7 } });
+    await db.rawUpdate(`UPDATE sq_trx_penjualan_head SET ${change}`);
+    const before = await snapshot();
+    await expect(saveDocument(db, SALE_DOCUMENT, { walkIn: false }, context())).rejects.toThrow(
+      'Tempo atau tanggal jatuh tempo tidak sah',
+    );
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('saves a document paid in full without the term and due date typed under "Belum"', async () => {
     await books.pendingPurchase({
       lines: [{ ...KOPI, qty: 2, rp_beli: 1000 }],

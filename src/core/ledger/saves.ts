@@ -66,6 +66,19 @@ export interface DocumentSave {
  * "DP" cash row; then the stock posting (a sale takes from the oldest batches, a purchase opens one batch
  * per line; both move live stock).
  */
+/** The longest term a document may carry: about five years. */
+export const MAX_TERM_DAYS = 1825;
+
+/** A due date as the entry screens store it: a real "yyyy-MM-dd" day with a four-digit year, or none. */
+function isStoredDueDate(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(value));
+  if (!m) return false;
+  const [year, month, day] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 export function saveDocument(
   db: LocalDatabase,
   kind: DocumentKind,
@@ -104,8 +117,18 @@ export function saveDocument(
         `Total transaksi tidak sesuai produknya (total ${total}, uang muka ${downPayment}, sisa ${remaining})`,
       );
     }
-    const number = await nextMonthlyNumber(p.tx, kind.prefix, p.at);
     const paid = remaining === 0;
+    const term = Number(head.tempo ?? 0);
+    if (
+      !paid &&
+      (!Number.isInteger(term) || term < 0 || term > MAX_TERM_DAYS || !isStoredDueDate(head.tgl_jatuh_tempo))
+    ) {
+      throw new LedgerError(
+        'bad_document',
+        `Tempo atau tanggal jatuh tempo tidak sah (tempo ${String(head.tempo)}, jatuh tempo ${String(head.tgl_jatuh_tempo)})`,
+      );
+    }
+    const number = await nextMonthlyNumber(p.tx, kind.prefix, p.at);
     const created_at = stampAt(p.at, 'savedDocument');
     // SUBMIT sets `created_at` itself and keeps `timestamp_at`.
     const saved = { changeStamp: 'none', now: p.at } as const;
