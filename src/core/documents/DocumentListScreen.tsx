@@ -36,6 +36,9 @@ import {
 
 const LOAD_FAILED = 'Gagal.\nHubungi CS bila ini berulang.';
 
+/** The rows a list reads as it opens: a few screens of cards, the rest once scrolled near their end. */
+const WINDOW_ROWS = 40;
+
 const n = (row: ListRow, column: string) => toIntOrZero(row[column]);
 
 /** A card's "Cetak =>": the invoice behind the loading dialog; a failure goes to the debug log. */
@@ -212,6 +215,7 @@ function documentListConfig(setup: DocumentListSetup, rows: DocumentListRows): M
   const { terms } = setup;
   return {
     load: () => rows.load(),
+    openWindow: () => rows.openWindow(WINDOW_ROWS),
     // The rows are read afresh and never changed in place; the ones a change leaves alone stay as they are.
     copyRow: (row) => row,
     loadErrorText: setup.loadErrorText,

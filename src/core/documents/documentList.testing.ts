@@ -13,6 +13,7 @@ import {
   DocumentListRows,
   documentSearch,
   readDocumentList,
+  readDocumentWindow,
   type DocumentListSource,
   type DocumentListTerms,
 } from './documentList';
@@ -183,20 +184,53 @@ async function expectSameViews(
     expect(Object.keys(row)).toEqual(expect.arrayContaining([...shownColumns, `nohp_${terms.party}`]));
 }
 
-/** Random documents, each run through every sort and filter of the list with one search. */
+const WINDOW_SIZES = [1, 3, 50];
+
+/**
+ * The list's opening window against the whole read's opening view: the same first rows in the same order,
+ * the count and totals of every row. Resolves with whether a window was read (else the list reads whole).
+ */
+async function expectSameWindows(terms: DocumentListTerms, source: DocumentListSource): Promise<boolean> {
+  const whole = applyListView({
+    rows: await readDocumentList(terms, source),
+    search: '',
+    searchRule: documentSearch(terms),
+    filter: 'Semua',
+    filters: terms.filters,
+    sort: 'Modified (Terbaru)',
+    sorts: terms.sorts,
+    sums: DOCUMENT_LIST_SUMS,
+  });
+  let read = false;
+  for (const size of WINDOW_SIZES) {
+    const window = await readDocumentWindow(terms, source, size);
+    if (!window) continue;
+    read = true;
+    expect(window).toEqual({ rows: whole.shown.slice(0, size), count: whole.count, sums: whole.sums });
+  }
+  return read;
+}
+
+/**
+ * Random documents, each run through every sort and filter of the list with one search, and the list's
+ * opening windows against its opening view.
+ */
 export async function assertSameViews(
   terms: DocumentListTerms,
   source: DocumentListSource,
   sorts: readonly SortOption[],
   filters: readonly FilterOption[],
 ): Promise<void> {
+  let windows = 0;
   await fc.assert(
     fc.asyncProperty(partiesArb, headsArb, fc.constantFrom(...SEARCHES), async (parties, heads, search) => {
       await seedDocuments(terms, source, parties, heads);
       await expectSameViews(terms, source, { sorts, filters, search });
+      if (await expectSameWindows(terms, source)) windows++;
     }),
     { numRuns: 25 },
   );
+  expect(windows).toBeGreaterThan(0);
 }
 
 const detailChangeArb = fc.record({

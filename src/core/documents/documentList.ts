@@ -10,7 +10,15 @@ import { IS_SYNC, RETURN_SUFFIX } from '../db/rowState';
 import { debugLog } from '../logger';
 import type { InvoiceKind } from '../pdf/InvoicePdfBuilder';
 import { thousandsCell, type ListReport } from '../list/listPdf';
-import { documentSorts, textOf, type FilterOption, type ListRow, type SortOption } from '../list/listView';
+import {
+  documentSorts,
+  textOf,
+  type FilterOption,
+  type ListRow,
+  type ListWindow,
+  type SortOption,
+} from '../list/listView';
+import { rowDateOrder } from '../ui/dateHelpers';
 import { formatThousands, toIntOrZero } from '../ui/numberFormat';
 import { WALK_IN_PARTY } from '../ledger';
 
@@ -208,6 +216,7 @@ function documentListStatement(
   terms: DocumentListTerms,
   source: DocumentListSource,
   change?: DocumentListChange,
+  windowSize?: number,
 ): { sql: string; params: SqlValue[] } {
   const { number, party } = terms;
   const columns = headColumns(terms)
@@ -232,7 +241,83 @@ function documentListStatement(
     params.push(...change.numbers, change.afterId, ...change.ids, RETURN_SUFFIX.length);
     params.push(change.afterId, ...change.ids, `%${RETURN_SUFFIX}`);
   }
+  if (windowSize !== undefined) {
+    // The first heads in the list's order, found before any join; a party code held twice lists its
+    // documents twice, so the first rows are among those heads.
+    sql +=
+      ` AND a.id IN (SELECT a.id FROM ${source.head} a WHERE ${source.where} ORDER BY ${NEWEST_FIRST} LIMIT ?)` +
+      ` ORDER BY ${NEWEST_FIRST}, b.id LIMIT ?`;
+    params.push(...source.params, windowSize, windowSize);
+    return { sql, params };
+  }
   return { sql: `${sql} ORDER BY a.id`, params };
+}
+
+/**
+ * The order of "Modified (Terbaru)" in SQL: the change stamp (else the creation) newest first, none last,
+ * equal ones in the order they were written.
+ */
+const STAMP = 'COALESCE(a.timestamp_at, a.created_at)';
+const NEWEST_FIRST = `datetime(${STAMP}) DESC, a.id`;
+
+/** Beyond this, a sum of the list's amounts might no longer be exact in the page. */
+const LARGEST_EXACT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The count and totals of every listed row, with what tells whether the page would read them the same: the
+ * amounts that are not whole numbers in range, the stamps not in the stored form (the page reads only
+ * that form), the largest amount.
+ */
+function windowFiguresStatement(terms: DocumentListTerms, source: DocumentListSource): SqlStatement {
+  const { party } = terms;
+  const amounts = Object.values(DOCUMENT_LIST_SUMS).map((column) => `a.${column}`);
+  const odd = amounts
+    .map((a) => `(typeof(${a}) NOT IN ('integer','null') OR ${a} NOT BETWEEN -${LARGEST_EXACT} AND ${LARGEST_EXACT})`)
+    .join(' OR ');
+  const largest = amounts.map((a) => `abs(COALESCE(${a},0))`).join(',');
+  const oddStamp = `${STAMP} IS NOT NULL AND ${STAMP} IS NOT datetime(${STAMP}) AND ${STAMP} IS NOT date(${STAMP})`;
+  const sums = Object.entries(DOCUMENT_LIST_SUMS)
+    .map(([name, column]) => `COALESCE(sum(a.${column}),0) AS ${name}`)
+    .join(',');
+  return {
+    sql:
+      `SELECT count(*) AS n,${sums},COALESCE(sum(${odd}),0) AS odd_amounts,COALESCE(max(${largest}),0) AS largest,` +
+      `COALESCE(sum(${oddStamp}),0) AS odd_stamps FROM ${source.head} a ` +
+      `LEFT JOIN ${source.partyTable} b ON a.kode_${party}=b.kode_${party} WHERE ${source.where}`,
+    params: [...source.params],
+  };
+}
+
+/**
+ * The list as it opens ("Modified (Terbaru)", no search, "Semua"): its first `size` rows, read as the whole
+ * read gives them and in the order the sort gives them, with the count and totals of every row; null where
+ * the page might read a date or an amount differently than SQL does, so only the whole read is exact.
+ */
+export async function readDocumentWindow(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  size: number,
+): Promise<ListWindow | null> {
+  const db = await localDatabase.getDatabase();
+  const { sql, params } = documentListStatement(terms, source, undefined, size);
+  let figures: SqlResult;
+  let window: SqlResult;
+  try {
+    [figures, window] = await db.batch([windowFiguresStatement(terms, source), { sql, params }]);
+  } catch (error) {
+    // A total beyond SQLite's integers fails the read; the whole read sums them as the page does.
+    debugLog(`Baca awal daftar gagal: ${String(error)}`);
+    return null;
+  }
+  const [f] = figures.rows;
+  const count = Number(f.n);
+  const largest = Number(f.largest);
+  if (Number(f.odd_amounts) !== 0 || Number(f.odd_stamps) !== 0 || largest * count > LARGEST_EXACT) return null;
+  const rows = window.rows.map(stampChange);
+  // A stamp of an hour the local clock skips has no date in the page: it sorts last there.
+  if (rows.some((row) => rowDateOrder(row.created_at) === null)) return null;
+  const sums = Object.fromEntries(Object.keys(DOCUMENT_LIST_SUMS).map((name) => [name, Number(f[name])]));
+  return { rows, count, sums };
 }
 
 /**
@@ -384,6 +469,14 @@ export class DocumentListRows {
       afterId: Math.min(before.afterId, this.highestId),
       ids: [...before.ids, ...ids],
     };
+  }
+
+  /**
+   * The list as it opens, its first `size` rows with the count and totals of all (`readDocumentWindow`);
+   * null where only the whole read is exact. The rows of a later `load` are the whole list's.
+   */
+  openWindow(size: number): Promise<ListWindow | null> {
+    return readDocumentWindow(this.terms, this.source, size);
   }
 
   /** The next load reads the whole list again. */

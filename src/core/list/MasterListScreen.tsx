@@ -27,6 +27,7 @@ import {
   type FilterOption,
   type ListRow,
   type ListView,
+  type ListWindow,
   type SearchRule,
   type SortOption,
 } from './listView';
@@ -44,6 +45,12 @@ export interface ListControls {
 export interface MasterListConfig {
   /** The rows of one load; the list keeps each as a modifiable copy (`copyRow`, default a plain copy). */
   load(): Promise<ListRow[]>;
+  /**
+   * The list as it opens (initial sort and filter, no search), read instead of the whole `load` until a
+   * search, a filter or sort choice, a scroll near its last row or the PDF needs every row; null where only
+   * the whole load is exact. A reload before then reads the window again. Not for a screen with a `keep`.
+   */
+  openWindow?: () => Promise<ListWindow | null>;
   copyRow?: (row: ListRow) => ListRow;
   /** The debug line of a failed load, before the error. */
   loadErrorText: string;
@@ -112,20 +119,55 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
     latest.current = config;
   });
   const mounted = useRef(true);
+  /** The opening window on screen, until the whole rows are in. */
+  const [opening, setOpening] = useState<ListWindow | null>(null);
+  /** Whether loads read the opening window rather than every row, and whether every row was ever read. */
+  const windowed = useRef(false);
+  const wholeRead = useRef(false);
 
-  const reload = useCallback(async () => {
-    const { load, copyRow, loadErrorText, loadFailedMessage } = latest.current;
+  /** Loads the rows (the opening window while `windowed`); the whole rows, or null for a window or a failure. */
+  const read = useCallback(async (): Promise<ListRow[] | null> => {
+    const { load, openWindow, copyRow, loadErrorText, loadFailedMessage } = latest.current;
+    const copy = copyRow ?? ((row: ListRow) => ({ ...row }));
     try {
-      const loadedRows = await load();
-      const copies = loadedRows.map(copyRow ?? ((row) => ({ ...row })));
-      if (mounted.current) setRows(copies);
+      if (windowed.current && openWindow) {
+        const first = await openWindow();
+        // The whole rows were asked for meanwhile: they take the window's place.
+        if (!windowed.current) return null;
+        if (first) {
+          if (mounted.current) setOpening({ ...first, rows: first.rows.map(copy) });
+          return null;
+        }
+        windowed.current = false;
+      }
+      const copies = (await load()).map(copy);
+      wholeRead.current = true;
+      if (mounted.current) {
+        setRows(copies);
+        setOpening(null);
+      }
+      return copies;
     } catch (error) {
+      // Without every row the list stays on its window; the next search, choice or scroll tries again.
+      if (openWindow && !wholeRead.current) windowed.current = true;
       debugLog(`${loadErrorText}${String(error)}`);
       if (loadFailedMessage && mounted.current) {
         await showMessageDialog(loadFailedMessage, 'PERHATIAN', { okLabel: 'Tutup' });
       }
+      return null;
     }
   }, []);
+  const reload = useCallback(async () => {
+    await read();
+  }, [read]);
+  /** Every row from now on; the window stays on screen until they are in. */
+  const readWhole = useCallback(() => {
+    windowed.current = false;
+    return read();
+  }, [read]);
+  const leaveWindow = useCallback(() => {
+    if (windowed.current) void readWhole();
+  }, [readWhole]);
   const refresh = useCallback(() => setTick((t) => t + 1), []);
   const controls = useMemo<ListControls>(() => ({ reload, refresh }), [reload, refresh]);
   useImperativeHandle(controlsRef, () => controls, [controls]);
@@ -133,6 +175,8 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
   useEffect(() => {
     mounted.current = true;
     const { initialSort, initialFilter } = latest.current;
+    windowed.current = latest.current.openWindow !== undefined;
+    wholeRead.current = false;
     setSort(initialSort);
     setFilter(initialFilter ?? '');
     setSearch('');
@@ -151,10 +195,10 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
     };
   }, [reload]);
 
-  const view = useMemo(
-    () =>
+  const viewOf = useCallback(
+    (of: readonly ListRow[]) =>
       applyListView({
-        rows,
+        rows: of,
         search,
         searchRule: config.searchRule,
         filter,
@@ -164,12 +208,25 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
         sorts: config.sorts,
         sums: config.sums,
       }),
-    [rows, search, filter, sort, keep, config.searchRule, config.filters, config.sorts, config.sums],
+    [search, filter, sort, keep, config.searchRule, config.filters, config.sorts, config.sums],
+  );
+  const view = useMemo<ListView>(
+    () => (opening ? { shown: opening.rows, count: opening.count, sums: opening.sums } : viewOf(rows)),
+    [opening, rows, viewOf],
   );
 
   const exportPdf = async () => {
     const { exportPdf: build } = config;
-    if (build) await runPdfExport(() => build(view));
+    if (!build) return;
+    await runPdfExport(async () => {
+      if (!opening) return build(view);
+      const whole = await readWhole();
+      if (whole) await build(viewOf(whole));
+    });
+  };
+  const choose = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    leaveWindow();
   };
 
   const buttonSize = heightPercent(5.5);
@@ -189,7 +246,7 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
           label="Sort By"
           value={sort}
           options={config.sorts.map((s) => s.label)}
-          onChosen={setSort}
+          onChosen={choose(setSort)}
         />
         {config.onAdd && (
           <Button
@@ -225,11 +282,11 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
             label="Filter By"
             value={filter}
             options={config.filters.map((f) => f.label)}
-            onChosen={setFilter}
+            onChosen={choose(setFilter)}
             width={widthPercent(30)}
           />
         )}
-        <ListSearchField value={search} onChange={setSearch} />
+        <ListSearchField value={search} onChange={choose(setSearch)} />
       </Box>
       {!loaded ? (
         <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -253,6 +310,7 @@ export function MasterListScreen({ config, keep, summary, controlsRef, footer }:
             rows={view.shown}
             estimate={config.estimateCardHeight}
             render={(row) => config.renderCard(row, controls)}
+            onNearEnd={opening ? leaveWindow : undefined}
           />
         </>
       ) : (
@@ -270,15 +328,18 @@ export function VirtualCards<T = ListRow>({
   rows,
   estimate,
   render,
+  onNearEnd,
 }: {
   rows: readonly T[];
   estimate: number;
   render: (row: T, index: number) => ReactNode;
+  onNearEnd?: () => void;
 }) {
   return (
     <VirtualRows
       rows={rows}
       estimate={estimate + CARD_GAP}
+      onNearEnd={onNearEnd}
       testId="list-scroller"
       sx={{ flexGrow: 1 }}
       render={(row, index) => <Box sx={{ pb: `${CARD_GAP}px` }}>{render(row, index)}</Box>}

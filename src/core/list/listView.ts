@@ -174,6 +174,16 @@ export interface ListViewInput {
   sums?: Readonly<Record<string, string>>;
 }
 
+/**
+ * A list as it opens, before its whole read: its first rows in the order of the opening sort, with the count
+ * and totals of every row.
+ */
+export interface ListWindow {
+  rows: ListRow[];
+  count: number;
+  sums: Record<string, number>;
+}
+
 export interface ListView {
   /** The rows on screen in order: the same objects as the input rows. */
   shown: ListRow[];

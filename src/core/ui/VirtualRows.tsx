@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { heightPercent, widthPercent } from './ScreenMetrics';
 
 /** A virtualiser that does its sums even where the page has no layout (a 0 × 0 box): it assumes the screen. */
@@ -14,6 +14,9 @@ function observeRectOrScreen(
   );
 }
 
+/** How close to the last row a drawn row calls `onNearEnd`. */
+const NEAR_END_ROWS = 10;
+
 /**
  * A scrolling column of rows of which only those in or near the visible part are in the page, however many
  * there are: a picker of five thousand customers draws a screenful.
@@ -25,6 +28,7 @@ export function VirtualRows<T>({
   sx,
   role,
   testId,
+  onNearEnd,
 }: {
   rows: readonly T[];
   /** A first guess of a row's height in logical pixels, before it is measured. */
@@ -33,6 +37,8 @@ export function VirtualRows<T>({
   sx?: SxProps<Theme>;
   role?: string;
   testId?: string;
+  /** Runs whenever a row among the last few is drawn (a list that holds only its first rows reads the rest). */
+  onNearEnd?: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -44,6 +50,11 @@ export function VirtualRows<T>({
     // Where nothing is laid out, a row keeps its estimated height.
     measureElement: (element) => element.getBoundingClientRect().height || estimate,
   });
+  const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (onNearEnd && lastDrawn >= rows.length - NEAR_END_ROWS) onNearEnd();
+  }, [onNearEnd, lastDrawn, rows.length]);
   return (
     <Box
       ref={scroller}
@@ -52,7 +63,7 @@ export function VirtualRows<T>({
       sx={[{ overflowY: 'auto', minHeight: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <Box
             key={item.key}
             data-index={item.index}
