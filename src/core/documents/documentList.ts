@@ -4,7 +4,7 @@
  * the one difference in behaviour is the walk-in customer of the sales (`walkIn`).
  */
 import { parseExactJson } from '../../platform/exactJson';
-import type { SqlResult, SqlStatement, SqlValue } from '../../platform/ports';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
 import { IS_SYNC, RETURN_SUFFIX } from '../db/rowState';
 import { debugLog } from '../logger';
@@ -255,37 +255,47 @@ function documentListStatement(
 
 /**
  * The order of "Modified (Terbaru)" in SQL: the change stamp (else the creation) newest first, none last,
- * equal ones in the order they were written.
+ * equal ones in the order they were written. The stamps are compared as text: for stamps of the stored
+ * form ("yyyy-MM-dd HH:mm:ss") that is the order of their dates (`windowFiguresStatement`).
  */
 const STAMP = 'COALESCE(a.timestamp_at, a.created_at)';
-const NEWEST_FIRST = `datetime(${STAMP}) DESC, a.id`;
+const NEWEST_FIRST = `${STAMP} DESC, a.id`;
 
 /** Beyond this, a sum of the list's amounts might no longer be exact in the page. */
 const LARGEST_EXACT = Number.MAX_SAFE_INTEGER;
 
 /**
- * The count and totals of every listed row, with what tells whether the page would read them the same: the
- * amounts that are not whole numbers in range, the stamps not in the stored form (the page reads only
- * that form), the largest amount.
+ * The count and totals of every listed row, with what tells whether the page reads them the same: the kind
+ * of each total (a whole number only where every amount is one), the smallest and largest amounts, the
+ * stamps the page might read as a date out of their text's order (any but 19 characters with a ":" after
+ * the hour; the page reads a date of such a text only from the stored form), and whether a party code is
+ * held twice (its documents are listed twice).
  */
 function windowFiguresStatement(terms: DocumentListTerms, source: DocumentListSource): SqlStatement {
   const { party } = terms;
-  const amounts = Object.values(DOCUMENT_LIST_SUMS).map((column) => `a.${column}`);
-  const odd = amounts
-    .map((a) => `(typeof(${a}) NOT IN ('integer','null') OR ${a} NOT BETWEEN -${LARGEST_EXACT} AND ${LARGEST_EXACT})`)
-    .join(' OR ');
-  const largest = amounts.map((a) => `abs(COALESCE(${a},0))`).join(',');
-  const oddStamp = `${STAMP} IS NOT NULL AND ${STAMP} IS NOT datetime(${STAMP}) AND ${STAMP} IS NOT date(${STAMP})`;
-  const sums = Object.entries(DOCUMENT_LIST_SUMS)
-    .map(([name, column]) => `COALESCE(sum(a.${column}),0) AS ${name}`)
-    .join(',');
+  const figures = Object.entries(DOCUMENT_LIST_SUMS).map(
+    ([name, column]) =>
+      `COALESCE(sum(a.${column}),0) AS ${name},typeof(sum(a.${column})) AS ${name}_kind,` +
+      `min(a.${column}) AS ${name}_min,max(a.${column}) AS ${name}_max`,
+  );
+  const outOfOrder = `NOT (length(${STAMP}) = 19 AND substr(${STAMP}, 14, 1) = ':')`;
   return {
     sql:
-      `SELECT count(*) AS n,${sums},COALESCE(sum(${odd}),0) AS odd_amounts,COALESCE(max(${largest}),0) AS largest,` +
-      `COALESCE(sum(${oddStamp}),0) AS odd_stamps FROM ${source.head} a ` +
-      `LEFT JOIN ${source.partyTable} b ON a.kode_${party}=b.kode_${party} WHERE ${source.where}`,
+      `SELECT count(*) AS n,${figures.join(',')},COALESCE(sum(${outOfOrder}),0) AS odd_stamps,` +
+      `EXISTS (SELECT 1 FROM ${source.partyTable} GROUP BY kode_${party} HAVING count(*) > 1) AS shared_codes ` +
+      `FROM ${source.head} a WHERE ${source.where}`,
     params: [...source.params],
   };
+}
+
+/** Whether the figures' totals are the page's: whole numbers whose every partial sum is exact. */
+function exactTotals(figures: SqlRow): boolean {
+  const count = Number(figures.n);
+  return Object.keys(DOCUMENT_LIST_SUMS).every((name) => {
+    const kind = figures[`${name}_kind`];
+    const largest = Math.max(Math.abs(Number(figures[`${name}_min`])), Math.abs(Number(figures[`${name}_max`])));
+    return kind === 'null' || (kind === 'integer' && largest * count <= LARGEST_EXACT);
+  });
 }
 
 /**
@@ -310,14 +320,13 @@ export async function readDocumentWindow(
     return null;
   }
   const [f] = figures.rows;
-  const count = Number(f.n);
-  const largest = Number(f.largest);
-  if (Number(f.odd_amounts) !== 0 || Number(f.odd_stamps) !== 0 || largest * count > LARGEST_EXACT) return null;
+  if (Number(f.odd_stamps) !== 0 || Number(f.shared_codes) !== 0 || !exactTotals(f)) return null;
   const rows = window.rows.map(stampChange);
-  // A stamp of an hour the local clock skips has no date in the page: it sorts last there.
+  // A shown stamp without a date in the page (none, a day that does not exist, an hour the clock skips)
+  // sorts last there: only the whole read orders it. Such a stamp further down leaves the first rows alone.
   if (rows.some((row) => rowDateOrder(row.created_at) === null)) return null;
   const sums = Object.fromEntries(Object.keys(DOCUMENT_LIST_SUMS).map((name) => [name, Number(f[name])]));
-  return { rows, count, sums };
+  return { rows, count: Number(f.n), sums };
 }
 
 /**
