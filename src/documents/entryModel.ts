@@ -442,11 +442,11 @@ export function pickParty(rules: EntryRules, s: EntryState, code: string, name: 
   });
 }
 
-/** The nota date; a document with a party writes it (the cashier's walk-in sale keeps it on the screen). */
-export function pickNotaDate(rules: EntryRules, s: EntryState, day: string, written: boolean): Step {
+/** The nota date, written at once: SUBMIT saves the day shown, the cashier's walk-in sale too. */
+export function pickNotaDate(rules: EntryRules, s: EntryState, day: string): Step {
   return afterCommit(rules, s, (c) => {
     const state = tick({ ...c, notaDate: day });
-    return { state, writes: written ? [{ kind: 'head', party: state.partyCode, notaDate: day }] : [] };
+    return { state, writes: [{ kind: 'head', party: state.partyCode, notaDate: day }] };
   });
 }
 

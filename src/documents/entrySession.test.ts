@@ -98,7 +98,8 @@ class Run {
     return {
       head: {
         ...this.rules.block.headColumns(s),
-        ...(payment ? { party: s.partyCode, tgl_nota: s.notaDate } : {}),
+        ...(payment ? { party: s.partyCode } : {}),
+        tgl_nota: s.notaDate,
       },
       lines: s.lines.map(({ id, qty, price }) => ({ id, qty, price })),
     };

@@ -35,7 +35,6 @@ import {
   syncWrite,
   typeField,
   typeNote,
-  WALK_IN_BLOCK,
   type EntryRules,
   type EntryState,
   type EntryWrite,
@@ -296,8 +295,7 @@ export class EntrySession {
   }
 
   pickNotaDate(day: string): void {
-    const written = this.rules.block !== WALK_IN_BLOCK;
-    if (this.accepting) this.apply(pickNotaDate(this.rules, this.current.entry, day, written));
+    if (this.accepting) this.apply(pickNotaDate(this.rules, this.current.entry, day));
   }
 
   choosePaid(paid: boolean): void {
