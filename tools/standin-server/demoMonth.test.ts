@@ -123,6 +123,26 @@ describe('demo month', () => {
   });
 });
 
+describe('a demo started in the first hours of a Jakarta month on a UTC machine', () => {
+  it("writes its days and numbers in the shop's new month, and leaves the machine's zone as it was", async () => {
+    const early = await startStandinServer();
+    try {
+      const account = early.state.account(DEMO_ACCOUNT.nohp)!;
+      const { seedDemoMonth } = await import('./demoMonth');
+      // 01:00 on 1 June in Jakarta: still 31 May on the machine's clock.
+      await seedDemoMonth(early.state, account, new Date(Date.UTC(2026, 4, 31, 18)));
+      expect(process.env.TZ).toBe('UTC');
+      const heads = [...account.tables.sq_trx_penjualan_head, ...account.tables.sq_trx_pembelian_head];
+      expect(new Set(heads.map((h) => String(h.nomor_penjualan ?? h.nomor_pembelian).slice(4, 11)))).toEqual(
+        new Set(['2026-06']),
+      );
+      expect(new Set(heads.map((h) => h.tgl_nota))).toEqual(new Set(['2026-06-01']));
+    } finally {
+      await early.close();
+    }
+  }, 60_000);
+});
+
 describe("the demo month's database", () => {
   it('keeps every rule of the ledger: batches, takings and give-backs, live stock, numbers, cash signs', async () => {
     const { writeDemoMonth } = await import('./demoMonth');

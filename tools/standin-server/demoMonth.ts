@@ -17,6 +17,8 @@ import { SERVER_TABLES } from './serverTables';
 // figures obey the ledger's rules. Runs in a process of its own platform: the demo start, never a test
 // that has installed another.
 
+const SHOP_TIME_ZONE = 'Asia/Jakarta';
+
 const MASTER_TABLES = new Set(['sq_master_produk', 'sq_master_kasiran', 'sq_master_supplier', 'sq_master_customer']);
 
 /** What the browser gives, never asked for by the month's saves: no prompt, no share, nothing opened. */
@@ -147,6 +149,10 @@ async function makeMonthRows(
   now: Date,
 ): Promise<{ tables: Record<string, ServerRow[]>; live: ServerRow[] }> {
   const platform = createInProcessPlatform(NO_BROWSER);
+  // The saves take their days and document numbers from the local clock, as the shop's phone in Jakarta does;
+  // on a machine in another zone (UTC before 07:00 in Jakarta) they would fall on the day or month before.
+  const zone = process.env.TZ;
+  process.env.TZ = SHOP_TIME_ZONE;
   try {
     await writeDemoMonth(account, now);
     const tables: Record<string, ServerRow[]> = {};
@@ -164,6 +170,8 @@ async function makeMonthRows(
       live: live.map((row) => Object.fromEntries(Object.entries(row).map(([c, v]) => [c, serverValue(v)]))),
     };
   } finally {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
     await platform.dispose();
   }
 }
