@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../tools/standin-server';
 import { seedDemoMonth } from '../tools/standin-server/demoMonth';
-import { chooseTab, expect, shot, signInToDashboard, standin, test } from './fixtures';
+import { chooseTab, expect, exportedText, shot, signInToDashboard, standin, test } from './fixtures';
 
 test.use({ standin: true });
 
@@ -49,4 +49,24 @@ test("the demo month after a new user's first login: its adjustment lists tell i
   await expect(cashOut).toHaveAttribute('data-direction', 'KELUAR');
   await expect(cashOut).toContainText('Nilai (Rp.): -175.000');
   await shot(page, 'demo-cash-out-filtered-390x844');
+});
+
+test('the demo month\'s sales list: a finger on the PDF mark of a paid sale\'s "Cetak =>" prints its invoice', async ({
+  page,
+  app,
+}) => {
+  const server = standin(app);
+  await seedDemoMonth(server.state, server.state.account(DEMO_ACCOUNT.nohp)!);
+  await signInToDashboard(page, app);
+  await chooseTab(page, 'DATA TRANSAKSI');
+  await page.getByRole('button', { name: 'Transaksi Penjualan' }).tap();
+  // A sale paid at once has the shortest card: its paid mark reaches up to the print button.
+  const paid = page.getByRole('article').filter({ hasText: 'Warung Bu Sari' });
+  const print = paid.getByRole('button', { name: 'Cetak' });
+  const box = (await print.boundingBox())!;
+  await print.tap({ position: { x: box.width - 4, y: box.height / 2 } });
+  const invoice = await exportedText(app, 'Faktur_PNJ-');
+  expect(invoice).toContain('FAKTUR PENJUALAN');
+  expect(invoice).toContain('Warung Bu Sari');
+  expect(invoice).toContain('290.000');
 });

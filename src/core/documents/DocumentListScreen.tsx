@@ -56,7 +56,15 @@ export async function printDocumentInvoice(kind: InvoiceKind, number: string): P
 const BACKGROUND_BY_LUNAS: Record<number, string> = { 0: red[50], 1: yellow[50] };
 
 function PaymentMark({ lunas }: { lunas: number }) {
-  const sx = { position: 'absolute', right: 4, bottom: 4, fontSize: widthPercent(16), opacity: 0.15 } as const;
+  // Drawn over a short card's "Cetak =>": a finger on it must still reach the button.
+  const sx = {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    fontSize: widthPercent(16),
+    opacity: 0.15,
+    pointerEvents: 'none',
+  } as const;
   if (lunas === 0) return <CancelOutlinedIcon aria-hidden sx={{ ...sx, color: red[700] }} />;
   if (lunas === 1) return <ContrastIcon aria-hidden sx={{ ...sx, color: orange[700] }} />;
   return <CheckCircleOutlineIcon aria-hidden sx={{ ...sx, color: green[700] }} />;
