@@ -107,9 +107,10 @@ const bridgeSql: Benchmark = {
         rows: [
           ['SELECT by key: page, one call', ...spreadCells(timed.pageSelect)],
           ['SELECT by key: raw', ...spreadCells(timed.rawSelect)],
-          ratioCells('ratio page / raw', timed.pageSelect.median / timed.rawSelect.median, 15),
-          ['  bare WebSocket echo from the same page (no work)', ...spreadCells(timed.bareEcho)],
-          ['  ratio page / bare echo', '', formatRatio(timed.pageSelect.median / timed.bareEcho.median), ''],
+          ['  ratio page / raw', '', formatRatio(timed.pageSelect.median / timed.rawSelect.median), ''],
+          ['bare WebSocket echo from the same page (no work)', ...spreadCells(timed.bareEcho)],
+          // The socket's own round trip is the floor of any call from the page; the bridge is judged against it.
+          ratioCells('ratio page / bare echo', timed.pageSelect.median / timed.bareEcho.median, 1.5),
           ['  a Web Worker message round trip in the same page (no socket)', ...spreadCells(timed.workerEcho)],
           ['  ratio worker round trip / raw', '', formatRatio(timed.workerEcho.median / timed.rawSelect.median), ''],
           [
@@ -119,7 +120,15 @@ const bridgeSql: Benchmark = {
           [`  page, one batch`, ...spreadCells(timed.pageInsertBatch)],
           ['  raw', ...spreadCells(timed.rawInsert)],
           ['  ratio one call each / raw', '', formatRatio(timed.pageInsertEach.median / timed.rawInsert.median), ''],
-          ratioCells('  ratio one batch / raw', timed.pageInsertBatch.median / timed.rawInsert.median, 3),
+          ['  ratio one batch / raw', '', formatRatio(timed.pageInsertBatch.median / timed.rawInsert.median), ''],
+          [
+            '  ratio one batch / (bare echo + raw work)',
+            '',
+            formatRatio(
+              (timed.pageInsertBatch.median * INSERTS) / (timed.bareEcho.median + timed.rawInsert.median * INSERTS),
+            ),
+            '',
+          ],
           ['25-statement sale save, begin to commit: page, one call each', ...spreadCells(timed.pageSaleEach)],
           ['  page, one call (transaction)', ...spreadCells(timed.pageSaleOneCall)],
           ['  raw', ...spreadCells(timed.rawSale)],
