@@ -161,18 +161,6 @@ test('the product list keeps the page small with 10,000 products', async ({ page
   const atTop = await countNodes();
   // Ten strokes of the finger carry the list dozens of products down.
   await fingerScroll(page, 4000);
-  console.log(
-    'DBG',
-    await page.evaluate(
-      () =>
-        [...document.querySelectorAll('*')]
-          .filter((e) => e.scrollTop > 0)
-          .map((e) => `${e.tagName}.${e.getAttribute('data-testid')}:${e.scrollTop}/${e.scrollHeight}`)
-          .join(' | ') +
-        ' win ' +
-        window.scrollY,
-    ),
-  );
   await expect.poll(() => page.getByTestId('list-scroller').evaluate((el) => el.scrollTop)).toBeGreaterThan(3_000);
   await expect(page.getByRole('article').first()).not.toHaveAccessibleName('Wafer Cokelat 150 g');
   const inTheMiddle = await countNodes();
