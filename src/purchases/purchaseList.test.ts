@@ -5,7 +5,7 @@ import {
   documentSearch,
   PURCHASE_LIST_TERMS,
 } from '../core/documents/documentList';
-import { assertLoadsAfterChanges, assertSameViews } from '../core/documents/documentList.testing';
+import { assertLoadsAfterChanges, assertSameViews, assertWindowCases } from '../core/documents/documentList.testing';
 import { printDocumentInvoice } from '../core/documents/DocumentListScreen';
 import { exportListReport } from '../core/list/listPdf';
 import { applyListView } from '../core/list/listView';
@@ -143,4 +143,7 @@ describe('the reading of the purchase list', () => {
 
   it('a load after a save or a detail change reads only those and equals a whole read', () =>
     assertLoadsAfterChanges(PURCHASE_LIST_TERMS, PURCHASE_SOURCE));
+
+  it('its window after a change is brought up to date where the change tells all', () =>
+    assertWindowCases(PURCHASE_LIST_TERMS, PURCHASE_SOURCE));
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SALES_LIST_TERMS } from '../core/documents/documentList';
-import { assertLoadsAfterChanges, assertSameViews } from '../core/documents/documentList.testing';
+import { assertLoadsAfterChanges, assertSameViews, assertWindowCases } from '../core/documents/documentList.testing';
 import { applyListView } from '../core/list/listView';
 import { exportListReport } from '../core/list/listPdf';
 import { pdfPageTexts } from '../test/pdfReader';
@@ -138,4 +138,7 @@ describe('the reading of the sales list and the cashier shift', () => {
   it.each(lists)('%s: a load after a save or a detail change reads only those and equals a whole read', (_, source) =>
     assertLoadsAfterChanges(SALES_LIST_TERMS, source),
   );
+
+  it('sales list: its window after a change is brought up to date where the change tells all', () =>
+    assertWindowCases(SALES_LIST_TERMS, SALES_SOURCE));
 });

@@ -29,7 +29,7 @@ async function catalogue(kind: 'table' | 'index') {
 }
 
 describe('first open of a fresh install', () => {
-  it('stores a 72-character passphrase and creates version 1 with 15 tables, 32 indexes, the 5 summary and the 6 save indexes', async () => {
+  it('stores a 72-character passphrase and creates version 1 with 15 tables, 32 indexes, the 5 summary, the 6 save and the 4 list indexes', async () => {
     await db.getDatabase();
     const pass = await readSecure('db_password');
     expect(pass).toMatch(
@@ -38,7 +38,7 @@ describe('first open of a fresh install', () => {
     expect(SCHEMA_STATEMENTS).toHaveLength(47);
     expect(await catalogue('table')).toEqual(SCHEMA_TABLES);
     expect(SCHEMA_TABLES).toHaveLength(15);
-    expect(await catalogue('index')).toHaveLength(43);
+    expect(await catalogue('index')).toHaveLength(47);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(debugLines()).toEqual([
       '🔐 DB password generated (first install)',
@@ -88,7 +88,7 @@ describe('reopening', () => {
     expect(await readSecure('db_password')).toBe(pass);
   });
 
-  it('adds the summary and save indexes to a file made without them, changing no table', async () => {
+  it('adds the summary, save and list indexes to a file made without them, changing no table', async () => {
     await db.getDatabase();
     const tables = await db.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     for (const name of [
@@ -103,6 +103,10 @@ describe('reopening', () => {
       'pemb_head_nomor_like',
       'kas_his_nomor_like',
       'snt_nomor_like',
+      'penj_head_modified',
+      'penj_head_odd_stamp',
+      'pemb_head_modified',
+      'pemb_head_odd_stamp',
     ]) {
       await db.rawUpdate(`DROP INDEX idx_${name}`);
     }
@@ -111,7 +115,7 @@ describe('reopening', () => {
     clearDebugLines();
     const again = new LocalDatabase();
     expect(await again.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual(tables);
-    expect(await catalogue('index')).toHaveLength(43);
+    expect(await catalogue('index')).toHaveLength(47);
     expect(debugLines()).toEqual(['OpenDB selesai']);
   });
 
@@ -245,6 +249,10 @@ describe('statements', () => {
       'idx_pemb_head_nomor_like sq_trx_pembelian_head(nomor_pembelian)',
       'idx_kas_his_nomor_like sq_kas_his(nomor_kas)',
       'idx_snt_nomor_like sq_stok_non_trx(nomor_snt)',
+      'idx_penj_head_modified sq_trx_penjualan_head(,id)',
+      'idx_penj_head_odd_stamp sq_trx_penjualan_head(id) PARTIAL',
+      'idx_pemb_head_modified sq_trx_pembelian_head(,id)',
+      'idx_pemb_head_odd_stamp sq_trx_pembelian_head(id) PARTIAL',
     ]);
   });
 

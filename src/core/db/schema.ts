@@ -270,6 +270,24 @@ export const SAVE_INDEXES: readonly string[] = [
   index('idx_snt_nomor_like', 'sq_stok_non_trx', ['nomor_snt COLLATE NOCASE'], 'IF NOT EXISTS'),
 ];
 
+/** The change stamp a document list orders by and checks; the same text in its queries and its indexes. */
+export const DOCUMENT_STAMP = 'COALESCE(timestamp_at, created_at)';
+
+/** A change stamp the document lists cannot order as text: any but "yyyy-MM-dd HH:mm:ss"-shaped. */
+export const ODD_DOCUMENT_STAMP = `NOT (length(${DOCUMENT_STAMP}) = 19 AND substr(${DOCUMENT_STAMP}, 14, 1) = ':')`;
+
+/**
+ * Indexes for the document lists' opening window on a large file: the heads newest change first, and the
+ * few heads whose stamp only the whole read can order. Added at open like the others, changing no row.
+ */
+export const LIST_INDEXES: readonly string[] = (['penj', 'pemb'] as const).flatMap((short) => {
+  const head = short === 'penj' ? 'sq_trx_penjualan_head' : 'sq_trx_pembelian_head';
+  return [
+    index(`idx_${short}_head_modified`, head, [`${DOCUMENT_STAMP} DESC`, 'id'], 'IF NOT EXISTS'),
+    index(`idx_${short}_head_odd_stamp`, head, ['id'], 'IF NOT EXISTS', ODD_DOCUMENT_STAMP),
+  ];
+});
+
 export async function createSchema(db: DbExecutor): Promise<void> {
   debugLog('>>> Creating new DB...');
   for (const statement of SCHEMA_STATEMENTS) {
@@ -277,7 +295,7 @@ export async function createSchema(db: DbExecutor): Promise<void> {
   }
 }
 
-/** Adds the summary and save indexes a file lacks, in one round trip. */
+/** Adds the summary, save and list indexes a file lacks, in one round trip. */
 export async function ensureAddedIndexes(db: DbExecutor): Promise<void> {
-  await db.batch([...SUMMARY_INDEXES, ...SAVE_INDEXES].map((sql) => ({ sql })));
+  await db.batch([...SUMMARY_INDEXES, ...SAVE_INDEXES, ...LIST_INDEXES].map((sql) => ({ sql })));
 }

@@ -3,7 +3,7 @@
  * missing parties, parties sharing a code, names in mixed case and beyond ASCII, equal and unreadable dates.
  */
 import fc from 'fast-check';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { SqlValue } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
 import { applyListView, type FilterOption, type ListRow, type SortOption } from '../list/listView';
@@ -191,16 +191,7 @@ const WINDOW_SIZES = [1, 3, 50];
  * the count and totals of every row. Resolves with whether a window was read (else the list reads whole).
  */
 async function expectSameWindows(terms: DocumentListTerms, source: DocumentListSource): Promise<boolean> {
-  const whole = applyListView({
-    rows: await readDocumentList(terms, source),
-    search: '',
-    searchRule: documentSearch(terms),
-    filter: 'Semua',
-    filters: terms.filters,
-    sort: 'Modified (Terbaru)',
-    sorts: terms.sorts,
-    sums: DOCUMENT_LIST_SUMS,
-  });
+  const whole = await openingView(terms, source);
   let read = false;
   for (const size of WINDOW_SIZES) {
     const window = await readDocumentWindow(terms, source, size);
@@ -237,12 +228,69 @@ const detailChangeArb = fc.record({
   pick: fc.nat(),
   kind: fc.constantFrom('payment', 'return', 'leaves'),
   amount: fc.integer({ min: 0, max: 3 }).map((n) => n * 5000),
+  // A payment's stamp: mostly the newest, sometimes one that moves the document down the list.
+  stamp: fc.constantFrom('2026-03-09 10:00:00', '2026-03-09 10:00:00', ...DATES),
 });
 
+/** The opening view of the whole read: what a window of the list must show. */
+async function openingView(terms: DocumentListTerms, source: DocumentListSource) {
+  return applyListView({
+    rows: await readDocumentList(terms, source),
+    search: '',
+    searchRule: documentSearch(terms),
+    filter: 'Semua',
+    filters: terms.filters,
+    sort: 'Modified (Terbaru)',
+    sorts: terms.sorts,
+    sums: DOCUMENT_LIST_SUMS,
+  });
+}
+
 /**
- * A list's loads after its first one, each checked against a whole read: an entry saves the pending
- * documents (written before or after the list's first load) with new ones, then details change listed
- * documents (a payment, a return, one taken off the list).
+ * The documents without what only the whole read can list (a party code held twice, a stamp out of its
+ * text's order), so that their windows can be read and brought up to date.
+ */
+function plainDocuments(parties: RandomParty[], heads: RandomHead[]): [RandomParty[], RandomHead[]] {
+  const plainDate = (date: string) => (date === 'x' ? '2026-03-03 07:00:00' : date);
+  return [
+    parties.filter((party, i) => parties.findIndex((p) => p.code === party.code) === i),
+    heads.map((head) => ({ ...head, created: plainDate(head.created), stamp: head.stamp && plainDate(head.stamp) })),
+  ];
+}
+
+/**
+ * A list on its opening window beside one that loads whole: each window after a change is, where one is
+ * given, the opening view's first rows with its count and totals; `updated` counts the windows brought up
+ * to date without counting every row again.
+ */
+function windowWatch(terms: DocumentListTerms, source: DocumentListSource, size: number) {
+  const rows = new DocumentListRows(terms, source);
+  let shown: ListRow[] = [];
+  const watch = {
+    rows,
+    updated: 0,
+    shown: () => shown,
+    async check(): Promise<void> {
+      const db = await localDatabase.getDatabase();
+      const batch = vi.spyOn(db, 'batch');
+      const window = await rows.openWindow(size);
+      const counted = batch.mock.calls.some(([statements]) => statements.some((s) => /count\(\*\) AS n/.test(s.sql)));
+      batch.mockRestore();
+      const truth = await openingView(terms, source);
+      shown = truth.shown.slice(0, size);
+      if (!window) return;
+      if (!counted) watch.updated++;
+      expect(window).toEqual({ rows: shown, count: truth.count, sums: truth.sums });
+    },
+  };
+  return watch;
+}
+
+/**
+ * A list's loads after its first one, each checked against a whole read, and a list on its window beside
+ * it: an entry saves the pending documents (written before or after the list's first load) with new ones,
+ * then details change listed documents (a payment, a return, one taken off the list), picked among the
+ * window's rows or beyond them.
  */
 async function expectLoadsAfterChanges(
   terms: DocumentListTerms,
@@ -252,30 +300,44 @@ async function expectLoadsAfterChanges(
     heads: RandomHead[];
     pendingLater: RandomHead[];
     added: RandomHead[];
-    details: Array<{ pick: number; kind: string; amount: number }>;
+    details: Array<{ pick: number; kind: string; amount: number; stamp: string }>;
+    size: number;
+    plain: boolean;
   },
   rows: DocumentListRows,
-): Promise<void> {
-  await seedDocuments(terms, source, run.parties, run.heads);
+): Promise<number> {
+  await seedDocuments(
+    terms,
+    source,
+    ...((run.plain ? plainDocuments(run.parties, run.heads) : [run.parties, run.heads]) as [
+      RandomParty[],
+      RandomHead[],
+    ]),
+  );
+  const windowed = windowWatch(terms, source, run.size);
   await rows.load();
+  await windowed.check();
   await insertHeads(
     terms,
     source,
     run.pendingLater.map((head) => ({ ...head, isSync: 9 })),
   );
   await rows.entryOpening();
+  await windowed.rows.entryOpening();
   await insertHeads(terms, source, run.added);
   await localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 0 WHERE is_sync = 9`);
   expect(await rows.load()).toEqual(await readDocumentList(terms, source));
+  await windowed.check();
 
   for (const change of run.details) {
     const listed = await readDocumentList(terms, source);
     if (listed.length === 0) break;
-    const number = String(listed[change.pick % listed.length][terms.number]);
+    const among = change.pick % 2 === 0 && windowed.shown().length > 0 ? windowed.shown() : listed;
+    const number = String(among[Math.floor(change.pick / 2) % among.length][terms.number]);
     if (change.kind === 'payment') {
       await localDatabase.rawQuery(
-        `UPDATE ${source.head} SET rp_total_sisa = ?, lunas = 1, timestamp_at = '2026-03-09 10:00:00' WHERE ${terms.number} = ?`,
-        [change.amount, number],
+        `UPDATE ${source.head} SET rp_total_sisa = ?, lunas = 1, timestamp_at = ? WHERE ${terms.number} = ?`,
+        [change.amount, change.stamp, number],
       );
     } else if (change.kind === 'return') {
       await localDatabase.rawQuery(
@@ -286,12 +348,19 @@ async function expectLoadsAfterChanges(
       await localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 9 WHERE ${terms.number} = ?`, [number]);
     }
     rows.documentsChanged([number]);
+    windowed.rows.documentsChanged([number]);
+    await windowed.check();
   }
   expect(await rows.load()).toEqual(await readDocumentList(terms, source));
+  return windowed.updated;
 }
 
-/** Random runs of saves and detail changes, each list's loads checked against whole reads. */
+/**
+ * Random runs of saves and detail changes, each list's loads checked against whole reads, and its windows
+ * against the opening view; some windows must have been brought up to date rather than read again.
+ */
 export async function assertLoadsAfterChanges(terms: DocumentListTerms, source: DocumentListSource): Promise<void> {
+  let updated = 0;
   await fc.assert(
     fc.asyncProperty(
       fc.record({
@@ -300,9 +369,134 @@ export async function assertLoadsAfterChanges(terms: DocumentListTerms, source: 
         pendingLater: fc.array(headArb, { maxLength: 2 }),
         added: fc.array(headArb, { maxLength: 3 }),
         details: fc.array(detailChangeArb, { maxLength: 3 }),
+        size: fc.constantFrom(...WINDOW_SIZES),
+        plain: fc.boolean(),
       }),
-      (run) => expectLoadsAfterChanges(terms, source, run, new DocumentListRows(terms, source)),
+      async (run) => {
+        updated += await expectLoadsAfterChanges(terms, source, run, new DocumentListRows(terms, source));
+      },
     ),
-    { numRuns: 20 },
+    { numRuns: 50 },
   );
+  expect(updated).toBeGreaterThan(0);
+}
+
+/** A listed head of the window cases: number `key`, written on day `day` of March. */
+const listedHead = (key: number, day: number, values: Partial<RandomHead> = {}): RandomHead => ({
+  key,
+  returnOf: false,
+  party: 'C1',
+  lunas: 1,
+  isSync: 0,
+  produk: key,
+  total: key * 5000,
+  sisa: 5000,
+  dp: 0,
+  tempo: 0,
+  due: null,
+  created: `2026-03-${String(day).padStart(2, '0')} 08:00:00`,
+  stamp: null,
+  ...values,
+});
+
+const numberOfKey = (key: number) => numberOf({ key, returnOf: false });
+
+/** A change after the window opened, and whether the window is then brought up to date without counting. */
+interface WindowCase {
+  name: string;
+  change(terms: DocumentListTerms, source: DocumentListSource, rows: DocumentListRows): Promise<void>;
+  updated: boolean;
+}
+
+const payment = (key: number, stamp: string) => async (terms: DocumentListTerms, source: DocumentListSource) =>
+  localDatabase.rawQuery(
+    `UPDATE ${source.head} SET rp_total_sisa = 0, lunas = 2, timestamp_at = ? WHERE ${terms.number} = ?`,
+    [stamp, numberOfKey(key)],
+  );
+
+/** An entry opened and its pending document (7) saved, with `added` written meanwhile. */
+const entrySaves =
+  (added: RandomHead[], saved = true) =>
+  async (terms: DocumentListTerms, source: DocumentListSource, rows: DocumentListRows) => {
+    await rows.entryOpening();
+    await insertHeads(terms, source, added);
+    if (saved) await localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 0 WHERE is_sync = 9`);
+  };
+
+const detail =
+  (key: number, write: (terms: DocumentListTerms, source: DocumentListSource) => Promise<unknown>) =>
+  async (terms: DocumentListTerms, source: DocumentListSource, rows: DocumentListRows) => {
+    await write(terms, source);
+    rows.documentsChanged([numberOfKey(key)]);
+  };
+
+const WINDOW_CASES: WindowCase[] = [
+  { name: 'the pending document saved', change: entrySaves([]), updated: true },
+  { name: 'an entry closed without saving', change: entrySaves([], false), updated: true },
+  {
+    name: 'a new document older than the window',
+    change: entrySaves([listedHead(8, 1)]),
+    updated: true,
+  },
+  {
+    name: 'a new document whose stamp names no day',
+    change: entrySaves([listedHead(8, 1, { stamp: '2026-03-32 08:00:00' })]),
+    updated: false,
+  },
+  { name: 'a payment on a shown document', change: detail(5, payment(5, '2026-03-20 08:00:00')), updated: true },
+  {
+    name: 'a payment moving a shown document below the window',
+    change: detail(5, payment(5, '2026-03-01 07:00:00')),
+    updated: false,
+  },
+  {
+    name: 'a payment on a document below the window',
+    change: detail(2, payment(2, '2026-03-20 08:00:00')),
+    updated: false,
+  },
+  {
+    name: 'a document below the window taken off the list',
+    change: detail(2, (terms, source) =>
+      localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 9 WHERE ${terms.number} = ?`, [numberOfKey(2)]),
+    ),
+    updated: false,
+  },
+  {
+    name: 'a document below the window pending again when an entry opens',
+    change: async (terms, source, rows) => {
+      await localDatabase.rawQuery(`UPDATE ${source.head} SET is_sync = 9 WHERE ${terms.number} = ?`, [numberOfKey(2)]);
+      await entrySaves([], false)(terms, source, rows);
+    },
+    updated: false,
+  },
+  {
+    name: 'a return on the last shown document',
+    change: detail(4, (terms, source) =>
+      localDatabase.rawQuery(
+        `INSERT INTO ${source.head} (nohp, ${terms.number}, kode_${terms.party}, produk_total, rp_total, lunas) VALUES ('0812', ?, 'C1', -1, -5000, 2)`,
+        [`${numberOfKey(4)}-RETUR`],
+      ),
+    ),
+    updated: true,
+  },
+];
+
+/**
+ * A window of three over six listed documents (days 1 to 6) and a pending one: after each change the
+ * window equals the opening view, brought up to date where the change's rows tell all, read afresh where
+ * they cannot.
+ */
+export async function assertWindowCases(terms: DocumentListTerms, source: DocumentListSource): Promise<void> {
+  for (const windowCase of WINDOW_CASES) {
+    const heads = [1, 2, 3, 4, 5, 6].map((key) => listedHead(key, key));
+    await seedDocuments(terms, source, [{ code: 'C1', name: 'Budi' }], [...heads, listedHead(7, 7, { isSync: 9 })]);
+    const watch = windowWatch(terms, source, 3);
+    await watch.check();
+    await windowCase.change(terms, source, watch.rows);
+    await watch.check();
+    expect({ name: windowCase.name, updated: watch.updated === 1 }).toEqual({
+      name: windowCase.name,
+      updated: windowCase.updated,
+    });
+  }
 }

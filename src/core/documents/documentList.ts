@@ -4,9 +4,10 @@
  * the one difference in behaviour is the walk-in customer of the sales (`walkIn`).
  */
 import { parseExactJson } from '../../platform/exactJson';
-import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import type { SqlResult, SqlStatement, SqlValue } from '../../platform/ports';
 import { localDatabase } from '../db/LocalDatabase';
 import { IS_SYNC, RETURN_SUFFIX } from '../db/rowState';
+import { ODD_DOCUMENT_STAMP } from '../db/schema';
 import { debugLog } from '../logger';
 import type { InvoiceKind } from '../pdf/InvoicePdfBuilder';
 import { thousandsCell, type ListReport } from '../list/listPdf';
@@ -205,6 +206,8 @@ interface DocumentListChange {
   ids: readonly number[];
 }
 
+const idOf = (row: ListRow) => Number(row.id);
+
 const marks = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
 /**
@@ -255,8 +258,9 @@ function documentListStatement(
 
 /**
  * The order of "Modified (Terbaru)" in SQL: the change stamp (else the creation) newest first, none last,
- * equal ones in the order they were written. The stamps are compared as text: for stamps of the stored
- * form ("yyyy-MM-dd HH:mm:ss") that is the order of their dates (`windowFiguresStatement`).
+ * equal ones in the order they were written; an index of the same expression serves it. The stamps are
+ * compared as text: for stamps of the stored form ("yyyy-MM-dd HH:mm:ss") that is the order of their dates
+ * (`windowFactsStatement`).
  */
 const STAMP = 'COALESCE(a.timestamp_at, a.created_at)';
 const NEWEST_FIRST = `${STAMP} DESC, a.id`;
@@ -265,38 +269,109 @@ const NEWEST_FIRST = `${STAMP} DESC, a.id`;
 const LARGEST_EXACT = Number.MAX_SAFE_INTEGER;
 
 /**
- * The count and totals of every listed row, with what tells whether the page reads them the same: the kind
- * of each total (a whole number only where every amount is one), the smallest and largest amounts, the
- * stamps the page might read as a date out of their text's order (any but 19 characters with a ":" after
- * the hour; the page reads a date of such a text only from the stored form), and whether a party code is
- * held twice (its documents are listed twice).
+ * The list's opening window and what bringing it up to date after a change needs: the count and totals of
+ * every listed row, the sum of each amount's magnitude (the page's totals are exact while it stays within
+ * whole numbers), and the heads that were not listed then: those above `topId` and the pending ones (a
+ * pending head is never listed).
  */
-function windowFiguresStatement(terms: DocumentListTerms, source: DocumentListSource): SqlStatement {
-  const { party } = terms;
+interface WindowState {
+  size: number;
+  rows: ListRow[];
+  count: number;
+  sums: Record<string, number>;
+  magnitudes: Record<string, number>;
+  topId: number;
+  pending: ReadonlySet<number>;
+}
+
+/** The facts a window is read and brought up to date with, or null where only the whole read is exact. */
+interface WindowFacts {
+  topId: number;
+  pending: ReadonlySet<number>;
+}
+
+/**
+ * The highest head id and the pending heads, and whether the page might order or join the list otherwise
+ * than SQL: a party code held twice (its documents are listed twice), or a stamp the page might read as a
+ * date out of its text's order (any but 19 characters with a ":" after the hour; the page reads a date of
+ * such a text only from the stored form). Each found by its index.
+ */
+function windowFactsStatement(terms: DocumentListTerms, source: DocumentListSource): SqlStatement {
+  const { head, partyTable } = source;
+  const code = `kode_${terms.party}`;
+  return {
+    sql:
+      `SELECT (SELECT max(id) FROM ${head}) AS top_id,` +
+      `(SELECT json_group_array(id) FROM ${head} WHERE is_sync = ${IS_SYNC.beingEntered}) AS pending,` +
+      `EXISTS (SELECT 1 FROM ${partyTable} GROUP BY ${code} HAVING count(*) > 1) AS shared_codes,` +
+      `EXISTS (SELECT 1 FROM ${head} WHERE ${ODD_DOCUMENT_STAMP}) AS odd_stamps`,
+    params: [],
+  };
+}
+
+function windowFacts(result: SqlResult): WindowFacts | null {
+  const [f] = result.rows;
+  if (Number(f.shared_codes) !== 0 || Number(f.odd_stamps) !== 0) return null;
+  const pending = (parseExactJson(String(f.pending)) as SqlValue[]).map(Number);
+  return { topId: Number(f.top_id ?? 0), pending: new Set(pending) };
+}
+
+/**
+ * The count and totals of every listed row, with the kind of each total (a whole number only where every
+ * amount is one) and the sum of its amounts' magnitudes.
+ */
+function windowFiguresStatement(source: DocumentListSource): SqlStatement {
   const figures = Object.entries(DOCUMENT_LIST_SUMS).map(
     ([name, column]) =>
       `COALESCE(sum(a.${column}),0) AS ${name},typeof(sum(a.${column})) AS ${name}_kind,` +
-      `min(a.${column}) AS ${name}_min,max(a.${column}) AS ${name}_max`,
+      `COALESCE(sum(abs(a.${column})),0) AS ${name}_magnitude`,
   );
-  const outOfOrder = `NOT (length(${STAMP}) = 19 AND substr(${STAMP}, 14, 1) = ':')`;
   return {
-    sql:
-      `SELECT count(*) AS n,${figures.join(',')},COALESCE(sum(${outOfOrder}),0) AS odd_stamps,` +
-      `EXISTS (SELECT 1 FROM ${source.partyTable} GROUP BY kode_${party} HAVING count(*) > 1) AS shared_codes ` +
-      `FROM ${source.head} a WHERE ${source.where}`,
+    sql: `SELECT count(*) AS n,${figures.join(',')} FROM ${source.head} a WHERE ${source.where}`,
     params: [...source.params],
   };
 }
 
-/** Whether the figures' totals are the page's: whole numbers whose every partial sum is exact. */
-function exactTotals(figures: SqlRow): boolean {
-  const count = Number(figures.n);
-  return Object.keys(DOCUMENT_LIST_SUMS).every((name) => {
-    const kind = figures[`${name}_kind`];
-    const largest = Math.max(Math.abs(Number(figures[`${name}_min`])), Math.abs(Number(figures[`${name}_max`])));
-    return kind === 'null' || (kind === 'integer' && largest * count <= LARGEST_EXACT);
-  });
+const SUM_NAMES = Object.keys(DOCUMENT_LIST_SUMS) as Array<keyof typeof DOCUMENT_LIST_SUMS>;
+
+/** A shown stamp without a date in the page (none, a day that does not exist, an hour the clock skips). */
+const undated = (row: ListRow) => rowDateOrder(row.created_at) === null;
+
+async function readWindowState(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  size: number,
+): Promise<WindowState | null> {
+  const db = await localDatabase.getDatabase();
+  let figures: SqlResult;
+  let facts: SqlResult;
+  let window: SqlResult;
+  try {
+    [figures, facts, window] = await db.batch([
+      windowFiguresStatement(source),
+      windowFactsStatement(terms, source),
+      documentListStatement(terms, source, undefined, size),
+    ]);
+  } catch (error) {
+    // A total beyond SQLite's integers fails the read; the whole read sums them as the page does.
+    debugLog(`Baca awal daftar gagal: ${String(error)}`);
+    return null;
+  }
+  const known = windowFacts(facts);
+  const [f] = figures.rows;
+  const exact = SUM_NAMES.every(
+    (name) =>
+      ['null', 'integer'].includes(String(f[`${name}_kind`])) && Number(f[`${name}_magnitude`]) <= LARGEST_EXACT,
+  );
+  if (!known || !exact) return null;
+  const rows = window.rows.map(stampChange);
+  // Such a stamp sorts last in the page: only the whole read orders it. Further down it leaves these alone.
+  if (rows.some(undated)) return null;
+  const of = (suffix: string) => Object.fromEntries(SUM_NAMES.map((name) => [name, Number(f[`${name}${suffix}`])]));
+  return { size, rows, count: Number(f.n), sums: of(''), magnitudes: of('_magnitude'), ...known };
 }
+
+const windowOf = (state: WindowState): ListWindow => ({ rows: state.rows, count: state.count, sums: state.sums });
 
 /**
  * The list as it opens ("Modified (Terbaru)", no search, "Semua"): its first `size` rows, read as the whole
@@ -308,25 +383,105 @@ export async function readDocumentWindow(
   source: DocumentListSource,
   size: number,
 ): Promise<ListWindow | null> {
-  const db = await localDatabase.getDatabase();
-  const { sql, params } = documentListStatement(terms, source, undefined, size);
-  let figures: SqlResult;
-  let window: SqlResult;
-  try {
-    [figures, window] = await db.batch([windowFiguresStatement(terms, source), { sql, params }]);
-  } catch (error) {
-    // A total beyond SQLite's integers fails the read; the whole read sums them as the page does.
-    debugLog(`Baca awal daftar gagal: ${String(error)}`);
-    return null;
+  const state = await readWindowState(terms, source, size);
+  return state && windowOf(state);
+}
+
+/** The window's order in the page: stamp text newest first, then the order of writing. */
+function newestFirst(a: ListRow, b: ListRow): number {
+  const x = String(a.created_at);
+  const y = String(b.created_at);
+  return x === y ? idOf(a) - idOf(b) : x > y ? -1 : 1;
+}
+
+/** A stamp whose text order is its date order in the page and in SQL alike. */
+const STORED_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** A re-read row the window can take in: whole amounts a Number holds exactly, a stamp of the stored form. */
+const takenIn = (row: ListRow) =>
+  SUM_NAMES.every((name) => {
+    const value = row[DOCUMENT_LIST_SUMS[name]];
+    return typeof value === 'number' && Number.isSafeInteger(value);
+  }) &&
+  STORED_STAMP.test(String(row.created_at)) &&
+  !undated(row);
+
+/**
+ * The window after `change`, from the rows it re-read (`fresh`, every one listed now) and the facts read
+ * with them, without reading every row: the rows the change names leave the window and their figures leave
+ * the totals, the fresh ones come in. Null where that cannot be known: a fresh or named document that was
+ * listed before but lay outside the window (its old figures are unknown), or a window left shorter than the
+ * list; the caller then reads the window afresh.
+ */
+function windowAfter(
+  terms: DocumentListTerms,
+  state: WindowState,
+  change: DocumentListChange,
+  fresh: readonly ListRow[],
+  facts: WindowFacts,
+): WindowState | null {
+  const numberOf = (row: ListRow) => textOf(row[terms.number]);
+  const held = new Set(state.rows.map(idOf));
+  const heldNumbers = new Set(state.rows.map(numberOf));
+  const freshIds = new Set(fresh.map(idOf));
+  const freshNumbers = new Set(fresh.map(numberOf));
+  const unlistedBefore = (id: number) => id > state.topId || state.pending.has(id);
+  const outside = (id: number) => !held.has(id) && !unlistedBefore(id);
+  if (fresh.some((row) => outside(idOf(row)) || !takenIn(row))) return null;
+  if (change.numbers.some((n) => !heldNumbers.has(n) && !freshNumbers.has(n))) return null;
+  if (change.ids.some((id) => !freshIds.has(id) && outside(id))) return null;
+
+  const numbers = new Set(change.numbers);
+  const ids = new Set(change.ids);
+  const leaves = (row: ListRow) => freshIds.has(idOf(row)) || ids.has(idOf(row)) || numbers.has(numberOf(row));
+  const gone = state.rows.filter(leaves);
+  const kept = state.rows.filter((row) => !leaves(row));
+  const sums = { ...state.sums };
+  const magnitudes = { ...state.magnitudes };
+  for (const name of SUM_NAMES) {
+    const column = DOCUMENT_LIST_SUMS[name];
+    for (const row of gone) {
+      sums[name] -= Number(row[column]);
+      magnitudes[name] -= Math.abs(Number(row[column]));
+    }
+    for (const row of fresh) {
+      sums[name] += Number(row[column]);
+      magnitudes[name] += Math.abs(Number(row[column]));
+    }
+    if (magnitudes[name] > LARGEST_EXACT) return null;
   }
-  const [f] = figures.rows;
-  if (Number(f.odd_stamps) !== 0 || Number(f.shared_codes) !== 0 || !exactTotals(f)) return null;
-  const rows = window.rows.map(stampChange);
-  // A shown stamp without a date in the page (none, a day that does not exist, an hour the clock skips)
-  // sorts last there: only the whole read orders it. Such a stamp further down leaves the first rows alone.
-  if (rows.some((row) => rowDateOrder(row.created_at) === null)) return null;
-  const sums = Object.fromEntries(Object.keys(DOCUMENT_LIST_SUMS).map((name) => [name, Number(f[name])]));
-  return { rows, count: Number(f.n), sums };
+  const count = state.count - gone.length + fresh.length;
+
+  // Rows beyond a window that did not hold the whole list all sort after its last row: a fresh row sorting
+  // later may have any of them before it.
+  const last = state.rows.length < state.count ? state.rows[state.rows.length - 1] : undefined;
+  const entering = fresh.filter((row) => !last || newestFirst(row, last) <= 0).sort(newestFirst);
+  const rows: ListRow[] = [];
+  let e = 0;
+  for (const row of kept) {
+    while (e < entering.length && newestFirst(entering[e], row) < 0) rows.push(entering[e++]);
+    rows.push(row);
+  }
+  rows.push(...entering.slice(e));
+  rows.length = Math.min(rows.length, state.size);
+  if (rows.length < Math.min(state.size, count)) return null;
+  return { size: state.size, rows, count, sums, magnitudes, ...facts };
+}
+
+/** The window brought up to date after `change` (`windowAfter`), or null where it must be read afresh. */
+async function updatedWindow(
+  terms: DocumentListTerms,
+  source: DocumentListSource,
+  state: WindowState,
+  change: DocumentListChange,
+): Promise<WindowState | null> {
+  const db = await localDatabase.getDatabase();
+  const [fresh, facts] = await db.batch([
+    documentListStatement(terms, source, change),
+    windowFactsStatement(terms, source),
+  ]);
+  const known = windowFacts(facts);
+  return known && windowAfter(terms, state, change, fresh.rows.map(stampChange), known);
 }
 
 /**
@@ -415,8 +570,6 @@ export async function readDocumentList(
   return (await db.rawQuery(sql, params)).map(stampChange);
 }
 
-const idOf = (row: ListRow) => Number(row.id);
-
 /**
  * The cached rows with the re-read ones of `change` in place: every cached row the change names is dropped
  * (a document no longer listed stays out), the fresh ones go in by id, as a whole read would order them.
@@ -446,10 +599,12 @@ function mergeDocumentRows(
 /**
  * A document list's rows between its loads: the first load reads every listed document, a load after a
  * change re-reads only what the change names. An entry screen saves the pending document (an id noted when
- * it opens) or a new one (an id above every one read so far); a detail changes its own document.
+ * it opens) or a new one (an id above every one read so far); a detail changes its own document. Until the
+ * first load the list shows its opening window, which a change brings up to date the same way.
  */
 export class DocumentListRows {
   private rows: ListRow[] | null = null;
+  private window: WindowState | null = null;
   private change: DocumentListChange | null = null;
   private highestId = 0;
 
@@ -461,6 +616,7 @@ export class DocumentListRows {
   async load(): Promise<ListRow[]> {
     const change = this.change;
     this.change = null;
+    this.window = null;
     if (!this.rows || !change) {
       this.rows = await readDocumentList(this.terms, this.source);
     } else {
@@ -472,25 +628,37 @@ export class DocumentListRows {
   }
 
   private note(numbers: readonly string[], ids: readonly number[]): void {
-    const before = this.change ?? { numbers: [], afterId: this.highestId, ids: [] };
+    // New heads are those above the highest one read: of the whole list, or of the table with the window.
+    const top = this.rows || !this.window ? this.highestId : this.window.topId;
+    const before = this.change ?? { numbers: [], afterId: top, ids: [] };
     this.change = {
       numbers: [...before.numbers, ...numbers],
-      afterId: Math.min(before.afterId, this.highestId),
+      afterId: Math.min(before.afterId, top),
       ids: [...before.ids, ...ids],
     };
   }
 
   /**
    * The list as it opens, its first `size` rows with the count and totals of all (`readDocumentWindow`);
-   * null where only the whole read is exact. The rows of a later `load` are the whole list's.
+   * after a change, the window before it brought up to date where that is exact. Null where only the whole
+   * read is exact. The rows of a later `load` are the whole list's.
    */
-  openWindow(size: number): Promise<ListWindow | null> {
-    return readDocumentWindow(this.terms, this.source, size);
+  async openWindow(size: number): Promise<ListWindow | null> {
+    const change = this.change;
+    const before = this.window;
+    this.change = null;
+    this.window = null;
+    let state =
+      before && change && before.size === size ? await updatedWindow(this.terms, this.source, before, change) : null;
+    state ??= await readWindowState(this.terms, this.source, size);
+    this.window = state;
+    return state && windowOf(state);
   }
 
   /** The next load reads the whole list again. */
   forget(): void {
     this.rows = null;
+    this.window = null;
     this.change = null;
   }
 
@@ -514,9 +682,10 @@ export class DocumentListRows {
         pending.map((row) => Number(row.id)),
       );
     } catch (error) {
-      // Without the pending ids the next load reads the whole list again.
+      // Without the pending ids the next load reads the whole list (or its window) again.
       debugLog(`Baca transaksi tertunda gagal: ${String(error)}`);
       this.rows = null;
+      this.window = null;
     }
   }
 }
