@@ -7,7 +7,7 @@ import { fillShop, REAL_SHOP, SMALL_SHOP, type ShopContents, type ShopSize } fro
 const ROUNDS = 5;
 const LINES = 20;
 const PHONE = { width: 390, height: 844 };
-const GOALS = { list: 2, submit: 1.5, picker: 2, tap: 2 };
+const GOALS = { list: 2, submit: 1.5, picker: 2, tap: 2, add: 1.5 };
 const ELEMENTS_GOAL = 1_400;
 const STALL_GOAL_MS = 100;
 
@@ -27,6 +27,7 @@ interface Round {
   inPicker: number;
   tap: number;
   stall: number;
+  add: number;
   submit: number;
 }
 
@@ -61,6 +62,8 @@ async function runRound(shop: Shop, round: number): Promise<Round> {
     const entry = await call('openEntry', LINES);
     const picker = await call('openCustomerPicker');
     const tap = await call('tapCustomer');
+    const add = await call('addProduct', LINES);
+    await call('deleteAddedLine', LINES);
     const submit = await call('submit');
     return {
       list: list.ms,
@@ -71,6 +74,7 @@ async function runRound(shop: Shop, round: number): Promise<Round> {
       inPicker: picker.inPicker,
       tap: tap.ms,
       stall: tap.stallMs,
+      add,
       submit,
     };
   } finally {
@@ -104,6 +108,7 @@ const documentScreens: Benchmark = {
       step('entry open on a 20-line sale', 'entry');
       step('customer picker open', 'picker', GOALS.picker);
       step('customer tap to product field', 'tap', GOALS.tap);
+      step('add a product line (picker tap to the line drawn)', 'add', GOALS.add);
       step('20-line sale, "Iya" to saved and listed', 'submit', GOALS.submit);
       const elements = of('large', 'pickerElements').max;
       const inPicker = of('large', 'inPicker').max;

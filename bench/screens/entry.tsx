@@ -54,6 +54,10 @@ function input(label: string): HTMLInputElement {
   return control;
 }
 
+const entryLines = () => [...document.querySelectorAll<HTMLElement>('[data-testid="entry-line"]')];
+/** A row drawn in the open option picker. */
+const PICKER_ROW = '[role="dialog"] [data-index] .MuiListItemButton-root';
+
 const totalShown = () => /Total Data: (\d+)/.exec(text())?.[1] ?? null;
 
 let root: Root | null = null;
@@ -93,10 +97,7 @@ export const screensApi = {
   async openEntry(lines: number): Promise<number> {
     const start = performance.now();
     button('Tambah').click();
-    await until(
-      () => document.querySelectorAll('[data-testid="entry-line"]').length === lines && settled(),
-      'the entry lines',
-    );
+    await until(() => entryLines().length === lines && settled(), 'the entry lines');
     await drawn();
     return msSince(start);
   },
@@ -106,12 +107,7 @@ export const screensApi = {
     const before = elements();
     const start = performance.now();
     input('Kode').click();
-    await until(
-      () =>
-        text().includes('Pilih Customer') &&
-        document.querySelector('[role="dialog"] [data-index] .MuiListItemButton-root') !== null,
-      'the picker',
-    );
+    await until(() => text().includes('Pilih Customer') && document.querySelector(PICKER_ROW) !== null, 'the picker');
     await drawn();
     return {
       ms: msSince(start),
@@ -122,7 +118,7 @@ export const screensApi = {
 
   /** A tap on the first customer: ms until the entry shows the name, settled, and the longest stall meanwhile. */
   async tapCustomer(): Promise<{ ms: number; stallMs: number }> {
-    const row = document.querySelector<HTMLElement>('[role="dialog"] [data-index] .MuiListItemButton-root');
+    const row = document.querySelector<HTMLElement>(PICKER_ROW);
     if (!row) throw new Error('no customer in view');
     const name = (row.textContent ?? '').split(' => ')[0];
     const start = performance.now();
@@ -135,6 +131,35 @@ export const screensApi = {
       await drawn();
     });
     return { ms: msSince(start), stallMs };
+  },
+
+  /**
+   * "LIST" opens the product picker (not timed); a tap on its first product: ms until the entry shows the
+   * new line, the picker and the loading dialog gone.
+   */
+  async addProduct(lines: number): Promise<number> {
+    button('LIST').click();
+    await until(() => text().includes('Pilih Produk') && document.querySelector(PICKER_ROW) !== null, 'the products');
+    await drawn();
+    const row = document.querySelector<HTMLElement>(PICKER_ROW)!;
+    const start = performance.now();
+    row.click();
+    await until(
+      () => !text().includes('Pilih Produk') && entryLines().length === lines + 1 && settled(),
+      'the added line',
+    );
+    await drawn();
+    return msSince(start);
+  },
+
+  /** The line just added deleted again (not timed), so SUBMIT saves the sale as seeded. */
+  async deleteAddedLine(lines: number): Promise<void> {
+    const added = entryLines().at(-1);
+    const remove = added?.querySelector<HTMLElement>('[aria-label^="Hapus "]');
+    if (!remove) throw new Error('no added line to delete');
+    remove.click();
+    await until(() => entryLines().length === lines && settled(), 'the line deleted');
+    await drawn();
   },
 
   /** SUBMIT, then "Iya": ms from "Iya" until the entry is closed and the list counts the new sale. */
