@@ -1,7 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { SqlRow } from '../platform/ports';
 import {
   CASHIER_RULES,
+  choicesAfter,
   choosePaid,
+  compareBinary,
   commitAll,
   commitField,
   DOWN_PAYMENT,
@@ -19,6 +23,8 @@ import {
   type EntryLine,
   type EntryRules,
   type EntryState,
+  type EntryWrite,
+  type WriteAnswer,
 } from './entryModel';
 
 const line = (id: number, qty: number, price: number, qtyLive = 100): EntryLine => ({
@@ -128,5 +134,107 @@ describe('the entry model', () => {
     const kept = typed(CASHIER_RULES, walkIn, [lineKey(1, 'qty'), 3], [RECEIVED, 50_000]);
     expect(kept.received).toBe(50_000);
     expect(typeField(CASHIER_RULES, walkIn, lineKey(1, 'price'), 1).state).toBe(walkIn);
+  });
+});
+
+describe('the product choices after a write', () => {
+  const choice = (kode_produk: string, nama_produk: string, qty_live = 1): SqlRow => ({
+    kode_produk,
+    nama_produk,
+    qty_live,
+    produk: `${kode_produk} => ${nama_produk}`,
+  });
+  // As the store reads them: by name, then code, in the byte order of UTF-8 ("Z" < "a" < "É" < "Ｔ" < "𝐓").
+  const shown = [
+    choice('BRG0002', 'Kopi'),
+    choice('BRG0004', 'Kopi'),
+    choice('BRG0010', 'Zaitun'),
+    choice('BRG0011', 'apel'),
+    choice('BRG0012', 'Émping'),
+    choice('BRG0013', 'Ｔeh'),
+    choice('BRG0014', '𝐓eh'),
+  ];
+  const codes = (rows: readonly SqlRow[]) => rows.map((row) => row.kode_produk);
+  const deleted: EntryWrite = { kind: 'deleteLine', lineId: 1, head: {} };
+  const added: EntryWrite = {
+    kind: 'addLine',
+    product: { kode_produk: 'BRG0010', nama_produk: 'Zaitun hijau' },
+    head: {},
+  };
+
+  it.each<[string, EntryWrite, WriteAnswer, string[]]>([
+    [
+      'an add drops its product, known by its code alone',
+      added,
+      { line: line(7, 0, 0) },
+      ['BRG0002', 'BRG0004', 'BRG0011', 'BRG0012', 'BRG0013', 'BRG0014'],
+    ],
+    [
+      'a delete puts a name that ties before the codes above it',
+      deleted,
+      { offered: [choice('BRG0001', 'Kopi')] },
+      ['BRG0001', 'BRG0002', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0012', 'BRG0013', 'BRG0014'],
+    ],
+    [
+      'a delete puts a name that ties between two codes',
+      deleted,
+      { offered: [choice('BRG0003', 'Kopi')] },
+      ['BRG0002', 'BRG0003', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0012', 'BRG0013', 'BRG0014'],
+    ],
+    [
+      'a lower-case name goes after every capital',
+      deleted,
+      { offered: [choice('BRG0020', 'kopi')] },
+      ['BRG0002', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0020', 'BRG0012', 'BRG0013', 'BRG0014'],
+    ],
+    [
+      'an accented name goes after the plain letters',
+      deleted,
+      { offered: [choice('BRG0021', 'Ébi')] },
+      ['BRG0002', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0021', 'BRG0012', 'BRG0013', 'BRG0014'],
+    ],
+    [
+      'a name beyond U+FFFF goes after U+FF5A, as its code point does',
+      deleted,
+      { offered: [choice('BRG0022', 'ｚ')] },
+      ['BRG0002', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0012', 'BRG0013', 'BRG0022', 'BRG0014'],
+    ],
+    [
+      'a sync places each product it took off',
+      { kind: 'sync', party: 'CUST0001', notaDate: '2026-03-01', lines: [], head: {} },
+      { offered: [choice('BRG0030', '𝐀'), choice('BRG0031', 'A')] },
+      ['BRG0031', 'BRG0002', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0012', 'BRG0013', 'BRG0030', 'BRG0014'],
+    ],
+    [
+      'a row of a product shown takes its place',
+      deleted,
+      { offered: [choice('BRG0004', 'Kopi', 9)] },
+      ['BRG0002', 'BRG0004', 'BRG0010', 'BRG0011', 'BRG0012', 'BRG0013', 'BRG0014'],
+    ],
+  ])('%s', (_, write, answer, expected) => {
+    expect(codes(choicesAfter(shown, write, answer))).toEqual(expected);
+  });
+
+  it.each<[string, EntryWrite, WriteAnswer]>([
+    ['a deleted product no longer offered', deleted, { offered: [] }],
+    ['an add of a product not shown', { ...added, product: { kode_produk: 'BRG0099', nama_produk: 'Kopi' } }, {}],
+    ['a line change', { kind: 'line', lineId: 1, column: 'qty', value: 2, head: {} }, {}],
+  ])('%s leaves the choices as they are', (_, write, answer) => {
+    expect(choicesAfter(shown, write, { line: line(7, 0, 0), ...answer })).toBe(shown);
+  });
+
+  it('compares texts as SQLite does, by their UTF-8 bytes', () => {
+    const utf8 = (text: string) => Buffer.from(text, 'utf8');
+    // Any character, often one on either side of the surrogates' place in UTF-16.
+    const unit = fc.oneof(
+      fc.constantFrom('A', 'a', 'É', '\uE000', 'ｚ', '𝐀', '😀'),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+    );
+    const text = fc.string({ unit });
+    fc.assert(
+      fc.property(text, text, (a, b) => {
+        expect(Math.sign(compareBinary(a, b))).toBe(Math.sign(Buffer.compare(utf8(a), utf8(b))));
+      }),
+    );
   });
 });

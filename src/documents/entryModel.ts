@@ -105,6 +105,15 @@ export type EntryWrite =
       readonly head: HeadColumns;
     };
 
+/**
+ * What a write answers: the added line as stored; after a write that took lines off the document, the choice
+ * rows of their products that are offered again (a product no longer offered has none).
+ */
+export interface WriteAnswer {
+  readonly line?: EntryLine;
+  readonly offered?: readonly SqlRow[];
+}
+
 /** A refused input: the field it names and the message; the field goes back to what is stored. */
 export interface Refusal {
   readonly field: string;
@@ -566,3 +575,59 @@ export function submitVerdict(rules: EntryRules, stored: StoredEntry): SubmitVer
 }
 
 export const markDates = (s: EntryState): EntryState => ({ ...s, datesMarked: true });
+
+/**
+ * SQLite's BINARY order of two texts: that of their UTF-8 bytes, which is code point order. JS's `<` compares
+ * UTF-16 units and puts U+E000–U+FFFF after the characters beyond U+FFFF; moving the surrogates above the
+ * units that follow them gives code point order.
+ */
+export function compareBinary(a: string, b: string): number {
+  const shared = Math.min(a.length, b.length);
+  for (let i = 0; i < shared; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+const codePointRank = (unit: number): number => (unit < 0xd800 ? unit : unit < 0xe000 ? unit + 0x2000 : unit - 0x800);
+
+const choiceCode = (row: SqlRow): string => String(row.kode_produk);
+
+/** The product choices' order as the store reads them: by name, then by code. */
+export const compareChoices = (a: SqlRow, b: SqlRow): number =>
+  compareBinary(String(a.nama_produk), String(b.nama_produk)) || compareBinary(choiceCode(a), choiceCode(b));
+
+/** Each row put where a full read of the choices would have it, in place of any row of the same product. */
+function offerAgain(choices: readonly SqlRow[], rows: readonly SqlRow[]): readonly SqlRow[] {
+  if (rows.length === 0) return choices;
+  const codes = new Set(rows.map(choiceCode));
+  const next = choices.filter((row) => !codes.has(choiceCode(row)));
+  for (const row of rows) {
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compareChoices(next[middle], row) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    next.splice(low, 0, row);
+  }
+  return next;
+}
+
+/**
+ * The product choices after a write's answer: an added product is no longer offered (a product is known by
+ * its code), a product taken off the document is offered again where a full read would put it. The answers
+ * come in the order of the writes, so each one applies to the choices as the write before left them.
+ */
+export function choicesAfter(choices: readonly SqlRow[], write: EntryWrite, answer: WriteAnswer): readonly SqlRow[] {
+  if (write.kind === 'addLine' && answer.line) {
+    const code = write.product.kode_produk;
+    return choices.some((row) => choiceCode(row) === code)
+      ? choices.filter((row) => choiceCode(row) !== code)
+      : choices;
+  }
+  return answer.offered ? offerAgain(choices, answer.offered) : choices;
+}

@@ -24,12 +24,24 @@ import { EntrySession, type EntrySetup } from './entrySession';
 const RUNS = Number(process.env.ENTRY_RUNS ?? 300);
 const MAX_DELAY = Number(process.env.ENTRY_MAX_DELAY ?? 1200);
 
+// Names that tie, and names whose UTF-16 order is not their code point order (U+FF21 before U+1D400).
 const PRODUCTS: FakeProduct[] = [
   { kode_produk: 'BRG0001', nama_produk: 'Kopi', qtyLive: 10, cashierPrice: 4500 },
   { kode_produk: 'BRG0002', nama_produk: 'Gula', qtyLive: 5, cashierPrice: 12000 },
   { kode_produk: 'BRG0003', nama_produk: 'Teh', qtyLive: 0, cashierPrice: 3000 },
   { kode_produk: 'BRG0004', nama_produk: 'Susu', qtyLive: 40, cashierPrice: 9000 },
+  { kode_produk: 'BRG0005', nama_produk: 'Ａpel', qtyLive: 2, cashierPrice: 0 },
+  { kode_produk: 'BRG0006', nama_produk: '𝐀lpukat', qtyLive: 8, cashierPrice: 7000 },
+  { kode_produk: 'BRG0000', nama_produk: 'Kopi', qtyLive: 3, cashierPrice: 4000 },
+  { kode_produk: 'BRG0007', nama_produk: 'Émping', qtyLive: 6, cashierPrice: 5000 },
 ];
+
+/** What each screen offers of a product not on its document. */
+const OFFERS = new Map<EntryRules, (product: FakeProduct) => boolean>([
+  [SALE_RULES, (p) => p.qtyLive > 0],
+  [PURCHASE_RULES, () => true],
+  [CASHIER_RULES, (p) => p.qtyLive > 0 && p.cashierPrice > 0],
+]);
 
 const TEXTS = {
   dueDate: 'due',
@@ -74,7 +86,12 @@ class Run {
     delays: readonly number[],
   ) {
     this.setup = { rules, texts: TEXTS, partyColumn: 'kode', partyNameColumn: 'nama' };
-    this.store = new FakeEntryStore({ walkIn: rules === CASHIER_RULES, delays, products: PRODUCTS });
+    this.store = new FakeEntryStore({
+      walkIn: rules === CASHIER_RULES,
+      delays,
+      products: PRODUCTS,
+      offers: OFFERS.get(rules)!,
+    });
   }
 
   /** Opens the screen and waits for its load, as the loading dialog makes the user wait. */
@@ -209,6 +226,7 @@ class Run {
     const { head } = this.store;
     expect(this.session.view.busy).toBe(false);
     if (this.entry.partyCode !== '' || this.rules === CASHIER_RULES) expect(this.stored()).toEqual(this.shown());
+    expect(this.session.view.products).toEqual(this.store.choices());
     if (head) {
       const lines = this.store.lines;
       expect(head.rp_total).toBe(lines.reduce((sum, l) => sum + l.qty * l.price, 0));
@@ -260,9 +278,13 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 5, arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: MAX_DELAY }) }) },
   {
     weight: 3,
-    arbitrary: fc.record({ t: fc.constant('add' as const), product: fc.nat(3), acting: fc.boolean() }),
+    arbitrary: fc.record({
+      t: fc.constant('add' as const),
+      product: fc.nat(PRODUCTS.length - 1),
+      acting: fc.boolean(),
+    }),
   },
-  { weight: 1, arbitrary: fc.record({ t: fc.constant('delete' as const), line: fc.nat(4) }) },
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('delete' as const), line: fc.nat(4) }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('paid' as const), paid: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('due' as const), days: fc.integer({ min: 0, max: 27 }) }) },
   {
@@ -624,6 +646,21 @@ describe('a write that does not reach the store', () => {
     await run.settle();
     expect(run.store.saves).toHaveLength(1);
     expect(run.store.saves[0].lines).toEqual([{ id: 1, qty: 2, price: 7_000 }]);
+  });
+
+  it('a delete that failed offers its product again once SUBMIT has written the document as shown', async () => {
+    const run = await play(SALE_RULES, [20], adds(0, 3));
+    run.store.failing = true;
+    await run.act({ t: 'delete', line: 1 });
+    await vi.advanceTimersByTimeAsync(MAX_DELAY);
+    expect(run.store.failures).toEqual(['failed']);
+    expect(run.session.view.products.map((p) => p.kode_produk)).not.toContain('BRG0004');
+    run.store.failing = false;
+    // Its line of quantity 0 keeps it from being saved.
+    await run.act({ t: 'submit' });
+    await run.settle();
+    expect(run.store.snacks).toContain('incomplete');
+    expect(run.session.view.products.map((p) => p.kode_produk)).toContain('BRG0004');
   });
 
   it('still failing at SUBMIT: the screen shows what is stored and nothing is saved', async () => {

@@ -19,6 +19,7 @@ import { debugLog } from '../core/logger';
 import { TYPED_WRITE_DELAY_MS } from '../core/ui/pendingWrites';
 import {
   addProduct,
+  choicesAfter,
   choosePaid,
   commitAll,
   commitField,
@@ -39,8 +40,9 @@ import {
   type EntryState,
   type EntryWrite,
   type Step,
+  type WriteAnswer,
 } from './entryModel';
-import type { EntryStore, WriteAnswer } from './entryStore';
+import type { EntryStore } from './entryStore';
 
 /** The dialogs a session shows. */
 export interface EntryUi {
@@ -80,6 +82,7 @@ export interface EntryView {
   /** Loading, adding a product or running SUBMIT: input is not taken. */
   readonly busy: boolean;
   readonly parties: readonly SqlRow[];
+  /** The product choices: as loaded, then kept by each write's answer (`choicesAfter`). */
   readonly products: readonly SqlRow[];
 }
 
@@ -179,7 +182,8 @@ export class EntrySession {
       .then(() => this.store.run(write))
       .then(
         (answer) => {
-          if (answer.products) this.publish({ products: answer.products });
+          const products = choicesAfter(this.current.products, write, answer);
+          if (products !== this.current.products) this.publish({ products });
           return answer;
         },
         (error: unknown) => {

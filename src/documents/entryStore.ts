@@ -18,13 +18,7 @@ import {
   type EntryKind,
 } from './pendingEntry';
 import { insertPendingLine, openPosting, pendingCondition } from '../core/ledger';
-import { lineFromRow, type EntryLine, type EntryWrite, type HeadColumns, type StoredEntry } from './entryModel';
-
-/** What a write answers: the added line as stored, and the product choices after an add or a delete. */
-export interface WriteAnswer {
-  readonly line?: EntryLine;
-  readonly products?: readonly SqlRow[];
-}
+import { lineFromRow, type EntryWrite, type HeadColumns, type StoredEntry, type WriteAnswer } from './entryModel';
 
 /** The screen's first load: its pickers and the pending document. */
 export interface LoadedEntry {
@@ -59,7 +53,8 @@ const priceColumn = (k: EntryKind, column: 'qty' | 'price'): string => (column =
  * cashier's takes its price-list price.
  */
 export interface LineSource {
-  productChoices: SqlStatement;
+  /** The choices, or only those of the products of `codes`. */
+  productChoices: (codes?: readonly string[]) => SqlStatement;
   /** The price of the line added for `product`; throws when the product may not be added. */
   priceOf: (tx: DbExecutor, product: { kode_produk: string; nama_produk: string }) => Promise<number>;
 }
@@ -90,16 +85,10 @@ export async function runEntryWrite(k: EntryKind, source: LineSource, write: Ent
         ]),
       );
       return {};
-    case 'deleteLine': {
-      const results = await localDatabase.runInTransaction(db, (tx) =>
-        tx.batch([
-          { sql: `DELETE FROM ${d.lines} WHERE id = ? AND ${pending}`, params: [write.lineId] },
-          headUpdate(k, write.head),
-          source.productChoices,
-        ]),
+    case 'deleteLine':
+      return localDatabase.runInTransaction(db, (tx) =>
+        deleteLines(tx, k, source, { sql: `id = ? AND ${pending}`, params: [write.lineId] }, write.head),
       );
-      return { products: results[2].rows };
-    }
     case 'addLine':
       return localDatabase.runInTransaction(db, async (tx) => {
         const [head] = await tx.rawQuery(pendingHead(k).sql);
@@ -110,31 +99,51 @@ export async function runEntryWrite(k: EntryKind, source: LineSource, write: Ent
           qty: 0,
           price,
         });
-        const [, lines, products] = await tx.batch([
-          headUpdate(k, write.head),
-          pendingLines(k, id),
-          source.productChoices,
-        ]);
+        const [, lines] = await tx.batch([headUpdate(k, write.head), pendingLines(k, id)]);
         const [row] = lines.rows;
         if (!row) throw new Error('The added line was not stored');
-        return { line: lineFromRow(row, d.price), products: products.rows };
+        return { line: lineFromRow(row, d.price) };
       });
-    case 'sync':
-      await localDatabase.runInTransaction(db, async (tx) => {
-        const kept = write.lines.map((l) => l.id);
-        await tx.batch([
-          ...write.lines.map((l) =>
-            updateStatement(d.lines, { qty: l.qty, [d.price]: l.price }, `id = ? AND ${pending}`, [l.id], KEEP_PENDING),
-          ),
-          {
-            sql: `DELETE FROM ${d.lines} WHERE ${pending}${kept.length > 0 ? ` AND id NOT IN (${kept.map(() => '?').join(',')})` : ''}`,
-            params: kept,
-          },
-          headUpdate(k, { ...write.head, [d.party]: write.party, tgl_nota: write.notaDate }),
-        ]);
-      });
-      return {};
+    case 'sync': {
+      const kept = write.lines.map((l) => l.id);
+      const dropped: SqlStatement = {
+        sql: `${pending}${kept.length > 0 ? ` AND id NOT IN (${kept.map(() => '?').join(',')})` : ''}`,
+        params: kept,
+      };
+      const head = { ...write.head, [d.party]: write.party, tgl_nota: write.notaDate };
+      const updates = write.lines.map((l) =>
+        updateStatement(d.lines, { qty: l.qty, [d.price]: l.price }, `id = ? AND ${pending}`, [l.id], KEEP_PENDING),
+      );
+      return localDatabase.runInTransaction(db, (tx) => deleteLines(tx, k, source, dropped, head, updates));
+    }
   }
+}
+
+/**
+ * Deletes the pending lines `where` (after the statements `before`) and sets the head's columns; answers the
+ * choice rows of their products that are offered again, read after the delete under the full list's
+ * conditions.
+ */
+async function deleteLines(
+  tx: DbExecutor,
+  k: EntryKind,
+  source: LineSource,
+  where: SqlStatement,
+  head: HeadColumns,
+  before: readonly SqlStatement[] = [],
+): Promise<WriteAnswer> {
+  const d = k.document;
+  const read = await tx.batch([
+    ...before,
+    { sql: `SELECT DISTINCT kode_produk FROM ${d.lines} WHERE ${where.sql}`, params: where.params },
+  ]);
+  const codes = (read.at(-1)?.rows ?? []).map((row) => rowText(row, 'kode_produk'));
+  const results = await tx.batch([
+    { sql: `DELETE FROM ${d.lines} WHERE ${where.sql}`, params: where.params },
+    headUpdate(k, head),
+    ...(codes.length > 0 ? [source.productChoices(codes)] : []),
+  ]);
+  return { offered: results[2]?.rows ?? [] };
 }
 
 /**
@@ -142,7 +151,7 @@ export async function runEntryWrite(k: EntryKind, source: LineSource, write: Ent
  * load (a sale's first drops the cashier's pending sale); SUBMIT saves through the ledger.
  */
 export function documentEntryStore(k: EntryKind, load: () => Promise<EntryData>): EntryStore {
-  const source: LineSource = { productChoices: productChoices(k), priceOf: () => Promise.resolve(0) };
+  const source: LineSource = { productChoices: (codes) => productChoices(k, codes), priceOf: () => Promise.resolve(0) };
   return {
     key: k.document.head,
     async load() {

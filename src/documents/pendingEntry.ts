@@ -52,17 +52,28 @@ function partyChoices(k: EntryKind): SqlStatement {
   };
 }
 
-/** Active products that are not on the pending document yet, with their live stock (0 without a row). */
-export function productChoices(k: EntryKind): SqlStatement {
+/** Narrows a product choice read (products `p`) to the products of `codes`; without codes, every product. */
+export function choiceCodes(codes?: readonly string[]): { sql: string; params: string[] } {
+  if (codes === undefined) return { sql: '', params: [] };
+  return { sql: ` AND p.kode_produk IN (${codes.map(() => '?').join(',')})`, params: [...codes] };
+}
+
+/**
+ * Active products that are not on the pending document yet, with their live stock (0 without a row), or
+ * only those of `codes`. By name, then code: a row offered again is placed by the same order.
+ */
+export function productChoices(k: EntryKind, codes?: readonly string[]): SqlStatement {
   const stock = k.productsInStockOnly
     ? 'JOIN sq_stok_live l ON l.kode_produk = p.kode_produk WHERE p.aktif = 1 AND l.qty_live > 0 AND'
     : 'LEFT JOIN sq_stok_live l ON l.kode_produk = p.kode_produk WHERE p.aktif = 1 AND';
+  const only = choiceCodes(codes);
   return {
     sql:
       "SELECT p.kode_produk, p.nama_produk, COALESCE(l.qty_live, 0) AS qty_live, p.kode_produk || ' => ' || p.nama_produk AS produk " +
       `FROM sq_master_produk p ${stock} p.kode_produk NOT IN ` +
-      `(SELECT kode_produk FROM ${k.document.lines} WHERE ${pendingCondition(k.document)}) ORDER BY p.nama_produk`,
-    params: [],
+      `(SELECT kode_produk FROM ${k.document.lines} WHERE ${pendingCondition(k.document)})${only.sql} ` +
+      'ORDER BY p.nama_produk, p.kode_produk',
+    params: only.params,
   };
 }
 

@@ -163,6 +163,22 @@ describe('the cashier sale', () => {
     expect(await pendingHead()).toMatchObject({ produk_total: 0, rp_total: 0, rp_total_sisa: 0 });
   });
 
+  it('offers a deleted product again as a full read does: only while it has a cashier price and stock', async () => {
+    const entry = await openCashier();
+    const fullRead = async () => (await loadCashier()).products;
+    await enterLines(entry, null, [
+      { ...product('Kopi'), qty: 1 },
+      { ...product('Gula'), qty: 1 },
+    ]);
+    expect(entry.session.view.products).toEqual([]);
+    await localDatabase.rawUpdate("UPDATE sq_master_kasiran SET rp_kasiran = 0 WHERE kode_produk = 'BRG0002'");
+    entry.session.deleteLine(lineOf(entry, 'BRG0001').id);
+    entry.session.deleteLine(lineOf(entry, 'BRG0002').id);
+    await entry.session.flush();
+    expect(entry.session.view.products.map((p) => p.produk)).toEqual(['BRG0001 => Kopi']);
+    expect(entry.session.view.products).toEqual(await fullRead());
+  });
+
   it('refuses a product without cashier price, an incomplete line, and rolls back a shortfall', async () => {
     const entry = await openCashier();
     await entry.session.addProduct(product('Teh'));

@@ -4,13 +4,13 @@
  * shift handover, see cashierShift.ts).
  */
 import { addDays } from 'date-fns';
-import type { SqlRow } from '../platform/ports';
+import type { SqlRow, SqlStatement } from '../platform/ports';
 import { localDatabase, type DbExecutor } from '../core/db/LocalDatabase';
 import { LUNAS } from '../core/db/rowState';
 import { rowInt } from '../core/db/rows';
 import { insertPendingHead, openPosting, pendingCondition, SALE_DOCUMENT, saveDocument } from '../core/ledger';
 import { formatSqlDate } from '../core/ui/dateHelpers';
-import { pendingHead, pendingLines } from '../documents/pendingEntry';
+import { choiceCodes, pendingHead, pendingLines } from '../documents/pendingEntry';
 import { lineFromRow } from '../documents/entryModel';
 import { ADD_FAILED, SAVE_FAILED, type EntryTexts } from '../documents/entrySession';
 import { readStored, runEntryWrite, type EntryStore, type LineSource } from '../documents/entryStore';
@@ -27,14 +27,21 @@ export const CASHIER_TEXTS: EntryTexts = {
   addFailed: ADD_FAILED,
 };
 
-// Active products with a cashier price and live stock that are not on the pending sale yet.
-const CASHIER_CHOICES =
-  "SELECT p.kode_produk, p.nama_produk, l.qty_live, p.kode_produk || ' => ' || p.nama_produk AS produk " +
-  'FROM sq_master_produk p JOIN sq_master_kasiran k ON k.kode_produk = p.kode_produk ' +
-  'JOIN sq_stok_live l ON l.kode_produk = p.kode_produk ' +
-  'WHERE p.aktif = 1 AND k.rp_kasiran > 0 AND l.qty_live > 0 ' +
-  `AND p.kode_produk NOT IN (SELECT kode_produk FROM ${LINES} WHERE ${PENDING}) ` +
-  'GROUP BY p.kode_produk ORDER BY p.nama_produk';
+// Active products with a cashier price and live stock that are not on the pending sale yet (or only those of
+// `codes`), in the order of every product choice read.
+function cashierChoices(codes?: readonly string[]): SqlStatement {
+  const only = choiceCodes(codes);
+  return {
+    sql:
+      "SELECT p.kode_produk, p.nama_produk, l.qty_live, p.kode_produk || ' => ' || p.nama_produk AS produk " +
+      'FROM sq_master_produk p JOIN sq_master_kasiran k ON k.kode_produk = p.kode_produk ' +
+      'JOIN sq_stok_live l ON l.kode_produk = p.kode_produk ' +
+      'WHERE p.aktif = 1 AND k.rp_kasiran > 0 AND l.qty_live > 0 ' +
+      `AND p.kode_produk NOT IN (SELECT kode_produk FROM ${LINES} WHERE ${PENDING})${only.sql} ` +
+      'GROUP BY p.kode_produk ORDER BY p.nama_produk, p.kode_produk',
+    params: only.params,
+  };
+}
 
 const CASHIER_PRICE = 'SELECT rp_kasiran FROM sq_master_kasiran WHERE kode_produk = ? AND rp_kasiran > 0 LIMIT 1';
 
@@ -46,7 +53,7 @@ export interface CashierData {
 
 async function readCashier(db: DbExecutor): Promise<{ products: SqlRow[]; head: SqlRow | null; lines: SqlRow[] }> {
   const [products, heads, lines] = await db.batch([
-    { sql: CASHIER_CHOICES, params: [] },
+    cashierChoices(),
     pendingHead(SALE_ENTRY),
     pendingLines(SALE_ENTRY),
   ]);
@@ -85,7 +92,7 @@ function saveCashierSale(now: Date = new Date()): Promise<string> {
 
 /** A cashier line: the chosen product (by its code) at its cashier price. */
 const CASHIER_LINES: LineSource = {
-  productChoices: { sql: CASHIER_CHOICES, params: [] },
+  productChoices: cashierChoices,
   async priceOf(tx, product) {
     const [row] = await tx.rawQuery(CASHIER_PRICE, [product.kode_produk]);
     if (!row) throw new Error('No product with a cashier price');

@@ -1,15 +1,16 @@
 /**
  * An entry store in memory whose every answer lands after a delay of its own (as the writes of a busy
  * phone do), for the property test of the entry model and session. It keeps the pending document as the
- * database would after each write, and records each save with its down payment's cash row.
+ * database would after each write, offers the product choices as its reads would (by name, then code, in
+ * the byte order of their UTF-8), and records each save with its down payment's cash row.
  *
- *   const store = new FakeEntryStore({ walkIn: false, delays: [900, 10, 300] });
+ *   const store = new FakeEntryStore({ walkIn: false, delays: [900, 10, 300], products, offers: () => true });
  *   const session = new EntrySession(SETUP, store, store.ui);
  */
 import type { SqlRow } from '../platform/ports';
 import { LUNAS } from '../core/db/rowState';
-import type { EntryLine, EntryWrite, HeadColumns, StoredEntry } from '../documents/entryModel';
-import type { EntryStore, LoadedEntry, WriteAnswer } from '../documents/entryStore';
+import type { EntryLine, EntryWrite, HeadColumns, StoredEntry, WriteAnswer } from '../documents/entryModel';
+import type { EntryStore, LoadedEntry } from '../documents/entryStore';
 import { recordingUi, type RecordingUi } from './entryDriver';
 
 export interface FakeProduct {
@@ -48,6 +49,8 @@ export class FakeEntryStore implements EntryStore {
       walkIn: boolean;
       delays: readonly number[];
       products: readonly FakeProduct[];
+      /** Whether the screen offers a product that is not on the document (in stock, priced, ...). */
+      offers: (product: FakeProduct) => boolean;
     },
   ) {}
 
@@ -85,11 +88,30 @@ export class FakeEntryStore implements EntryStore {
     };
   }
 
-  private products(): SqlRow[] {
+  /** A full read of the product choices. */
+  choices(): SqlRow[] {
     const taken = new Set(this.lines.map((l) => l.kode_produk));
+    const utf8 = (text: string) => Buffer.from(text, 'utf8');
     return this.options.products
-      .filter((p) => !taken.has(p.kode_produk))
-      .map((p) => ({ kode_produk: p.kode_produk, nama_produk: p.nama_produk, qty_live: p.qtyLive, produk: '' }));
+      .filter((p) => !taken.has(p.kode_produk) && this.options.offers(p))
+      .sort(
+        (a, b) =>
+          Buffer.compare(utf8(a.nama_produk), utf8(b.nama_produk)) ||
+          Buffer.compare(utf8(a.kode_produk), utf8(b.kode_produk)),
+      )
+      .map((p) => ({
+        kode_produk: p.kode_produk,
+        nama_produk: p.nama_produk,
+        qty_live: p.qtyLive,
+        produk: `${p.kode_produk} => ${p.nama_produk}`,
+      }));
+  }
+
+  /** Drops the lines that `kept` refuses; answers the choice rows of their products offered again. */
+  private dropLines(kept: (line: EntryLine) => boolean): WriteAnswer {
+    const codes = new Set(this.lines.filter((l) => !kept(l)).map((l) => l.kode_produk));
+    this.lines = this.lines.filter(kept);
+    return { offered: this.choices().filter((row) => codes.has(String(row.kode_produk))) };
   }
 
   stored(): StoredEntry {
@@ -100,7 +122,7 @@ export class FakeEntryStore implements EntryStore {
   load(): Promise<LoadedEntry> {
     return this.later(() => {
       if (this.options.walkIn && !this.head) this.newHead('UMUM', '2026-03-01');
-      return { parties: [], products: this.products(), stored: this.stored() };
+      return { parties: [], products: this.choices(), stored: this.stored() };
     });
   }
 
@@ -142,17 +164,19 @@ export class FakeEntryStore implements EntryStore {
           };
           this.setHead(write.head);
           this.lines = [...this.lines, line];
-          return { line: { ...line }, products: this.products() };
+          return { line: { ...line } };
         }
-        case 'deleteLine':
-          this.lines = this.lines.filter((l) => l.id !== write.lineId);
+        case 'deleteLine': {
+          const answer = this.dropLines((l) => l.id !== write.lineId);
           this.setHead(write.head);
-          return { products: this.products() };
+          return answer;
+        }
         case 'sync': {
           const byId = new Map(write.lines.map((l) => [l.id, l]));
-          this.lines = this.lines.filter((l) => byId.has(l.id)).map((l) => ({ ...l, ...byId.get(l.id) }));
+          const answer = this.dropLines((l) => byId.has(l.id));
+          this.lines = this.lines.map((l) => ({ ...l, ...byId.get(l.id) }));
           this.setHead({ ...write.head, party: write.party, tgl_nota: write.notaDate });
-          return {};
+          return answer;
         }
       }
     });
