@@ -29,7 +29,7 @@ async function catalogue(kind: 'table' | 'index') {
 }
 
 describe('first open of a fresh install', () => {
-  it('stores a 72-character passphrase and creates version 1 with 15 tables, 32 indexes, the 5 summary, the 6 save and the 4 list indexes', async () => {
+  it('stores a 72-character passphrase and creates version 1 with 15 tables, 32 indexes, the 5 summary, the 8 save and the 4 list indexes', async () => {
     await db.getDatabase();
     const pass = await readSecure('db_password');
     expect(pass).toMatch(
@@ -38,7 +38,7 @@ describe('first open of a fresh install', () => {
     expect(SCHEMA_STATEMENTS).toHaveLength(47);
     expect(await catalogue('table')).toEqual(SCHEMA_TABLES);
     expect(SCHEMA_TABLES).toHaveLength(15);
-    expect(await catalogue('index')).toHaveLength(47);
+    expect(await catalogue('index')).toHaveLength(49);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(debugLines()).toEqual([
       '🔐 DB password generated (first install)',
@@ -99,6 +99,8 @@ describe('reopening', () => {
       'pemb_head_open',
       'penj_head_pending',
       'pemb_head_pending',
+      'penj_det_pending',
+      'pemb_det_pending',
       'penj_head_nomor_like',
       'pemb_head_nomor_like',
       'kas_his_nomor_like',
@@ -115,7 +117,7 @@ describe('reopening', () => {
     clearDebugLines();
     const again = new LocalDatabase();
     expect(await again.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).toEqual(tables);
-    expect(await catalogue('index')).toHaveLength(47);
+    expect(await catalogue('index')).toHaveLength(49);
     expect(debugLines()).toEqual(['OpenDB selesai']);
   });
 
@@ -245,6 +247,8 @@ describe('statements', () => {
       'idx_pemb_head_open sq_trx_pembelian_head(id) PARTIAL',
       'idx_penj_head_pending sq_trx_penjualan_head(id) PARTIAL',
       'idx_pemb_head_pending sq_trx_pembelian_head(id) PARTIAL',
+      'idx_penj_det_pending sq_trx_penjualan_det(id) PARTIAL',
+      'idx_pemb_det_pending sq_trx_pembelian_det(id) PARTIAL',
       'idx_penj_head_nomor_like sq_trx_penjualan_head(nomor_penjualan)',
       'idx_pemb_head_nomor_like sq_trx_pembelian_head(nomor_pembelian)',
       'idx_kas_his_nomor_like sq_kas_his(nomor_kas)',

@@ -257,13 +257,15 @@ export const SUMMARY_INDEXES: readonly string[] = [
 ];
 
 /**
- * Indexes for the lookups of a save on a large file: the pending document an entry screen holds, and the
- * month's highest number (found with LIKE, which only an index without case can serve). Added at open like
- * the summary indexes, changing no row.
+ * Indexes for the lookups of a save on a large file: the pending document an entry screen holds (its head,
+ * and its lines, which the screen's product choices leave out), and the month's highest number (found with
+ * LIKE, which only an index without case can serve). Added at open like the summary indexes, changing no row.
  */
 export const SAVE_INDEXES: readonly string[] = [
   index('idx_penj_head_pending', 'sq_trx_penjualan_head', ['id'], 'IF NOT EXISTS', 'is_sync = 9'),
   index('idx_pemb_head_pending', 'sq_trx_pembelian_head', ['id'], 'IF NOT EXISTS', 'is_sync = 9'),
+  index('idx_penj_det_pending', 'sq_trx_penjualan_det', ['id'], 'IF NOT EXISTS', 'is_sync = 9'),
+  index('idx_pemb_det_pending', 'sq_trx_pembelian_det', ['id'], 'IF NOT EXISTS', 'is_sync = 9'),
   index('idx_penj_head_nomor_like', 'sq_trx_penjualan_head', ['nomor_penjualan COLLATE NOCASE'], 'IF NOT EXISTS'),
   index('idx_pemb_head_nomor_like', 'sq_trx_pembelian_head', ['nomor_pembelian COLLATE NOCASE'], 'IF NOT EXISTS'),
   index('idx_kas_his_nomor_like', 'sq_kas_his', ['nomor_kas COLLATE NOCASE'], 'IF NOT EXISTS'),
