@@ -6,7 +6,7 @@ import { enterLines, openEntry, type OpenEntry } from '../test/entryDriver';
 import { startTestDevice, type TestDevice } from '../test/testDevice';
 import { PURCHASE_RULES, SALE_RULES, type EntryRules } from './entryModel';
 import { documentEntryStore, type EntryStore } from './entryStore';
-import { loadEntry, type EntryKind } from './pendingEntry';
+import { loadEntry, productChoices, WALK_IN_PARTY, type EntryKind } from './pendingEntry';
 
 const SALE: EntryKind = {
   document: SALE_DOCUMENT,
@@ -85,6 +85,45 @@ describe.each(SCREENS)('the %s entry store', (_, kind, rules, party, order) => {
   it('reads its choices by name, then code, in the byte order of UTF-8', async () => {
     expect(codes(await fullRead(kind))).toEqual(order);
     expect(codes(entry.session.view.products)).toEqual(order);
+  });
+
+  it('loads its choices as a read of plain rows gives them, texts JSON must escape included', async () => {
+    const { partyTable, partyName } = kind;
+    const code = kind.document.party;
+    const party = partyTable.replace('sq_master_', '');
+    // Tied and quoted names, an emoji, an inactive party and the walk-in one.
+    const parties = [
+      ['P2', 'Budi "Bengkel" \\ 2', 1],
+      ['P1', 'Ani 😀', 1],
+      ['P3', 'Budi "Bengkel" \\ 2', 1],
+      ['P4', 'Tutup', 0],
+      [WALK_IN_PARTY, 'Umum', 1],
+    ];
+    for (const values of parties) {
+      await localDatabase.rawInsert(
+        `INSERT INTO ${partyTable} (nohp, ${code}, ${partyName}, alamat_${party}, kota_${party}, aktif) ` +
+          "VALUES ('', ?, ?, '', '', ?)",
+        values,
+      );
+    }
+    await localDatabase.rawUpdate("UPDATE sq_master_produk SET nama_produk = ? WHERE kode_produk = 'BRG0007'", [
+      'Teh "Tubruk"\t\\ \u0001',
+    ]);
+    const [plainParties, plainProducts] = await (
+      await localDatabase.getDatabase()
+    ).batch([
+      {
+        sql:
+          `SELECT ${code}, ${partyName}, ${partyName} || ' => ' || ${code} AS pilihan FROM ${partyTable} ` +
+          `WHERE aktif = 1 AND ${code} <> ? ORDER BY ${partyName}`,
+        params: [WALK_IN_PARTY],
+      },
+      productChoices(kind),
+    ]);
+    const loaded = await loadEntry(kind);
+    expect(loaded.parties.map((row) => row[code]).sort()).toEqual(['P1', 'P2', 'P3']);
+    expect(loaded.parties).toEqual(plainParties.rows);
+    expect(loaded.products).toEqual(plainProducts.rows);
   });
 
   it('keeps its choices those of a full read through adds and deletes, answering no list', async () => {

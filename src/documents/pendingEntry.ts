@@ -4,7 +4,8 @@
  * typed number of the screen is written here (src/documents/entryStore.ts runs the writes). Sale and
  * purchase differ only in their tables and in `productsInStockOnly` (what a sale may offer).
  */
-import type { SqlRow, SqlStatement } from '../platform/ports';
+import { parseExactJson } from '../platform/exactJson';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
 import { localDatabase } from '../core/db/LocalDatabase';
 import { IS_SYNC, LUNAS, notReturnSql } from '../core/db/rowState';
 import { rowInt, updateStatement } from '../core/db/rows';
@@ -40,14 +41,62 @@ export interface EntryData {
 /** Pending writes keep the rows pending and their stamps as they are. */
 export const KEEP_PENDING = { isSync: IS_SYNC.beingEntered, changeStamp: 'none' } as const;
 
+/**
+ * A choice read: its columns (name and expression), the option text joined from two of them ("a => b"),
+ * what it reads from and its order. It is sent as rows (`choiceRows`), or, for a whole list, as one JSON
+ * text of value arrays without the option text (`choiceArrays`): thousands of choices then cross the bridge
+ * as one value of about half the size instead of as thousands of rows.
+ */
+interface ChoiceRead {
+  readonly columns: ReadonlyArray<readonly [name: string, expression: string]>;
+  /** Both columns are TEXT NOT NULL: they hold text only, so joined here or by the engine it is the same text. */
+  readonly option: readonly [name: string, first: string, second: string];
+  readonly from: string;
+  readonly order: string;
+  readonly params: readonly string[];
+}
+
+const expressionOf = (read: ChoiceRead, name: string): string => read.columns.find(([column]) => column === name)![1];
+
+function choiceRows(read: ChoiceRead): SqlStatement {
+  const [option, first, second] = read.option;
+  const columns = read.columns.map(([name, expression]) => `${expression} AS ${name}`);
+  const joined = `${expressionOf(read, first)} || ' => ' || ${expressionOf(read, second)} AS ${option}`;
+  return {
+    sql: `SELECT ${[...columns, joined].join(', ')} FROM ${read.from} ORDER BY ${read.order}`,
+    params: [...read.params],
+  };
+}
+
+const choiceArrays = (read: ChoiceRead): SqlStatement => ({
+  sql: `SELECT json_group_array(json_array(${read.columns.map(([, expression]) => expression).join(', ')}) ORDER BY ${read.order}) AS rows FROM ${read.from}`,
+  params: [...read.params],
+});
+
+/** The rows `choiceRows` answers, from the answer of `choiceArrays` (integers beyond a Number's as BigInts). */
+function rowsOfArrays(read: ChoiceRead, result: SqlResult): SqlRow[] {
+  const names = read.columns.map(([name]) => name);
+  const [option, first, second] = read.option;
+  return (parseExactJson(String(result.rows[0].rows)) as SqlValue[][]).map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    row[option] = `${String(row[first])} => ${String(row[second])}`;
+    return row;
+  });
+}
+
 /** Party choices as option rows: `pilihan` is "name => code". */
-function partyChoices(k: EntryKind): SqlStatement {
+function partyChoices(k: EntryKind): ChoiceRead {
   const { partyTable, partyName, document } = k;
   const code = document.party;
   return {
-    sql:
-      `SELECT ${code}, ${partyName}, ${partyName} || ' => ' || ${code} AS pilihan ` +
-      `FROM ${partyTable} WHERE aktif = 1 AND ${code} <> ? ORDER BY ${partyName}`,
+    columns: [
+      [code, code],
+      [partyName, partyName],
+    ],
+    option: ['pilihan', partyName, code],
+    from: `${partyTable} WHERE aktif = 1 AND ${code} <> ?`,
+    order: partyName,
     params: [WALK_IN_PARTY],
   };
 }
@@ -62,20 +111,28 @@ export function choiceCodes(codes?: readonly string[]): { sql: string; params: s
  * Active products that are not on the pending document yet, with their live stock (0 without a row), or
  * only those of `codes`. By name, then code: a row offered again is placed by the same order.
  */
-export function productChoices(k: EntryKind, codes?: readonly string[]): SqlStatement {
+function productChoiceRead(k: EntryKind, codes?: readonly string[]): ChoiceRead {
   const stock = k.productsInStockOnly
     ? 'JOIN sq_stok_live l ON l.kode_produk = p.kode_produk WHERE p.aktif = 1 AND l.qty_live > 0 AND'
     : 'LEFT JOIN sq_stok_live l ON l.kode_produk = p.kode_produk WHERE p.aktif = 1 AND';
   const only = choiceCodes(codes);
   return {
-    sql:
-      "SELECT p.kode_produk, p.nama_produk, COALESCE(l.qty_live, 0) AS qty_live, p.kode_produk || ' => ' || p.nama_produk AS produk " +
-      `FROM sq_master_produk p ${stock} p.kode_produk NOT IN ` +
-      `(SELECT kode_produk FROM ${k.document.lines} WHERE ${pendingCondition(k.document)})${only.sql} ` +
-      'ORDER BY p.nama_produk, p.kode_produk',
+    columns: [
+      ['kode_produk', 'p.kode_produk'],
+      ['nama_produk', 'p.nama_produk'],
+      ['qty_live', 'COALESCE(l.qty_live, 0)'],
+    ],
+    option: ['produk', 'kode_produk', 'nama_produk'],
+    from:
+      `sq_master_produk p ${stock} p.kode_produk NOT IN ` +
+      `(SELECT kode_produk FROM ${k.document.lines} WHERE ${pendingCondition(k.document)})${only.sql}`,
+    order: 'p.nama_produk, p.kode_produk',
     params: only.params,
   };
 }
+
+export const productChoices = (k: EntryKind, codes?: readonly string[]): SqlStatement =>
+  choiceRows(productChoiceRead(k, codes));
 
 export function pendingHead(k: EntryKind): SqlStatement {
   const { document: d, partyTable, partyName } = k;
@@ -111,10 +168,17 @@ export function pendingLines(k: EntryKind, lineId?: number): SqlStatement {
 
 /** The screen's first load: the pickers and the pending document. */
 export async function loadEntry(k: EntryKind): Promise<EntryData> {
+  const party = partyChoices(k);
+  const product = productChoiceRead(k);
   const [parties, products, heads, lines] = await (
     await localDatabase.getDatabase()
-  ).batch([partyChoices(k), productChoices(k), pendingHead(k), pendingLines(k)]);
-  return { parties: parties.rows, products: products.rows, head: heads.rows[0] ?? null, lines: lines.rows };
+  ).batch([choiceArrays(party), choiceArrays(product), pendingHead(k), pendingLines(k)]);
+  return {
+    parties: rowsOfArrays(party, parties),
+    products: rowsOfArrays(product, products),
+    head: heads.rows[0] ?? null,
+    lines: lines.rows,
+  };
 }
 
 /**
