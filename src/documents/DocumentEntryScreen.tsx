@@ -21,7 +21,7 @@ import { widthPercent } from '../core/ui/ScreenMetrics';
 import { scrollFieldIntoView } from '../core/ui/scrollFieldIntoView';
 import { EntryLineCard, typedNumber } from './EntryLineCard';
 import { DOWN_PAYMENT, entryTotal, fieldText, lineKey, remaining, TERM } from './entryModel';
-import { EntryLinesPanel, EntryScreenFrame, ProductAddRow, SubmitButton } from './EntryScreenLayout';
+import { EntryLinesPanel, EntryScreenFrame, once, ProductAddRow, SubmitButton } from './EntryScreenLayout';
 import type { EntrySession, EntrySetup } from './entrySession';
 import type { EntryStore } from './entryStore';
 import { dropFocus, useEntrySession } from './useEntrySession';
@@ -230,19 +230,22 @@ export function DocumentEntryScreen({
   const { labels } = kind;
   const [session, view] = useEntrySession(kind.setup, kind.store);
   const s = view.entry;
+  // The picker's rows of thousands of parties, made when it first opens, not each time the screen draws them.
   const parties = useMemo(
     () =>
-      view.parties.map((row) => ({
-        fungsi: labels.pickerKind,
-        pilihan: rowText(row, 'pilihan'),
-        code: rowText(row, kind.setup.partyColumn),
-        name: rowText(row, kind.setup.partyNameColumn),
-      })),
+      once(() =>
+        view.parties.map((row) => ({
+          fungsi: labels.pickerKind,
+          pilihan: rowText(row, 'pilihan'),
+          code: rowText(row, kind.setup.partyColumn),
+          name: rowText(row, kind.setup.partyNameColumn),
+        })),
+      ),
     [view.parties, labels.pickerKind, kind.setup],
   );
 
   const pickParty = async () => {
-    const row = await showOptionPicker(parties, labels.pickerKind, labels.pickerTitle);
+    const row = await showOptionPicker(parties(), labels.pickerKind, labels.pickerTitle);
     if (row) session.pickParty(String(row.code), String(row.name));
   };
 

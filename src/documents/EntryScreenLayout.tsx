@@ -44,25 +44,32 @@ const productOf = (row: OptionRow) => ({
   nama_produk: String(row.nama_produk),
 });
 
+/** What `make` answers, made at the first call only. */
+export function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 /**
  * The product search with its "LIST" button beside it; a product picked in either is added to the session's
- * document.
+ * document. The labels of thousands of choices are made at their first use (a search, "LIST"), not each
+ * time the choices load or change.
  */
 export function ProductAddRow({ session, products }: { session: EntrySession; products: readonly SqlRow[] }) {
-  const choices = useMemo(() => productLabels(products), [products]);
+  const choices = useMemo(() => once(() => productLabels(products)), [products]);
   const pickFromList = async () => {
     dropFocus();
-    const row = await showOptionPicker(choices.products, 'produk', 'Pilih Produk');
+    const row = await showOptionPicker(choices().products, 'produk', 'Pilih Produk');
     if (row) await session.addProduct(productOf(row));
   };
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
       <Box sx={{ flex: 1 }}>
         <ProductSearchField
-          items={choices.labels}
+          items={() => choices().labels}
           onSelected={(label) => {
             debugLog(`Dipilih: ${label}`);
-            const row = choices.byLabel.get(label);
+            const row = choices().byLabel.get(label);
             if (row) void session.addProduct(productOf(row));
           }}
         />

@@ -23,7 +23,7 @@ function ProductPage({ close }: { close: (value?: string | null) => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ fontWeight: 'bold' }}>Transaksi Penjualan</Typography>
-      <ProductSearchField items={PRODUCTS} onSelected={(label) => close(label)} />
+      <ProductSearchField items={() => PRODUCTS} onSelected={(label) => close(label)} />
     </Box>
   );
 }

@@ -58,7 +58,7 @@ describe('ProductSearchField', () => {
     // Fake timers drive the 200 ms pause; keystrokes are sent as the input's own change events.
     vi.useFakeTimers();
     onSelected = vi.fn<(label: string) => void>();
-    render(<ProductSearchField items={items} onSelected={onSelected} />);
+    render(<ProductSearchField items={() => items} onSelected={onSelected} />);
   });
   afterEach(() => {
     cleanup();

@@ -84,7 +84,8 @@ export function ProductSearchField({
   items,
   onSelected,
 }: {
-  items: readonly string[];
+  /** The labels, asked for at a lookup: a long list need not be labelled before the user types. */
+  items: () => readonly string[];
   onSelected: (label: string) => void;
 }) {
   const [text, setText] = useState('');
@@ -112,7 +113,7 @@ export function ProductSearchField({
 
   const lookup = (typed: string) => {
     timer.current = null;
-    const found = typed === '' ? [] : productSuggestions(itemsRef.current, typed);
+    const found = typed === '' ? [] : productSuggestions(itemsRef.current(), typed);
     setSuggestions(found);
     if (found.length === 0) {
       closeDropDown();
