@@ -4,15 +4,16 @@
  *
  *   npm run bench:shop -- <file> [--small] [--passphrase <text>]
  *
- * prints the file's facts (path, bytes, rows per table) as JSON. The file gets the app's schema unless it
- * already has it. Real size: 10,000 products, 5,000 customers, 20,000 sales with 60,000 lines, 5,000
- * purchases with 10,000 lines, a stock row per line and a cash row per payment; small: about 100 of each.
+ * prints the file's facts (path, bytes, rows per table) as JSON. The file gets the app's schema, with the
+ * indexes the app adds at open, unless it already has it. Real size: 10,000 products, 5,000 customers, 20,000
+ * sales with 60,000 lines, 5,000 purchases with 10,000 lines, a stock row per line and a cash row per payment;
+ * small: about 100 of each.
  */
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3-multiple-ciphers';
-import { SCHEMA_STATEMENTS, SUMMARY_INDEXES } from '../src/core/db/schema';
+import { ADDED_INDEXES, SCHEMA_STATEMENTS } from '../src/core/db/schema';
 import { openRaw } from './raw';
 
 export interface ShopSize {
@@ -329,7 +330,7 @@ const COUNTED = [
 /** Writes a shop of `size` through an open connection (the schema first where it has none), in one transaction. */
 export function fillShop(db: Database.Database, size: ShopSize = REAL_SHOP): ShopContents {
   db.transaction(() => {
-    if (!hasSchema(db)) for (const sql of [...SCHEMA_STATEMENTS, ...SUMMARY_INDEXES]) db.exec(sql);
+    if (!hasSchema(db)) for (const sql of [...SCHEMA_STATEMENTS, ...ADDED_INDEXES]) db.exec(sql);
     fill(db, size);
   })();
   return {

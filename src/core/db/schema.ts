@@ -297,7 +297,10 @@ export async function createSchema(db: DbExecutor): Promise<void> {
   }
 }
 
-/** Adds the summary, save and list indexes a file lacks, in one round trip. */
+/** The indexes each open adds where a file lacks them: the summary, save and list indexes. */
+export const ADDED_INDEXES: readonly string[] = [...SUMMARY_INDEXES, ...SAVE_INDEXES, ...LIST_INDEXES];
+
+/** Adds the indexes a file lacks (`ADDED_INDEXES`), in one round trip. */
 export async function ensureAddedIndexes(db: DbExecutor): Promise<void> {
-  await db.batch([...SUMMARY_INDEXES, ...SAVE_INDEXES, ...LIST_INDEXES].map((sql) => ({ sql })));
+  await db.batch(ADDED_INDEXES.map((sql) => ({ sql })));
 }
