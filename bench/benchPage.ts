@@ -7,7 +7,7 @@ import { build } from 'vite';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { findChromium } from '../host/chromium';
-import { hostPaths, type HostPaths } from '../host/config';
+import { HOST_MALLOC_ENV, hostPaths, type HostPaths } from '../host/config';
 import type { RuntimeConfig } from '../src/platform/ports';
 import type { HostProcessOptions, HostProcessReady } from './hostProcess';
 import type { BenchPageApi } from './page/entry';
@@ -111,7 +111,11 @@ async function startHostProcess(options: HostProcessOptions): Promise<HostProces
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'hostProcess.ts'), JSON.stringify(options)],
-    { cwd: join(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit', 'ipc'] },
+    {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, ...HOST_MALLOC_ENV },
+      stdio: ['pipe', 'pipe', 'inherit', 'ipc'],
+    },
   );
   child.stdout!.pipe(process.stderr);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -54,3 +54,11 @@ export function prepareHome(paths: HostPaths): void {
     chmodSync(dir, 0o700);
   }
 }
+
+/**
+ * The allocator setting the host runs with (`npm start`, the bench's host; glibc reads it only at process
+ * start): blocks of 64 KB and more come straight from the system and go back when freed. Left to itself,
+ * glibc raises that line after freeing a large block, so the buffers of a large import stay in its pools for
+ * good: about 100 MB after a 225,000-row import, against a few MB with the setting.
+ */
+export const HOST_MALLOC_ENV = { MALLOC_MMAP_THRESHOLD_: '65536' } as const;
