@@ -274,17 +274,15 @@ const LARGEST_EXACT = Number.MAX_SAFE_INTEGER;
  * whole numbers), and the heads that were not listed then: those above `topId` and the pending ones (a
  * pending head is never listed).
  */
-interface WindowState {
+interface WindowState extends WindowFacts {
   size: number;
   rows: ListRow[];
   count: number;
   sums: Record<string, number>;
   magnitudes: Record<string, number>;
-  topId: number;
-  pending: ReadonlySet<number>;
 }
 
-/** The facts a window is read and brought up to date with, or null where only the whole read is exact. */
+/** The heads a window did not list when it was read (`windowFactsStatement`). */
 interface WindowFacts {
   topId: number;
   pending: ReadonlySet<number>;
