@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { addDays, format } from 'date-fns';
+import { id } from 'date-fns/locale';
 import { SecureStoreCapability } from '../host/capabilities/secureStore';
 import { SqlCapability } from '../host/capabilities/sql';
 import type { SqlRow } from '../src/platform/ports';
@@ -96,6 +98,9 @@ test('sale entry on the opening stock: three products with a down payment, saved
   await typeInto(page, 'Uang Muka (Rp.)', '25000');
   await typeInto(page, 'Tempo (hari)', '14');
   await expect(page.getByLabel('Sisa Piutang (Rp.)', { exact: true })).toHaveValue('65.000');
+  // The due date follows the typed term once its write has landed.
+  const due = format(addDays(new Date(), 14), 'dd MMMM yyyy', { locale: id });
+  await expect(page.getByLabel('Tanggal Jatuh Tempo', { exact: true })).toHaveValue(due);
   await page.getByRole('textbox', { name: 'Catatan' }).fill('Antar hari Senin');
   await shot(page, 'sale-entry-lines-390x844');
   await scrollToByFinger(page, page.getByRole('button', { name: 'S U B M I T' }));
